@@ -1,0 +1,308 @@
+// Fixtures for the browser tests.
+//
+// - `crm`: answers the CRM API (`**/index.php/api/**`) inside the page, per
+//   test, and records every request. Unregistered paths get a 404.
+// - `consoleGuard` (also reachable as `console`): collects the page's console
+//   lines and page errors and fails the test when one shows the API token or
+//   any text the test passed to `forbid` (a typed password, say). It runs for
+//   every test, asked for or not.
+// - `seedPreferences` / `seedSignedIn`: fill the app's preference store before
+//   the first script of the page runs.
+//
+// The splash waits 3 s on a timer. Tests take the clock over before loading
+// the page and then move it on:
+//
+//   await page.clock.install();
+//   await page.goto("./");
+//   await page.clock.runFor(3000); // or: await passSplash(page)
+//
+// page.clock also fixes "now" for time-of-day texts:
+// `await page.clock.install({ time: new Date("2025-03-14T09:00:00") })`.
+
+import { test as base, expect, type Page, type Request, type Route } from "@playwright/test";
+
+// Read once per worker; the demo setup keeps the token in a cache file, so the
+// build, the preview server and this process all see the same one.
+const serverModule = new URL("../server/index.mjs", import.meta.url).href;
+const { demoToken } = (await import(serverModule)) as { demoToken: () => string };
+export const API_TOKEN: string = demoToken();
+
+export const API_PREFIX = "/index.php/api/";
+
+// ---------------------------------------------------------------------------
+// CRM API double
+
+export interface CrmReply {
+  status?: number;
+  /** A string is sent as is (so `1500.0` stays `1500.0`); anything else as JSON. */
+  body?: unknown;
+  /** Delay before the answer, in real milliseconds (page.clock does not affect it). */
+  delayMs?: number;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export interface CrmRequest {
+  method: string;
+  /** The URL path, without the query, e.g. "/index.php/api/clients". */
+  path: string;
+  query: URLSearchParams;
+  /** The decoded form body of a POST; null when there is none. */
+  form: URLSearchParams | null;
+  url: string;
+  headers: Record<string, string>;
+}
+
+export type CrmAnswer = CrmReply | ((request: CrmRequest) => CrmReply);
+
+export interface Crm {
+  /** Answers every later request whose path is exactly `path` (a later answer replaces it). */
+  answer(path: string, reply: CrmAnswer): void;
+  /** Every request the page sent to the API, in order. */
+  readonly requests: readonly CrmRequest[];
+  /** The requests sent to exactly `path`. */
+  requestsTo(path: string): CrmRequest[];
+  /** Resolves with the next request to `path`, or the first one already sent. */
+  waitForRequest(path: string, options?: { timeout?: number }): Promise<CrmRequest>;
+}
+
+function readForm(request: Request): URLSearchParams | null {
+  const body = request.postData();
+  if (body === null) return null;
+  const type = request.headers()["content-type"] ?? "";
+  return type.includes("application/x-www-form-urlencoded") || type === ""
+    ? new URLSearchParams(body)
+    : null;
+}
+
+function toCrmRequest(request: Request): CrmRequest {
+  const url = new URL(request.url());
+  return {
+    method: request.method(),
+    path: url.pathname,
+    query: url.searchParams,
+    form: readForm(request),
+    url: request.url(),
+    headers: request.headers(),
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function installCrm(page: Page): Promise<Crm> {
+  const answers = new Map<string, CrmAnswer>();
+  const requests: CrmRequest[] = [];
+  const waiters: { path: string; resolve: (r: CrmRequest) => void }[] = [];
+
+  await page.route(`**${API_PREFIX}**`, async (route: Route) => {
+    const request = toCrmRequest(route.request());
+    requests.push(request);
+    for (const w of waiters.filter((w) => w.path === request.path)) {
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve(request);
+    }
+    const registered = answers.get(request.path);
+    const reply: CrmReply =
+      registered === undefined
+        ? { status: 404, body: { error: `no answer registered for ${request.path}` } }
+        : typeof registered === "function"
+          ? registered(request)
+          : registered;
+    if (reply.delayMs) await sleep(reply.delayMs);
+    const body =
+      typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body ?? null) ?? "null";
+    try {
+      await route.fulfill({
+        status: reply.status ?? 200,
+        contentType: reply.contentType ?? "application/json; charset=utf-8",
+        headers: reply.headers,
+        body,
+      });
+    } catch {
+      // The page went away while the answer was delayed.
+    }
+  });
+
+  return {
+    answer(path, reply) {
+      answers.set(path, reply);
+    },
+    get requests() {
+      return requests;
+    },
+    requestsTo(path) {
+      return requests.filter((r) => r.path === path);
+    },
+    waitForRequest(path, options = {}) {
+      const sent = requests.find((r) => r.path === path);
+      if (sent) return Promise.resolve(sent);
+      const timeout = options.timeout ?? 5_000;
+      return new Promise<CrmRequest>((resolve, reject) => {
+        const waiter = { path, resolve };
+        waiters.push(waiter);
+        setTimeout(() => {
+          const at = waiters.indexOf(waiter);
+          if (at < 0) return;
+          waiters.splice(at, 1);
+          reject(new Error(`no request to ${path} within ${timeout} ms`));
+        }, timeout);
+      });
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Console guard
+
+export interface ConsoleGuard {
+  /** The page's console lines (and "pageerror: " lines for uncaught errors), in order. */
+  readonly lines: readonly string[];
+  /** Fails the test if any console line, earlier or later, contains `text`. */
+  forbid(text: string): void;
+  /** Resolves once a line containing `text` has been written. */
+  waitForLine(text: string, options?: { timeout?: number }): Promise<string>;
+}
+
+function installConsoleGuard(page: Page): {
+  guard: ConsoleGuard;
+  leaks: () => string[];
+} {
+  const lines: string[] = [];
+  const forbidden: { text: string; label: string }[] = [
+    { text: API_TOKEN, label: "the API token" },
+  ];
+  page.on("console", (message) => lines.push(message.text()));
+  page.on("pageerror", (error) => lines.push(`pageerror: ${error.message}`));
+
+  const guard: ConsoleGuard = {
+    get lines() {
+      return lines;
+    },
+    forbid(text) {
+      if (text.length > 0) forbidden.push({ text, label: "a forbidden text" });
+    },
+    async waitForLine(text, options = {}) {
+      let found = "";
+      await expect
+        .poll(
+          () => {
+            found = lines.find((l) => l.includes(text)) ?? "";
+            return found !== "";
+          },
+          { message: `console line containing ${JSON.stringify(text)}`, ...options },
+        )
+        .toBe(true);
+      return found;
+    },
+  };
+
+  // Never echo the secret itself: name it and give the line's index.
+  const leaks = () =>
+    forbidden.flatMap(({ text, label }) =>
+      lines.flatMap((line, i) => (line.includes(text) ? [`console line ${i} shows ${label}`] : [])),
+    );
+  return { guard, leaks };
+}
+
+// ---------------------------------------------------------------------------
+// Preference store seeding
+
+/** The app keeps its preferences in localStorage under this prefix. */
+export const PREFERENCE_PREFIX = "velmora:";
+
+export type PreferenceValue = string | boolean | readonly string[];
+
+interface StoredPreference {
+  kind: "string" | "boolean" | "list";
+  value: string | boolean | string[];
+}
+
+function encodePreference(value: PreferenceValue): string {
+  const stored: StoredPreference =
+    typeof value === "string"
+      ? { kind: "string", value }
+      : typeof value === "boolean"
+        ? { kind: "boolean", value }
+        : { kind: "list", value: [...value] };
+  return JSON.stringify(stored);
+}
+
+/**
+ * Writes preference entries before the page's own scripts run, on every
+ * navigation of this page. Call it before `page.goto`.
+ */
+export async function seedPreferences(
+  page: Page,
+  entries: Record<string, PreferenceValue>,
+): Promise<void> {
+  const encoded = Object.entries(entries).map(
+    ([key, value]) => [PREFERENCE_PREFIX + key, encodePreference(value)] as const,
+  );
+  await page.addInitScript((pairs) => {
+    // Only once per tab, so a reload sees what the app itself wrote since.
+    const marker = "velmora-e2e-seeded";
+    if (sessionStorage.getItem(marker) !== null) return;
+    sessionStorage.setItem(marker, "1");
+    for (const [key, value] of pairs) localStorage.setItem(key, value);
+  }, encoded);
+}
+
+export interface SeededStaff {
+  id?: string;
+  userName?: string;
+  /** "1" shows the admin-only entrances. */
+  isAdmin?: string;
+}
+
+/** Seeds a signed-in staff member, as a successful sign-in leaves the store. */
+export async function seedSignedIn(page: Page, staff: SeededStaff = {}): Promise<void> {
+  const entries: Record<string, PreferenceValue> = { isLoggedIn: true };
+  entries.userName = staff.userName ?? "Ada";
+  entries.id = staff.id ?? "7";
+  if (staff.isAdmin !== undefined) entries.IsAdmin = staff.isAdmin;
+  await seedPreferences(page, entries);
+}
+
+/** Reads one preference entry as the app stored it (null when absent). */
+export async function readPreference(page: Page, key: string): Promise<PreferenceValue | null> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), PREFERENCE_PREFIX + key);
+  if (raw === null) return null;
+  return (JSON.parse(raw) as StoredPreference).value;
+}
+
+// ---------------------------------------------------------------------------
+// Clock
+
+export const SPLASH_MS = 3000;
+
+/** Moves an installed page.clock past the splash's 3-second wait. */
+export async function passSplash(page: Page): Promise<void> {
+  await page.clock.runFor(SPLASH_MS);
+}
+
+// ---------------------------------------------------------------------------
+
+interface Fixtures {
+  crm: Crm;
+  consoleGuard: ConsoleGuard;
+  console: ConsoleGuard;
+}
+
+export const test = base.extend<Fixtures>({
+  crm: async ({ page }, use) => {
+    await use(await installCrm(page));
+  },
+  consoleGuard: [
+    async ({ page }, use) => {
+      const { guard, leaks } = installConsoleGuard(page);
+      await use(guard);
+      expect(leaks(), "the page's console must never show a secret").toEqual([]);
+    },
+    { auto: true },
+  ],
+  console: async ({ consoleGuard }, use) => {
+    await use(consoleGuard);
+  },
+});
+
+export { expect };

@@ -1,0 +1,69 @@
+// `npm run test:e2e`: builds the app as a production bundle with the demo
+// settings, then runs the Playwright tests against `vite preview` on the
+// system Chromium. Extra arguments go to `playwright test`.
+
+import { spawn } from "node:child_process";
+import { createServer } from "node:net";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { findChromium } from "./chromium.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const bin = (name) => join(root, "node_modules", ".bin", name);
+
+/** A port that was free a moment ago on the loopback interface. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+let current = null;
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+  process.on(signal, () => {
+    if (current) current.kill(signal);
+    else process.exit(128);
+  });
+}
+
+function run(command, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: "inherit" });
+    current = child;
+    child.on("error", (err) => {
+      console.error(`${command}: ${err.message}`);
+      resolve(1);
+    });
+    child.on("exit", (code, signal) => {
+      current = null;
+      resolve(code ?? (signal ? 128 : 1));
+    });
+  });
+}
+
+const env = {
+  ...process.env,
+  // The tests run against the demo API mounted by the preview server.
+  CRM_BASE_URL: "",
+  CRM_API_TOKEN: "",
+  CRM_ALLOW_HTTP: "",
+  FIREBASE_APP_NAME: "",
+  FIREBASE_OPTIONS: "",
+  CHROMIUM_PATH: findChromium(),
+  PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1",
+  VELMORA_E2E_PORT: String(await freePort()),
+};
+
+const built = await run(bin("vite"), ["build", "--logLevel", "warn"], env);
+if (built !== 0) {
+  console.error("vite build failed; the browser tests did not run.");
+  process.exit(built);
+}
+process.exit(await run(bin("playwright"), ["test", ...process.argv.slice(2)], env));

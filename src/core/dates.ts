@@ -1,0 +1,67 @@
+// ISO 8601 as the server sends it. No zone: local time. A zone: converted to
+// UTC and kept as a UTCDate, so formatting shows the UTC calendar date.
+import { UTCDate } from "@date-fns/utc";
+import { format } from "date-fns";
+import { enUS } from "date-fns/locale/en-US";
+import { JsonFormatError, JsonTypeError, field, type JsonObject, kindOf } from "./json";
+
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** Parses the ISO 8601 forms; throws a FormatException for anything else. */
+export function parseIsoDateTime(text: string): Date {
+  const m = ISO.exec(text);
+  if (!m) throw new JsonFormatError(`Invalid date format: "${text}"`);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw new JsonFormatError(`Invalid date: "${text}"`);
+  }
+  if (m[8] === undefined) {
+    const d = new Date(2000, 0, 1);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+    return d;
+  }
+  let offsetMinutes = 0;
+  if (m[9] !== undefined) {
+    const sign = m[9] === "-" ? -1 : 1;
+    offsetMinutes = sign * (Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11])));
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute - offsetMinutes, second, ms);
+  return new UTCDate(utc.getTime());
+}
+
+/** A date field: missing or null is absent; a non-string or unparsable text is a fault. */
+export function readOptDate(obj: JsonObject, key: string): Date | undefined {
+  const v = field(obj, key);
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "string") {
+    throw new JsonTypeError(`"${key}" must be a string, found ${kindOf(v)}`);
+  }
+  return parseIsoDateTime(v);
+}
+
+/** Formats with a Unicode pattern and US English names. */
+export function formatDate(d: Date, pattern: string): string {
+  return format(d, pattern, { locale: enUS });
+}

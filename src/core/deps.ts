@@ -1,0 +1,95 @@
+// What a screen's state needs from the app, handed in through its constructor
+// so a test can build it with fakes.
+import type { AppConsole } from "./console";
+import type { CrmApiClient } from "./api_client";
+import type { AppPreferences } from "./preferences";
+import type { Connectivity } from "../platform/connectivity";
+import type { CredentialStore } from "../platform/credentials";
+
+/** Every screen of the app, by the name its view is registered under. */
+export type ScreenName =
+  | "LumoraSplash"
+  | "LoginSplash"
+  | "NoInternetScreen"
+  | "LoginPage"
+  | "CsBottomNave"
+  | "NotsScreen"
+  | "TodoScreen"
+  | "EventScreen"
+  | "Announcemet"
+  | "TeamMembersScreen"
+  | "LeadScreen"
+  | "AddLEadsScreen"
+  | "ClientScreen"
+  | "InvoiceScreen"
+  | "TicketsScreen";
+
+export interface Route {
+  screen: ScreenName;
+  /** Plain data the screen is opened with. */
+  args?: Readonly<Record<string, unknown>>;
+}
+
+/** The stack of screens. */
+export interface ScreenNavigator {
+  push(route: Route): void;
+  replace(route: Route): void;
+  /** Clears the whole stack, dialogs included, and opens the route as the only screen. */
+  resetTo(route: Route): void;
+  pop(): void;
+}
+
+export interface DialogButton<T> {
+  text: string;
+  value: T;
+}
+
+export interface DialogSpec<T> {
+  title: string;
+  message: string;
+  buttons: readonly DialogButton<T>[];
+  /** Tapping outside closes it with no answer. */
+  dismissOnOutsideTap: boolean;
+  /** The back action leaves it open (modal details dialogs); otherwise back closes it with no answer. */
+  ignoreBack?: boolean;
+}
+
+export interface DetailsSpec {
+  /** Such as "Task Details". */
+  title: string;
+  /** Label and value, one row each, in order. */
+  rows: readonly (readonly [label: string, value: string])[];
+}
+
+export interface Dialogs {
+  /** Resolves with the pressed button's value, or undefined when dismissed. */
+  show<T>(spec: DialogSpec<T>): Promise<T | undefined>;
+  /** A modal details dialog: only its "Close" button closes it; outside taps and back do nothing. */
+  showDetails(spec: DetailsSpec): Promise<void>;
+}
+
+export interface ToastSpec {
+  message: string;
+  position: "middle" | "bottom";
+  /** "danger": red background. */
+  tone?: "danger" | "dark";
+}
+
+export interface Toasts {
+  show(spec: ToastSpec): void;
+}
+
+export interface AppDeps {
+  /** Obtains the preference store (loaded once per process). */
+  prefs: () => Promise<AppPreferences>;
+  credentials: CredentialStore;
+  connectivity: Connectivity;
+  api: CrmApiClient;
+  console: AppConsole;
+  /** The platform's report of an unhandled error: one console line. */
+  reportUnhandled: (err: unknown) => void;
+  now: () => Date;
+  navigator: ScreenNavigator;
+  dialogs: Dialogs;
+  toasts: Toasts;
+}

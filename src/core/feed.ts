@@ -1,0 +1,146 @@
+// The feed frame: one GET, its console lines, the status judgement, the
+// decode, and one all-or-nothing state update.
+import type { AppConsole } from "./console";
+import type { CrmApiClient, HttpAnswer } from "./api_client";
+import {
+  asArray,
+  asObject,
+  field,
+  hasKey,
+  parseJson,
+  toJsonText,
+  type JsonObject,
+  type JsonValue,
+} from "./json";
+
+/** The failure value of a load; its text form is "Exception: " + message. */
+export class FeedError extends Error {
+  override name = "Exception";
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text form of any error, as the console shows it. */
+export function errorText(err: unknown): string {
+  if (err instanceof Error) {
+    const s = err.toString();
+    return s === "" ? err.name : s;
+  }
+  return String(err);
+}
+
+/** A list screen's records and empty text for one feed. */
+export class FeedState<R> {
+  records: readonly R[] = [];
+  emptyMessage = "";
+  staffId: string | null = null;
+}
+
+export interface FeedDeps {
+  api: CrmApiClient;
+  console: AppConsole;
+}
+
+/** A declared feed of the frame; every difference between feeds is data here. */
+export interface FeedSpec<R> {
+  /** Path ending in "?id=". */
+  path: string;
+  /** Key of the array in the body object; undefined takes the whole body. */
+  listKey?: string;
+  /** Steps 3 and 4: the status and body lines. */
+  logResponse: boolean;
+  /** Message of a non-200 answer. */
+  statusText: string;
+  /** Append the status code to statusText. */
+  appendStatusCode: boolean;
+  /** Label written with the decoded array before the update, in place of steps 3 and 4. */
+  beforeUpdateLabel?: string;
+  /** Text of an empty array; undefined leaves emptyMessage as it is. */
+  emptyText?: string;
+  /** Label written with the decoded array after the update. */
+  afterUpdateLabel?: string;
+  noun: string;
+  /** Raise "Failed to fetch <noun>: ..." after the fault line. */
+  rethrow: boolean;
+  convert: (obj: JsonObject) => R;
+}
+
+/** Applies a converted answer: records non-empty, or empty with the feed's empty text. */
+export type FeedSink<R> = (records: readonly R[], emptyText: string | undefined) => void;
+
+// ---- the small steps, shared by the feeds whose steps differ ----
+
+export function sendFeedRequest(
+  deps: FeedDeps,
+  path: string,
+  staffId: string | null,
+): Promise<HttpAnswer> {
+  return deps.api.getJson(deps.api.feedUrl(path, staffId));
+}
+
+export function logResponse(deps: FeedDeps, answer: HttpAnswer): void {
+  deps.console.log(`Response status code: ${answer.status}`);
+  deps.console.log(`Response body: ${answer.body}`);
+}
+
+export function judgeStatus(answer: HttpAnswer, statusText: string, appendCode: boolean): void {
+  if (answer.status !== 200) {
+    throw new FeedError(appendCode ? `${statusText}${answer.status}` : statusText);
+  }
+}
+
+export function decodeAnswer(answer: HttpAnswer): JsonValue {
+  return parseJson(answer.body);
+}
+
+/** The array of the answer: the body itself, or the value under the list key of the body object. */
+export function pickArray(decoded: JsonValue, listKey: string | undefined): JsonValue[] {
+  if (listKey === undefined) return asArray(decoded, "response body");
+  const obj = asObject(decoded, "response body");
+  return asArray(field(obj, listKey), listKey);
+}
+
+/** Converts every element first, so a fault leaves nothing half applied. */
+export function convertAll<R>(items: readonly JsonValue[], convert: (obj: JsonObject) => R): R[] {
+  return items.map((item, i) => convert(asObject(item, `element ${i}`)));
+}
+
+export function logFault(deps: FeedDeps, noun: string, err: unknown): string {
+  const text = errorText(err);
+  deps.console.log(`Error fetching ${noun}: ${text}`);
+  return text;
+}
+
+export function fetchFailure(noun: string, text: string): FeedError {
+  return new FeedError(`Failed to fetch ${noun}: ${text}`);
+}
+
+export { hasKey, toJsonText };
+
+/** Runs a declared feed: steps 1 to 9. */
+export async function runFeed<R>(
+  deps: FeedDeps,
+  staffId: string | null,
+  spec: FeedSpec<R>,
+  sink: FeedSink<R>,
+): Promise<void> {
+  try {
+    const answer = await sendFeedRequest(deps, spec.path, staffId);
+    if (spec.logResponse) logResponse(deps, answer);
+    judgeStatus(answer, spec.statusText, spec.appendStatusCode);
+    const items = pickArray(decodeAnswer(answer), spec.listKey);
+    if (spec.beforeUpdateLabel !== undefined) {
+      deps.console.log(`${spec.beforeUpdateLabel}${toJsonText(items)}`);
+    }
+    const records = convertAll(items, spec.convert);
+    sink(records, records.length === 0 ? spec.emptyText : undefined);
+    if (spec.afterUpdateLabel !== undefined) {
+      deps.console.log(`${spec.afterUpdateLabel}${toJsonText(items)}`);
+    }
+  } catch (err) {
+    const text = logFault(deps, spec.noun, err);
+    if (spec.rethrow) throw fetchFailure(spec.noun, text);
+  }
+}

@@ -1,0 +1,97 @@
+// Base of every screen's state: the view subscribes, the state decides.
+import type { AppDeps } from "./deps";
+import { errorText, type FeedSink, type FeedState } from "./feed";
+import { logIdentity, readIdentity, type StaffIdentity } from "./staff_identity";
+
+export abstract class ScreenState {
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+  private _initialised = false;
+
+  constructor(protected readonly deps: AppDeps) {}
+
+  /** For useSyncExternalStore. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Changes with every state update. */
+  readonly getVersion = (): number => this._version;
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Applies a change and redraws; after dispose a late answer changes nothing. */
+  setState(mutate: () => void): void {
+    if (this._disposed) return;
+    mutate();
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** Runs once, when the view first mounts. */
+  mount(): void {
+    if (this._initialised) return;
+    this._initialised = true;
+    this.initState();
+  }
+
+  protected initState(): void {}
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+
+  /**
+   * getUser's first steps: obtain the store, read the kept members in one
+   * state update, write their console lines. The caller then starts its feeds.
+   */
+  protected async readStaff(
+    members: readonly (keyof StaffIdentity)[],
+    lines: readonly (readonly [string, keyof StaffIdentity])[],
+    apply: (identity: StaffIdentity) => void,
+  ): Promise<StaffIdentity> {
+    const prefs = await this.deps.prefs();
+    const identity = readIdentity(prefs, members);
+    this.setState(() => {
+      apply(identity);
+    });
+    logIdentity(this.deps.console, identity, lines);
+    return identity;
+  }
+
+  /** The usual sink: a feed's answer into its FeedState in one update. */
+  protected feedSink<R>(feed: FeedState<R>): FeedSink<R> {
+    return (records, emptyText) => {
+      this.setState(() => {
+        feed.records = records;
+        if (records.length === 0 && emptyText !== undefined) feed.emptyMessage = emptyText;
+      });
+    };
+  }
+
+  /** Starts a load without waiting; an escaped rejection goes to the unhandled-error report. */
+  protected startFeed(run: () => Promise<unknown>): void {
+    let p: Promise<unknown>;
+    try {
+      p = run();
+    } catch (err) {
+      this.deps.reportUnhandled(err);
+      return;
+    }
+    p.catch((err: unknown) => {
+      this.deps.reportUnhandled(err);
+    });
+  }
+}
+
+/** The unhandled-error report as a console line. */
+export function unhandledReporter(log: (line: string) => void): (err: unknown) => void {
+  return (err) => {
+    log(`Unhandled Exception: ${errorText(err)}`);
+  };
+}

@@ -1,0 +1,146 @@
+// Fakes for building a screen's state in a unit test.
+import { ApiSettings } from "./settings";
+import { CrmApiClient, type FetchFn } from "./api_client";
+import { RecordingConsole } from "./console";
+import type {
+  AppDeps,
+  DetailsSpec,
+  DialogSpec,
+  Dialogs,
+  Route,
+  ScreenNavigator,
+  ToastSpec,
+  Toasts,
+} from "./deps";
+import { AppPreferences, MemoryPreferenceBackend, type PrefValue } from "./preferences";
+import { errorText } from "./feed";
+import { FakeConnectivity } from "../platform/connectivity";
+import { FakeCredentialStore } from "../platform/credentials";
+
+export const TEST_TOKEN = "eyJ0ZXN0IjoidG9rZW4ifQ.eyJzdWIiOiJ2ZWxtb3JhLXRlc3QifQ.c2lnbmF0dXJl";
+export const TEST_BASE = "https://crm.test";
+
+export class RecordingNavigator implements ScreenNavigator {
+  readonly calls: { op: "push" | "replace" | "resetTo" | "pop"; route?: Route }[] = [];
+  push(route: Route): void {
+    this.calls.push({ op: "push", route });
+  }
+  replace(route: Route): void {
+    this.calls.push({ op: "replace", route });
+  }
+  resetTo(route: Route): void {
+    this.calls.push({ op: "resetTo", route });
+  }
+  pop(): void {
+    this.calls.push({ op: "pop" });
+  }
+}
+
+/** Dialogs answered by the test: `answer` is taken by the next dialog shown. */
+export class ScriptedDialogs implements Dialogs {
+  readonly shown: DialogSpec<unknown>[] = [];
+  readonly details: DetailsSpec[] = [];
+  answers: unknown[] = [];
+  show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+    this.shown.push(spec as DialogSpec<unknown>);
+    return Promise.resolve(this.answers.shift() as T | undefined);
+  }
+  showDetails(spec: DetailsSpec): Promise<void> {
+    this.details.push(spec);
+    return Promise.resolve();
+  }
+}
+
+export class RecordingToasts implements Toasts {
+  readonly shown: ToastSpec[] = [];
+  show(spec: ToastSpec): void {
+    this.shown.push(spec);
+  }
+}
+
+export interface TestDeps {
+  deps: AppDeps;
+  console: RecordingConsole;
+  navigator: RecordingNavigator;
+  dialogs: ScriptedDialogs;
+  toasts: RecordingToasts;
+  backend: MemoryPreferenceBackend;
+  prefs: Promise<AppPreferences>;
+  connectivity: FakeConnectivity;
+  credentials: FakeCredentialStore;
+  unhandled: unknown[];
+  requests: string[];
+}
+
+/** A fetch that answers JSON bodies by path. */
+export function jsonFetch(
+  answers: Record<string, { status?: number; body: unknown; raw?: string }>,
+  requests: string[] = [],
+): FetchFn {
+  return (input) => {
+    const url = new URL(String(input));
+    requests.push(url.pathname + url.search);
+    const a = answers[url.pathname];
+    if (!a) return Promise.resolve(new Response("{}", { status: 404 }));
+    const text = a.raw ?? JSON.stringify(a.body);
+    return Promise.resolve(
+      new Response(text, {
+        status: a.status ?? 200,
+        headers: { "content-type": "application/json" },
+      }),
+    );
+  };
+}
+
+export function makeTestDeps(
+  opts: { prefs?: Record<string, PrefValue>; fetch?: FetchFn; now?: () => Date } = {},
+): TestDeps {
+  const console = new RecordingConsole();
+  const navigator = new RecordingNavigator();
+  const dialogs = new ScriptedDialogs();
+  const toasts = new RecordingToasts();
+  const backend = new MemoryPreferenceBackend(opts.prefs ?? {});
+  const prefs = AppPreferences.load(backend);
+  const connectivity = new FakeConnectivity();
+  const credentials = new FakeCredentialStore();
+  const unhandled: unknown[] = [];
+  const requests: string[] = [];
+  const api = new CrmApiClient(
+    new ApiSettings(TEST_BASE, TEST_TOKEN),
+    "https://app.test",
+    opts.fetch ?? jsonFetch({}, requests),
+  );
+  const deps: AppDeps = {
+    prefs: () => prefs,
+    credentials,
+    connectivity,
+    api,
+    console,
+    reportUnhandled: (err) => {
+      unhandled.push(err);
+      console.log(`Unhandled Exception: ${errorText(err)}`);
+    },
+    now: opts.now ?? (() => new Date()),
+    navigator,
+    dialogs,
+    toasts,
+  };
+  return {
+    deps,
+    console,
+    navigator,
+    dialogs,
+    toasts,
+    backend,
+    prefs,
+    connectivity,
+    credentials,
+    unhandled,
+    requests,
+  };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}

@@ -1,0 +1,44 @@
+// One calendar event of the signed-in member, as the per-user events feed gives it.
+import { readOptDate } from "../core/dates";
+import { field, JsonTypeError, kindOf, parseInt64, readText, type JsonObject } from "../core/json";
+
+/** A date the event cannot do without. */
+function readRequiredDate(json: JsonObject, key: string): Date {
+  const d = readOptDate(json, key);
+  if (d === undefined) throw new JsonTypeError(`"${key}" must be a string, found null`);
+  return d;
+}
+
+/** The id travels as text holding a strict decimal integer, such as "17". */
+function readIdText(json: JsonObject, key: string): bigint {
+  const v = field(json, key);
+  if (typeof v !== "string")
+    throw new JsonTypeError(`"${key}" must be a string, found ${kindOf(v)}`);
+  return parseInt64(v, key);
+}
+
+export class Event {
+  private constructor(
+    readonly id: bigint,
+    readonly title: string,
+    readonly location: string,
+    readonly createdBy: string,
+    readonly startDate: Date,
+    readonly endDate: Date,
+    readonly description: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Event {
+    // Read in the server's field order so the first faulty key is the one reported.
+    const title = readText(json, "title", "Name Not set");
+    const location = readText(json, "location", "Name Not set");
+    const createdBy = readText(json, "created_by", " Not set");
+    const startDate = readRequiredDate(json, "start_date");
+    const endDate = readRequiredDate(json, "end_date");
+    const description = readText(json, "description", "description Not set");
+    const id = readIdText(json, "id");
+    return new Event(id, title, location, createdBy, startDate, endDate, description);
+  }
+}

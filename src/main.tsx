@@ -1,0 +1,100 @@
+import { setupIonicReact, IonApp } from "@ionic/react";
+import { useEffect, useMemo } from "react";
+import { createRoot } from "react-dom/client";
+import "@ionic/react/css/core.css";
+import "@fontsource/be-vietnam-pro/400.css";
+import "@fontsource/be-vietnam-pro/600.css";
+import "@fontsource/be-vietnam-pro/700.css";
+import "./ui/global.css";
+import { ApiSettings, pushConfig } from "./core/settings";
+import { CrmApiClient } from "./core/api_client";
+import { MaskingConsole } from "./core/console";
+import type { AppDeps } from "./core/deps";
+import { obtainPreferences, usePreferenceBackend } from "./core/preferences";
+import { unhandledReporter } from "./core/screen_state";
+import { createPlatform, type Platform } from "./platform";
+import { AppDepsContext } from "./ui/app_context";
+import { dispatchBack } from "./ui/back";
+import { DialogHost, DialogService, ToastHost, ToastService } from "./ui/dialogs";
+import { NavigatorView, StackNavigator } from "./ui/navigator";
+import { ViewPlatformContext } from "./ui/platform_context";
+
+interface AppParts {
+  deps: AppDeps;
+  nav: StackNavigator;
+  dialogs: DialogService;
+  toasts: ToastService;
+  platform: Platform;
+}
+
+/** The application root: title "Velmora", English only, the splash first. */
+export function MyApp({ parts }: { parts: AppParts }) {
+  const { deps, nav, dialogs, toasts, platform } = parts;
+  const viewPlatform = useMemo(() => ({ update: platform.update }), [platform]);
+  useEffect(() => {
+    document.title = "Velmora";
+    document.documentElement.lang = "en";
+    return platform.back.onBack(() => {
+      void dispatchBack({
+        dialog: () => dialogs.handleBack(),
+        topGuard: () => nav.topGuard(),
+        pop: () => nav.pop(),
+      });
+    });
+  }, [platform, dialogs, nav]);
+  return (
+    <IonApp>
+      <AppDepsContext.Provider value={deps}>
+        <ViewPlatformContext.Provider value={viewPlatform}>
+          <NavigatorView nav={nav} />
+          <DialogHost service={dialogs} />
+          <ToastHost service={toasts} />
+        </ViewPlatformContext.Provider>
+      </AppDepsContext.Provider>
+    </IonApp>
+  );
+}
+
+export async function main(): Promise<void> {
+  // 1. The toolkit's bindings; back is ours, not the toolkit's.
+  setupIonicReact({ mode: "md", hardwareBackButton: false, swipeBackEnabled: false });
+
+  const settings = ApiSettings.instance;
+  const appConsole = new MaskingConsole([settings.apiToken]);
+  const platform = createPlatform({ log: (line) => appConsole.log(line) });
+
+  // 2. Push messaging, when the deployment configures it (time-boxed; never fails start-up).
+  await platform.push.initialise(pushConfig());
+  // 3. The preference store, so every later read is served from memory.
+  usePreferenceBackend(platform.preferenceBackend);
+  await obtainPreferences();
+  // 4. Portrait only.
+  await platform.orientation.lockPortrait();
+  // 5. The default app's messaging instance; nothing more is done with it.
+  await platform.push.obtainDefaultMessaging();
+
+  // 6. The root.
+  const nav = new StackNavigator({ screen: "LumoraSplash" });
+  const dialogs = new DialogService();
+  const toasts = new ToastService();
+  nav.onReset = () => dialogs.closeAll();
+  nav.onExit = () => platform.back.exitApp();
+  const report = unhandledReporter((line) => appConsole.log(line));
+  const deps: AppDeps = {
+    prefs: obtainPreferences,
+    credentials: platform.credentials,
+    connectivity: platform.connectivity,
+    api: new CrmApiClient(settings, window.location.origin),
+    console: appConsole,
+    reportUnhandled: report,
+    now: () => new Date(),
+    navigator: nav,
+    dialogs,
+    toasts,
+  };
+  const root = document.getElementById("root");
+  if (!root) throw new Error("no #root element");
+  createRoot(root).render(<MyApp parts={{ deps, nav, dialogs, toasts, platform }} />);
+}
+
+void main();

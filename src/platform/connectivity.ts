@@ -1,0 +1,96 @@
+// Whether the device has a network interface up: not whether the server answers.
+
+import { Gate } from "./gate";
+
+export type ConnectionKind = "none" | "wifi" | "cellular" | "ethernet" | "other";
+
+export interface Connectivity {
+  /** "none" is the only offline answer; every other kind counts as online. */
+  check(): Promise<ConnectionKind>;
+}
+
+/** The parts of `navigator` the browser check reads. */
+export interface NavigatorLike {
+  readonly onLine: boolean;
+  /** Network Information API; absent in most desktop browsers. */
+  readonly connection?: { readonly type?: string } | undefined;
+}
+
+function kindOfType(type: string | undefined): ConnectionKind {
+  switch (type) {
+    case "none":
+      return "none";
+    case "wifi":
+      return "wifi";
+    case "cellular":
+      return "cellular";
+    case "ethernet":
+      return "ethernet";
+    default:
+      return "other";
+  }
+}
+
+export class WebConnectivity implements Connectivity {
+  constructor(
+    private readonly _navigator: () => NavigatorLike = () => navigator as NavigatorLike,
+  ) {}
+
+  check(): Promise<ConnectionKind> {
+    return Promise.resolve(webKind(this._navigator()));
+  }
+}
+
+function webKind(nav: NavigatorLike): ConnectionKind {
+  if (!nav.onLine) return "none";
+  return kindOfType(nav.connection?.type);
+}
+
+export interface NetworkStatusLike {
+  connected: boolean;
+  connectionType: string;
+}
+
+export class NativeConnectivity implements Connectivity {
+  constructor(
+    private readonly _getStatus: () => Promise<NetworkStatusLike> = async () => {
+      const { Network } = await import("@capacitor/network");
+      return Network.getStatus();
+    },
+    private readonly _fallback: Connectivity = new WebConnectivity(),
+  ) {}
+
+  async check(): Promise<ConnectionKind> {
+    let status: NetworkStatusLike;
+    try {
+      status = await this._getStatus();
+    } catch {
+      // The plugin failed: the webview's own online state is the next best answer.
+      return this._fallback.check();
+    }
+    if (!status.connected) return "none";
+    const kind = kindOfType(status.connectionType);
+    // Connected with an unknown or "none" type is still online.
+    return kind === "none" ? "other" : kind;
+  }
+}
+
+/**
+ * Test double: answers `answer` (as set when the answer is given) and counts the calls;
+ * `gate.hold()` keeps answers pending until `gate.release()`.
+ */
+export class FakeConnectivity implements Connectivity {
+  answer: ConnectionKind;
+  calls = 0;
+  readonly gate = new Gate();
+
+  constructor(answer: ConnectionKind = "wifi") {
+    this.answer = answer;
+  }
+
+  async check(): Promise<ConnectionKind> {
+    this.calls += 1;
+    await this.gate.pass();
+    return this.answer;
+  }
+}

@@ -1,0 +1,119 @@
+// The device facilities, picked once for the platform the app runs on.
+
+import { Capacitor } from "@capacitor/core";
+import type { PreferenceBackend } from "../core/preferences";
+import {
+  FakeConnectivity,
+  NativeConnectivity,
+  WebConnectivity,
+  type Connectivity,
+} from "./connectivity";
+import {
+  FakeCredentialStore,
+  NativeCredentialStore,
+  WebCredentialStore,
+  type CredentialStore,
+} from "./credentials";
+import {
+  FakeOrientationLock,
+  NativeOrientationLock,
+  WebOrientationLock,
+  type OrientationLock,
+} from "./orientation";
+import {
+  MemoryPreferenceBackend,
+  NativePreferenceBackend,
+  WebPreferenceBackend,
+} from "./preferences_backend";
+import { FakePushMessaging, FirebasePushMessaging, type PushMessaging } from "./push";
+import { FakeSystemBack, NativeSystemBack, WebSystemBack, type SystemBack } from "./system_back";
+import { FakeUpdateSource, NativeUpdateSource, WebUpdateSource, type UpdateSource } from "./update";
+
+export interface Platform {
+  connectivity: Connectivity;
+  orientation: OrientationLock;
+  push: PushMessaging;
+  credentials: CredentialStore;
+  preferenceBackend: PreferenceBackend;
+  update: UpdateSource;
+  back: SystemBack;
+  isNative: boolean;
+}
+
+export interface PlatformOptions {
+  /** Where push-messaging failures are reported; one line each. */
+  log?: (line: string) => void;
+}
+
+function consoleLine(line: string): void {
+  console.log(line);
+}
+
+/** Web or native, decided here once for the whole process. */
+export function createPlatform(options: PlatformOptions = {}): Platform {
+  const log = options.log ?? consoleLine;
+  const push = new FirebasePushMessaging(log);
+  if (Capacitor.isNativePlatform()) {
+    return {
+      connectivity: new NativeConnectivity(),
+      orientation: new NativeOrientationLock(),
+      push,
+      credentials: new NativeCredentialStore(),
+      preferenceBackend: new NativePreferenceBackend(),
+      update: new NativeUpdateSource(),
+      back: new NativeSystemBack(),
+      isNative: true,
+    };
+  }
+  return {
+    connectivity: new WebConnectivity(),
+    orientation: new WebOrientationLock(),
+    push,
+    credentials: new WebCredentialStore(),
+    preferenceBackend: new WebPreferenceBackend(),
+    update: new WebUpdateSource(),
+    back: new WebSystemBack(),
+    isNative: false,
+  };
+}
+
+export interface FakePlatform extends Platform {
+  connectivity: FakeConnectivity;
+  orientation: FakeOrientationLock;
+  push: FakePushMessaging;
+  credentials: FakeCredentialStore;
+  preferenceBackend: MemoryPreferenceBackend;
+  update: FakeUpdateSource;
+  back: FakeSystemBack;
+}
+
+/** Every facility as its in-memory fake, for tests. */
+export function createFakePlatform(options: { isNative?: boolean } = {}): FakePlatform {
+  return {
+    connectivity: new FakeConnectivity(),
+    orientation: new FakeOrientationLock(),
+    push: new FakePushMessaging(),
+    credentials: new FakeCredentialStore(),
+    preferenceBackend: new MemoryPreferenceBackend(),
+    update: new FakeUpdateSource(),
+    back: new FakeSystemBack(),
+    isNative: options.isNative ?? false,
+  };
+}
+
+export type { ConnectionKind, Connectivity } from "./connectivity";
+export type { CredentialStore } from "./credentials";
+export type { OrientationLock } from "./orientation";
+export type { PushMessaging } from "./push";
+export type { SystemBack } from "./system_back";
+export type { UpdateSource } from "./update";
+export { UpdatePacer } from "./update";
+export {
+  FakeConnectivity,
+  FakeCredentialStore,
+  FakeOrientationLock,
+  FakePushMessaging,
+  FakeSystemBack,
+  FakeUpdateSource,
+  MemoryPreferenceBackend,
+};

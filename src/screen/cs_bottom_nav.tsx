@@ -1,0 +1,65 @@
+import { Suspense } from "react";
+import { useAppDeps } from "../ui/app_context";
+import { IconImage } from "../ui/icon_image";
+import { useWillPop } from "../ui/navigator";
+import { useViewPlatform } from "../ui/platform_context";
+import { TAB_FILES, viewForFile } from "../ui/screen_registry";
+import { useScreenState } from "../ui/use_screen_state";
+import { _CsBottomNaveState, TAB_ITEMS } from "./cs_bottom_nav_state";
+import MyDashboardScreen from "./dashboard_screen";
+import "./cs_bottom_nav.css";
+
+function TabBody({ index }: { index: number }) {
+  if (index === 3) return <MyDashboardScreen />;
+  const file = TAB_FILES[index];
+  const View = file ? viewForFile(file) : undefined;
+  if (!View) {
+    return (
+      <div className="shell-tab-placeholder">
+        <h1>{TAB_ITEMS[index]?.label}</h1>
+      </div>
+    );
+  }
+  return (
+    <Suspense fallback={null}>
+      <View />
+    </Suspense>
+  );
+}
+
+/** The main shell: one tab shown above the bottom bar. */
+export default function CsBottomNave() {
+  const deps = useAppDeps();
+  const { update } = useViewPlatform();
+  const state = useScreenState(() => new _CsBottomNaveState(deps, update));
+  useWillPop(() => state._onWillPop());
+  return (
+    <div className="shell">
+      <main className="shell-tab">
+        {/* Keyed by index: every switch creates the tab afresh and it loads again. */}
+        <TabBody key={state.currentIndex} index={state.currentIndex} />
+      </main>
+      <nav className="shell-bar" aria-label="Main">
+        {TAB_ITEMS.map((item, i) => {
+          const selected = i === state.currentIndex;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              className={selected ? "shell-item shell-item-selected" : "shell-item"}
+              aria-current={selected ? "page" : undefined}
+              onClick={() => state.select(i)}
+            >
+              <IconImage
+                src={item.icon}
+                size={24}
+                tint={selected ? "var(--app-primary)" : "#8a8d99"}
+              />
+              <span className="shell-label">{item.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import { ScreenState } from "../core/screen_state";
+import { errorText } from "../core/feed";
+import {
+  asObject,
+  field,
+  JsonTypeError,
+  kindOf,
+  parseJson,
+  textForm,
+  toJsonText,
+  type JsonObject,
+} from "../core/json";
+
+const MSG_PERMISSION =
+  "Error. You don't have permission to access this resource. Please check your credentials or contact the administrator.: ";
+const MSG_FORBIDDEN =
+  "Error. You're not allowed to perform this action. Please contact the administrator for assistance.: ";
+
+/** A text-or-null key of the login answer; anything else is a fault. */
+function optionalText(answer: JsonObject, key: string): string | null {
+  const v = field(answer, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "string") {
+    throw new JsonTypeError(`"${key}" must be a string, found ${kindOf(v)}`);
+  }
+  return v;
+}
+
+function messageOf(body: string): string {
+  return textForm(field(asObject(parseJson(body), "response body"), "message"));
+}
+
+/** The sign-in page. */
+export class _LoginPageState extends ScreenState {
+  emailField = "";
+  passwordField = "";
+  obscurePassword = true;
+  rememberMe = false;
+  isLoading = false;
+
+  protected override initState(): void {
+    void this.getSavedCredentials();
+  }
+
+  /** Refills the form when both an e-mail and a password are remembered. */
+  async getSavedCredentials(): Promise<void> {
+    try {
+      const prefs = await this.deps.prefs();
+      const email = prefs.getString("email");
+      const password = await this.deps.credentials.read("password");
+      if (email !== null && password !== null) {
+        this.setState(() => {
+          this.emailField = email;
+          this.passwordField = password;
+          this.rememberMe = true;
+        });
+      }
+    } catch {
+      // An unreadable credential store only means an empty form.
+    }
+  }
+
+  setEmail(text: string): void {
+    this.setState(() => {
+      this.emailField = text;
+    });
+  }
+
+  setPassword(text: string): void {
+    this.setState(() => {
+      this.passwordField = text;
+    });
+  }
+
+  toggleObscure(): void {
+    this.setState(() => {
+      this.obscurePassword = !this.obscurePassword;
+    });
+  }
+
+  setRememberMe(value: boolean): void {
+    this.setState(() => {
+      this.rememberMe = value;
+    });
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const { toasts, console, dialogs } = this.deps;
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    if (email === "" || password === "") {
+      toasts.show({ message: "Both fields cannot be blank", position: "middle", tone: "danger" });
+      this.setState(() => {
+        this.isLoading = false;
+      });
+      return;
+    }
+    try {
+      const answer = await this.deps.api.getJson(this.deps.api.loginUrl(email, password));
+      const code = answer.status;
+      if (code === 200) {
+        await this._signedInOrRefused(answer.body, email, password);
+      } else if (code === 400) {
+        toasts.show({ message: `Error: ${messageOf(answer.body)}`, position: "middle" });
+      } else if (code === 401) {
+        toasts.show({ message: MSG_PERMISSION + messageOf(answer.body), position: "middle" });
+      } else if (code === 403) {
+        toasts.show({ message: MSG_FORBIDDEN + messageOf(answer.body), position: "middle" });
+      } else if (code === 402 || (code >= 404 && code <= 499)) {
+        toasts.show({ message: `API Error: ${code}`, position: "middle" });
+      } else {
+        console.log(String(code));
+        toasts.show({ message: `API Error contact administrator: ${code}`, position: "middle" });
+      }
+    } catch (err) {
+      await dialogs.show({
+        title: "Error",
+        message: errorText(err),
+        buttons: [{ text: "OK", value: true }],
+        dismissOnOutsideTap: true,
+      });
+    }
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  private async _signedInOrRefused(body: string, email: string, password: string): Promise<void> {
+    const answer = asObject(parseJson(body), "response body");
+    const prefs = await this.deps.prefs();
+    this.deps.console.log(`Response Data: ${toJsonText(answer)}`);
+    const status = field(answer, "status");
+    if (typeof status !== "boolean") {
+      throw new JsonTypeError(`"status" must be a boolean, found ${kindOf(status)}`);
+    }
+    const message = textForm(field(answer, "message"));
+    if (!status) {
+      this.deps.toasts.show({ message, position: "middle" });
+      return;
+    }
+    // The whole answer is checked before anything is written, so a malformed
+    // answer never leaves the app half signed in.
+    const firstName = optionalText(answer, "first_name");
+    const id = optionalText(answer, "id");
+    const isAdmin = optionalText(answer, "is_admin");
+
+    void prefs.setBool("isLoggedIn", true);
+    const userName = firstName ?? "Name Unknown";
+    void prefs.setString("userName", userName);
+    this.deps.console.log(`First Name: ${userName}`);
+    if (id !== null) {
+      void prefs.setString("id", id);
+      this.deps.console.log(`Staff ID: ${id}`);
+    }
+    if (isAdmin !== null) {
+      void prefs.setString("IsAdmin", isAdmin);
+      this.deps.console.log(`Admin ID: ${isAdmin}`);
+    }
+    if (this.rememberMe) {
+      void prefs.setString("email", email);
+      void this.deps.credentials.write("password", password).catch(() => undefined);
+    } else {
+      void prefs.remove("email");
+      void this.deps.credentials.remove("password").catch(() => undefined);
+    }
+    this.deps.navigator.replace({ screen: "CsBottomNave" });
+    this.deps.toasts.show({ message, position: "bottom" });
+  }
+}
+

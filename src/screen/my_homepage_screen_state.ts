@@ -1,0 +1,272 @@
+// The Home tab: greeting, summary cards, task and project overview bars, and
+// the first events, to-dos and notes. Five loads start together and each
+// answer touches only its own fields.
+import type { AppDeps } from "../core/deps";
+import { formatDate } from "../core/dates";
+import {
+  FeedError,
+  decodeAnswer,
+  logFault,
+  runFeed,
+  sendFeedRequest,
+  judgeStatus,
+} from "../core/feed";
+import { asObject, field, hasKey, textForm, tryParseInt64, type JsonObject } from "../core/json";
+import { ScreenState } from "../core/screen_state";
+import type { Event } from "../cs_model/events_model";
+import { NOTES_FEED, type Nots } from "../cs_model/nots_model";
+import { ProjectCount } from "../cs_model/project_count_model";
+import { TaskCount } from "../cs_model/task_count_model";
+import { TODO_FEED, type Todo } from "../cs_model/todo_model";
+// eslint-disable-next-line no-restricted-imports -- the events load holds no view code
+import { fetchHomeEventData } from "./event_feed";
+
+export const HOME_TASK_COUNT_PATH = "/index.php/api/tasks/statuscount/?id=";
+export const HOME_PROJECT_COUNT_PATH = "/index.php/api/projects/statuscount/?id=";
+
+const HOME_LINES = [
+  ["Staff Id : ", "staffId"],
+  ["admin : ", "adminRole"],
+  ["Name : ", "displayName"],
+  ["Admin : ", "adminFlag"],
+] as const;
+
+/** The parts of the home that fill in from a load. */
+export type HomePart = "tasks" | "events" | "projects" | "todos" | "notes";
+
+/** The greeting by the local hour; 12:00 to 12:59 still counts as morning. */
+export function greetingMessage(now: Date): string {
+  const h = now.getHours();
+  if (h <= 12) return "Good Morning";
+  if (h <= 16) return "Good Afternoon";
+  if (h <= 19) return "Good Evening";
+  return "Good Night";
+}
+
+/** "Fri, May 10 – Sat, May 11": each end in its own zone, no year. */
+export function formatDateRange(start: Date, end: Date): string {
+  const one = (d: Date) => `${formatDate(d, "E")}, ${formatDate(d, "MMMM d")}`;
+  return `${one(start)} \u2013 ${one(end)}`;
+}
+
+/** A count as the home shows it: cut to an integer, in plain decimal. */
+export function wholeNumber(x: number): string {
+  return Number.isFinite(x) ? BigInt(Math.trunc(x)).toString() : "0";
+}
+
+/** How much of a bar a share fills; a share outside 0..1 (a negative count) is clamped. */
+export function barFill(share: number): number {
+  if (!(share > 0)) return 0;
+  return share > 1 ? 1 : share;
+}
+
+/** The date after "Start Date: " on a to-do or note. */
+export function itemDate(d: Date | undefined): string {
+  return d === undefined ? "Not set" : formatDate(d, "yyyy-MM-dd");
+}
+
+/** Admin entrances show when the flag ("0" when absent) reads as the integer 1. */
+export function isAdminFlag(adminFlag: string | null): boolean {
+  return tryParseInt64(adminFlag ?? "0") === 1n;
+}
+
+/** Each of the counts over their sum, or null when the sum is not above 0. */
+function sharesOf(counts: readonly number[]): number[] | null {
+  const sum = counts.reduce((a, b) => a + b, 0);
+  return sum > 0 ? counts.map((c) => c / sum) : null;
+}
+
+/** Floating-point text as the console shows it: a whole value keeps its ".0". */
+function floatText(x: number): string {
+  return Number.isInteger(x) ? x.toFixed(1) : String(x);
+}
+
+function mark(name: string): void {
+  globalThis.performance?.mark?.(name);
+}
+
+export class _MyHomePageScreenState extends ScreenState {
+  staffId: string | null = null;
+  displayName: string | null = null;
+  adminRole: string | null = null;
+  adminFlag: string | null = null;
+
+  events: readonly Event[] = [];
+  eventsMessage = "";
+  todos: readonly Todo[] = [];
+  todosMessage = "";
+  notes: readonly Nots[] = [];
+  notesMessage = "";
+
+  toDoCount = 0;
+  inProgressCount = 0;
+  doneCount = 0;
+  openTasks = 0;
+  toDoShare = 0;
+  inProgressShare = 0;
+  doneShare = 0;
+
+  openCount = 0;
+  completedCount = 0;
+  holdCount = 0;
+  cancelledCount = 0;
+  openShare = 0;
+  completedShare = 0;
+  holdShare = 0;
+  cancelledShare = 0;
+
+  private readonly _answered = new Set<HomePart>();
+
+  constructor(deps: AppDeps) {
+    super(deps);
+    mark("home:create");
+  }
+
+  /** Parts that have had a successful answer (for the view's timing marks). */
+  get answeredParts(): ReadonlySet<HomePart> {
+    return this._answered;
+  }
+
+  /** Worked out at every redraw; false until getUser has read the store. */
+  get isAdminView(): boolean {
+    return isAdminFlag(this.adminFlag);
+  }
+
+  greetingMessage(): string {
+    return greetingMessage(this.deps.now());
+  }
+
+  protected override initState(): void {
+    this.startFeed(() => this.getUser());
+  }
+
+  async getUser(): Promise<void> {
+    await this.readStaff(
+      ["staffId", "displayName", "adminRole", "adminFlag"],
+      HOME_LINES,
+      (identity) => {
+        this.staffId = identity.staffId;
+        this.displayName = identity.displayName;
+        this.adminRole = identity.adminRole;
+        this.adminFlag = identity.adminFlag;
+      },
+    );
+    this.startFeed(() => this.fetchTaskCount());
+    this.startFeed(() => this.fetchEventData());
+    this.startFeed(() => this.fetchProjectCount());
+    this.startFeed(() => this.fetchToDoData());
+    this.startFeed(() => this.fetchNotesData());
+  }
+
+  /** The task counts; a fault is only logged. */
+  async fetchTaskCount(): Promise<void> {
+    try {
+      const counts = await this._statusCounts(
+        HOME_TASK_COUNT_PATH,
+        "Failed to load tasks from the server, status code: ",
+        "Tasks count: ",
+      );
+      const record = TaskCount.fromJson(counts);
+      this.setState(() => {
+        this.toDoCount = Number(record.toDoCount);
+        this.inProgressCount = Number(record.inProgressCount);
+        this.doneCount = Number(record.doneCount);
+        this.openTasks = this.toDoCount + this.inProgressCount;
+        this.deps.console.log(`Open Task: ${floatText(this.openTasks)}`);
+        const shares = sharesOf([this.toDoCount, this.inProgressCount, this.doneCount]);
+        if (shares)
+          [this.toDoShare, this.inProgressShare, this.doneShare] = shares as [
+            number,
+            number,
+            number,
+          ];
+        this._answered.add("tasks");
+      });
+    } catch (err) {
+      logFault(this.deps, "tasks", err);
+    }
+  }
+
+  /** The project counts; a fault is only logged. */
+  async fetchProjectCount(): Promise<void> {
+    try {
+      const counts = await this._statusCounts(
+        HOME_PROJECT_COUNT_PATH,
+        "Failed to load projects from the server, status code: ",
+        "Projects count: ",
+      );
+      const record = ProjectCount.fromJson(counts);
+      this.setState(() => {
+        this.openCount = Number(record.openCount);
+        this.completedCount = Number(record.completedCount);
+        this.holdCount = Number(record.holdCount);
+        this.cancelledCount = Number(record.cancelledCount);
+        const shares = sharesOf([
+          this.openCount,
+          this.completedCount,
+          this.holdCount,
+          this.cancelledCount,
+        ]);
+        if (shares) {
+          [this.openShare, this.completedShare, this.holdShare, this.cancelledShare] = shares as [
+            number,
+            number,
+            number,
+            number,
+          ];
+        }
+        this._answered.add("projects");
+      });
+    } catch (err) {
+      logFault(this.deps, "projects", err);
+    }
+  }
+
+  /** The home's copy of the events load: an answer without events says so. */
+  fetchEventData(): Promise<void> {
+    return fetchHomeEventData(this.deps, this.staffId, (events, emptyText) => {
+      this.setState(() => {
+        this.events = events;
+        if (emptyText !== undefined) this.eventsMessage = emptyText;
+        this._answered.add("events");
+      });
+    });
+  }
+
+  fetchToDoData(): Promise<void> {
+    return runFeed(this.deps, this.staffId, TODO_FEED, (records, emptyText) => {
+      this.setState(() => {
+        this.todos = records;
+        if (records.length === 0 && emptyText !== undefined) this.todosMessage = emptyText;
+        this._answered.add("todos");
+      });
+    });
+  }
+
+  fetchNotesData(): Promise<void> {
+    return runFeed(this.deps, this.staffId, NOTES_FEED, (records, emptyText) => {
+      this.setState(() => {
+        this.notes = records;
+        if (records.length === 0 && emptyText !== undefined) this.notesMessage = emptyText;
+        this._answered.add("notes");
+      });
+    });
+  }
+
+  /** The steps both count loads share, up to the object under "status_counts". */
+  private async _statusCounts(
+    path: string,
+    statusText: string,
+    label: string,
+  ): Promise<JsonObject> {
+    const answer = await sendFeedRequest(this.deps, path, this.staffId);
+    judgeStatus(answer, statusText, true);
+    const body = asObject(decodeAnswer(answer), "response body");
+    if (!hasKey(body, "status_counts")) {
+      throw new FeedError('Invalid response format: Missing "status_counts" key');
+    }
+    const counts = asObject(field(body, "status_counts"), "status_counts");
+    this.deps.console.log(`${label}${textForm(counts)}`);
+    return counts;
+  }
+}

@@ -1,0 +1,178 @@
+// The Projects tab: the member's projects with status filters, the server's
+// status counts and details.
+import type { AppDeps, DetailsSpec } from "../core/deps";
+import {
+  FeedError,
+  convertAll,
+  decodeAnswer,
+  judgeStatus,
+  logFault,
+  sendFeedRequest,
+  type FeedDeps,
+} from "../core/feed";
+import { asArray, asObject, field, hasKey, textForm } from "../core/json";
+import { ScreenState } from "../core/screen_state";
+import { STAFF_AND_ADMIN_LINES } from "../core/staff_identity";
+import { Project, projectStatusTitle } from "../cs_model/cs_project_model";
+import { ProjectCount } from "../cs_model/project_count_model";
+import { filterButtonModel, type FilterButtonModel } from "./my_task_screen_state";
+
+export const PROJECT_LIST_PATH = "/index.php/api/projects/peruser/?id=";
+export const PROJECT_COUNT_PATH = "/index.php/api/projects/statuscount/?id=";
+
+/** Share of the screen width that a project's green bar covers; 0.72 fills the track. */
+export function projectBarFactor(statusId: bigint): number {
+  if (statusId === 3n) return 0.32;
+  if (statusId === 2n) return 0.72;
+  return 0.05;
+}
+
+export function projectCardDescription(project: Project): string {
+  return project.description === "" ? "Description Not Set" : project.description;
+}
+
+export function projectDetails(project: Project): DetailsSpec {
+  return {
+    title: "Project Details",
+    rows: [
+      ["Name: ", project.title],
+      ["Created By: ", project.createdByName],
+      ["Client Name: ", project.clientName],
+      ["Description: ", project.description],
+      ["Status: ", projectStatusTitle(project.statusId)],
+      ["Start Date: ", project.startDate],
+      ["End Date: ", project.deadline],
+    ],
+  };
+}
+
+/** A count as the buttons show it: cut to a whole number. */
+export function wholeCount(n: number): number {
+  return Math.trunc(n);
+}
+
+/**
+ * The project status-count load, shared with the home screen: request, checks,
+ * console lines and faults. `apply` receives the record and belongs in the
+ * caller's one state update. Never raises: a fault is one console line.
+ */
+export async function loadProjectCount(
+  deps: FeedDeps,
+  staffId: string | null,
+  apply: (count: ProjectCount) => void,
+): Promise<void> {
+  try {
+    const answer = await sendFeedRequest(deps, PROJECT_COUNT_PATH, staffId);
+    judgeStatus(answer, "Failed to load projects from the server, status code: ", true);
+    const body = asObject(decodeAnswer(answer), "response body");
+    if (!hasKey(body, "status_counts")) {
+      throw new FeedError('Invalid response format: Missing "status_counts" key');
+    }
+    const counts = asObject(field(body, "status_counts"), "status_counts");
+    deps.console.log(`Projects count: ${textForm(counts)}`);
+    apply(ProjectCount.fromJson(counts));
+  } catch (err) {
+    logFault(deps, "projects", err);
+  }
+}
+
+export class _MyProjectScreenState extends ScreenState {
+  allProjects: readonly Project[] = [];
+  shownProjects: readonly Project[] = [];
+  emptyMessage = "";
+  staffId: string | null = null;
+  adminFlag: string | null = null;
+  openCount = 0;
+  completedCount = 0;
+  holdCount = 0;
+  /** null: "All". */
+  selectedStatus: bigint | null = null;
+
+  private _keys = new WeakMap<Project, string>();
+
+  constructor(deps: AppDeps) {
+    super(deps);
+  }
+
+  protected override initState(): void {
+    this.startFeed(() => this.getUser());
+  }
+
+  async getUser(): Promise<void> {
+    await this.readStaff(["staffId", "adminFlag"], STAFF_AND_ADMIN_LINES, (identity) => {
+      this.staffId = identity.staffId;
+      this.adminFlag = identity.adminFlag;
+    });
+    if (this.disposed) return;
+    this.startFeed(() => this.fetchProjectData());
+    this.startFeed(() => this.fetchProjectCount());
+  }
+
+  /** Loads the list; a fault is one console line and nothing else. */
+  async fetchProjectData(): Promise<void> {
+    try {
+      const answer = await sendFeedRequest(this.deps, PROJECT_LIST_PATH, this.staffId);
+      judgeStatus(answer, "Failed to load projects from the server", false);
+      const body = asObject(decodeAnswer(answer), "response body");
+      if (!hasKey(body, "projects")) throw new FeedError("Invalid response format");
+      const items = asArray(field(body, "projects"), "projects");
+      const projects = convertAll(items, (o) => Project.fromJson(o));
+      this.setState(() => {
+        this._keys = new WeakMap(projects.map((p, i) => [p, String(i)]));
+        this.allProjects = projects;
+        // A filter chosen before the answer arrived keeps applying to it.
+        this.shownProjects = this._filtered(this.selectedStatus);
+        if (projects.length === 0) this.emptyMessage = "No projects available for this user";
+      });
+    } catch (err) {
+      logFault(this.deps, "projects", err);
+    }
+  }
+
+  /** Loads the status counts; a fault is one console line and the counters stay. */
+  fetchProjectCount(): Promise<void> {
+    return loadProjectCount(this.deps, this.staffId, (count) => {
+      this.setState(() => {
+        this.openCount = Number(count.openCount);
+        this.completedCount = Number(count.completedCount);
+        this.holdCount = Number(count.holdCount);
+      });
+    });
+  }
+
+  filterButton(label: string, statusId: bigint | null, count: number): FilterButtonModel {
+    return filterButtonModel(label, statusId, count, this.selectedStatus);
+  }
+
+  /** "All" counts the loaded list; the others show the server's counts. */
+  filterButtons(): FilterButtonModel[] {
+    return [
+      this.filterButton("All", null, this.allProjects.length),
+      this.filterButton("Open", 1n, wholeCount(this.openCount)),
+      this.filterButton("Completed", 2n, wholeCount(this.completedCount)),
+      this.filterButton("Hold", 3n, wholeCount(this.holdCount)),
+    ];
+  }
+
+  /** Sets the filter and the shown list in one update. Never reloads. */
+  readonly filterProject = (statusId: bigint | null): void => {
+    this.setState(() => {
+      this.selectedStatus = statusId;
+      this.shownProjects = this._filtered(statusId);
+    });
+  };
+
+  keyOf(project: Project): string {
+    return this._keys.get(project) ?? "";
+  }
+
+  readonly openDetails = (project: Project): void => {
+    void this.deps.dialogs.showDetails(projectDetails(project));
+  };
+
+  private _filtered(statusId: bigint | null): readonly Project[] {
+    return statusId === null
+      ? this.allProjects
+      : this.allProjects.filter((p) => p.statusId === statusId);
+  }
+}

@@ -1,0 +1,226 @@
+// The Tasks tab: the member's tasks with status filters, counts and details.
+import type { AppDeps, DetailsSpec } from "../core/deps";
+import {
+  FeedError,
+  convertAll,
+  decodeAnswer,
+  fetchFailure,
+  judgeStatus,
+  logFault,
+  sendFeedRequest,
+  type FeedDeps,
+} from "../core/feed";
+import { asArray, asObject, field, hasKey, kindOf, textForm } from "../core/json";
+import { ScreenState } from "../core/screen_state";
+import { STAFF_AND_ADMIN_LINES } from "../core/staff_identity";
+import { Task, taskStatusTitle } from "../cs_model/task_model";
+import { TaskCount } from "../cs_model/task_count_model";
+
+export const TASK_LIST_PATH = "/index.php/api/tasks/peruser?id=";
+export const TASK_COUNT_PATH = "/index.php/api/tasks/statuscount/?id=";
+
+/** One filter button as the view draws it. */
+export interface FilterButtonModel {
+  label: string;
+  /** null: "All". */
+  statusId: bigint | null;
+  count: number;
+  /** "(" + count + ")". */
+  countText: string;
+  selected: boolean;
+}
+
+export interface TaskStatusCounts {
+  all: number;
+  toDo: number;
+  inProgress: number;
+  done: number;
+}
+
+/** Share of the screen width that a task's green bar covers; 0.72 fills the track. */
+export function taskBarFactor(statusId: bigint): number {
+  if (statusId === 2n) return 0.38;
+  if (statusId === 3n) return 0.72;
+  return 0.05;
+}
+
+export function taskCardDescription(task: Task): string {
+  return task.description === "" ? "Description Not Set" : task.description;
+}
+
+export function taskDetails(task: Task): DetailsSpec {
+  return {
+    title: "Task Details",
+    rows: [
+      ["Name: ", task.title],
+      ["Description: ", task.description],
+      ["Milestone: ", task.milestoneTitle],
+      ["Start Date: ", task.startDate],
+      ["End Date: ", task.deadline],
+      // The record has no collaborator data; the assignees stand for them.
+      ["Collaborators: ", task.assignedTo],
+      ["Status: ", taskStatusTitle(task.statusId)],
+    ],
+  };
+}
+
+export function countTasks(tasks: readonly Task[]): TaskStatusCounts {
+  const c: TaskStatusCounts = { all: tasks.length, toDo: 0, inProgress: 0, done: 0 };
+  for (const t of tasks) {
+    if (t.statusId === 1n) c.toDo++;
+    else if (t.statusId === 2n) c.inProgress++;
+    else if (t.statusId === 3n) c.done++;
+  }
+  return c;
+}
+
+export function filterButtonModel(
+  label: string,
+  statusId: bigint | null,
+  count: number,
+  selectedStatus: bigint | null,
+): FilterButtonModel {
+  return { label, statusId, count, countText: `(${count})`, selected: statusId === selectedStatus };
+}
+
+/**
+ * The task status-count load, shared with the home screen: request, checks,
+ * console lines and faults. `apply` receives the record and belongs in the
+ * caller's one state update. Never raises: a fault is one console line.
+ */
+export async function loadTaskCount(
+  deps: FeedDeps,
+  staffId: string | null,
+  apply: (count: TaskCount) => void,
+): Promise<void> {
+  try {
+    const answer = await sendFeedRequest(deps, TASK_COUNT_PATH, staffId);
+    judgeStatus(answer, "Failed to load tasks from the server, status code: ", true);
+    const body = asObject(decodeAnswer(answer), "response body");
+    if (!hasKey(body, "status_counts")) {
+      throw new FeedError('Invalid response format: Missing "status_counts" key');
+    }
+    const counts = asObject(field(body, "status_counts"), "status_counts");
+    deps.console.log(`Tasks count: ${textForm(counts)}`);
+    apply(TaskCount.fromJson(counts));
+  } catch (err) {
+    logFault(deps, "tasks", err);
+  }
+}
+
+export class _MyTaskScreenState extends ScreenState {
+  allTasks: readonly Task[] = [];
+  shownTasks: readonly Task[] = [];
+  emptyMessage = "";
+  staffId: string | null = null;
+  adminFlag: string | null = null;
+  /** null: "All". */
+  selectedStatus: bigint | null = null;
+
+  private _counted: readonly Task[] | undefined;
+  private _counts: TaskStatusCounts = countTasks([]);
+  private _keys = new WeakMap<Task, string>();
+
+  constructor(deps: AppDeps) {
+    super(deps);
+  }
+
+  protected override initState(): void {
+    this.startFeed(() => this.getUser());
+  }
+
+  async getUser(): Promise<void> {
+    await this.readStaff(["staffId", "adminFlag"], STAFF_AND_ADMIN_LINES, (identity) => {
+      this.staffId = identity.staffId;
+      this.adminFlag = identity.adminFlag;
+    });
+    if (this.disposed) return;
+    this.startFeed(() => this.fetchTaskData());
+  }
+
+  /** Loads the list; a fault is logged, then raised again as "Failed to fetch tasks: ...". */
+  async fetchTaskData(): Promise<void> {
+    try {
+      const answer = await sendFeedRequest(this.deps, TASK_LIST_PATH, this.staffId);
+      judgeStatus(answer, "Failed to load tasks from the server: ", true);
+      const decoded = decodeAnswer(answer);
+      this.deps.console.log(`API Response Body: ${textForm(decoded)}`);
+      const body = asObject(decoded, "response body");
+      const status = field(body, "status");
+      if (kindOf(status) !== "number" || Number(textForm(status)) !== 200) {
+        throw new FeedError("Failed to load tasks from the server: status code is not 200");
+      }
+      const total = field(body, "total_tasks");
+      if (total === undefined || total === null) {
+        throw new FeedError("Failed to load tasks from the server: total_tasks not found");
+      }
+      const list = field(body, "projects");
+      if (list !== undefined && list !== null) {
+        const tasks = convertAll(asArray(list, "projects"), (o) => Task.fromJson(o));
+        this.setState(() => {
+          this._setTasks(tasks);
+        });
+      } else {
+        this.setState(() => {
+          this._setTasks([]);
+          this.emptyMessage = "No tasks assigned for this user";
+        });
+      }
+    } catch (err) {
+      const text = logFault(this.deps, "tasks", err);
+      throw fetchFailure("tasks", text);
+    }
+  }
+
+  /** Counts over the whole loaded list, whatever the filter. */
+  get counts(): TaskStatusCounts {
+    if (this._counted !== this.allTasks) {
+      this._counted = this.allTasks;
+      this._counts = countTasks(this.allTasks);
+    }
+    return this._counts;
+  }
+
+  filterButton(label: string, statusId: bigint | null, count: number): FilterButtonModel {
+    return filterButtonModel(label, statusId, count, this.selectedStatus);
+  }
+
+  filterButtons(): FilterButtonModel[] {
+    const c = this.counts;
+    return [
+      this.filterButton("All", null, c.all),
+      this.filterButton("To Do", 1n, c.toDo),
+      this.filterButton("In Progress", 2n, c.inProgress),
+      this.filterButton("Done", 3n, c.done),
+    ];
+  }
+
+  /** The tasks of a status (null: all), in server order. Never reloads. */
+  filterTasks(statusId: bigint | null): readonly Task[] {
+    return statusId === null ? this.allTasks : this.allTasks.filter((t) => t.statusId === statusId);
+  }
+
+  /** A filter button's tap: the selection and the shown list in one update. */
+  readonly selectFilter = (statusId: bigint | null): void => {
+    this.setState(() => {
+      this.selectedStatus = statusId;
+      this.shownTasks = this.filterTasks(statusId);
+    });
+  };
+
+  /** A key that stays with a task across filter switches. */
+  keyOf(task: Task): string {
+    return this._keys.get(task) ?? "";
+  }
+
+  readonly openDetails = (task: Task): void => {
+    void this.deps.dialogs.showDetails(taskDetails(task));
+  };
+
+  private _setTasks(tasks: readonly Task[]): void {
+    this._keys = new WeakMap(tasks.map((t, i) => [t, String(i)]));
+    this.allTasks = tasks;
+    // A filter chosen before the answer arrived keeps applying to it.
+    this.shownTasks = this.filterTasks(this.selectedStatus);
+  }
+}

@@ -1,0 +1,185 @@
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import type { AppDeps, Route, ScreenNavigator } from "../core/deps";
+import { AppDepsContext, useAppDeps } from "./app_context";
+import type { WillPop } from "./back";
+import { screenView } from "./screen_registry";
+import { Store } from "./store";
+
+export { isScreenAvailable } from "./screen_registry";
+
+interface Entry {
+  key: number;
+  route: Route;
+}
+
+/** The stack of screens: open on top, replace, clear and open, pop. Screens beneath stay mounted. */
+export class StackNavigator implements ScreenNavigator {
+  readonly store: Store<readonly Entry[]>;
+  private _next = 1;
+  private readonly _guards = new Map<number, WillPop>();
+  /** Called when the last screen is popped: the app is left. */
+  onExit: () => void = () => undefined;
+  /** Called before the stack is cleared (dialogs go with it). */
+  onReset: () => void = () => undefined;
+
+  constructor(first: Route) {
+    this.store = new Store<readonly Entry[]>([{ key: this._next++, route: first }]);
+  }
+
+  get entries(): readonly Entry[] {
+    return this.store.get();
+  }
+
+  get top(): Entry | undefined {
+    const e = this.store.get();
+    return e[e.length - 1];
+  }
+
+  push(route: Route): void {
+    this.store.set([...this.store.get(), { key: this._next++, route }]);
+  }
+
+  replace(route: Route): void {
+    const e = this.store.get();
+    this.store.set([...e.slice(0, -1), { key: this._next++, route }]);
+  }
+
+  /** Replaces a given screen in its place; nothing when it is gone already. */
+  replaceEntry(key: number, route: Route): void {
+    this.store.set(this.store.get().map((x) => (x.key === key ? { key: this._next++, route } : x)));
+  }
+
+  /** The navigator as one screen sees it: replace and pop act on that screen itself. */
+  scopedTo(key: number): ScreenNavigator {
+    return {
+      push: (route) => this.push(route),
+      replace: (route) => this.replaceEntry(key, route),
+      resetTo: (route) => this.resetTo(route),
+      pop: () => this.popEntry(key),
+    };
+  }
+
+  resetTo(route: Route): void {
+    this.onReset();
+    this.store.set([{ key: this._next++, route }]);
+  }
+
+  pop(): void {
+    const e = this.store.get();
+    if (e.length <= 1) {
+      this.onExit();
+      return;
+    }
+    this.store.set(e.slice(0, -1));
+  }
+
+  /** Pops the given screen if it is on top (a screen closing itself). */
+  popEntry(key: number): void {
+    if (this.top?.key === key) this.pop();
+  }
+
+  setGuard(key: number, guard: WillPop | undefined): void {
+    if (guard) this._guards.set(key, guard);
+    else this._guards.delete(key);
+  }
+
+  topGuard(): WillPop | undefined {
+    const t = this.top;
+    return t ? this._guards.get(t.key) : undefined;
+  }
+}
+
+interface EntryContextValue {
+  nav: StackNavigator;
+  entry: Entry;
+  isTop: boolean;
+}
+
+const EntryContext = createContext<EntryContextValue | null>(null);
+
+function useEntry(): EntryContextValue {
+  const v = useContext(EntryContext);
+  if (!v) throw new Error("outside a screen");
+  return v;
+}
+
+/** The args the screen was opened with. */
+export function useRouteArgs(): Readonly<Record<string, unknown>> {
+  return useEntry().entry.route.args ?? {};
+}
+
+/** Whether this screen is the one shown. */
+export function useIsTopScreen(): boolean {
+  return useEntry().isTop;
+}
+
+/** Closes this screen (a back arrow). */
+export function useCloseScreen(): () => void {
+  const { nav, entry } = useEntry();
+  return () => nav.popEntry(entry.key);
+}
+
+/** Replaces this screen with another. */
+export function useReplaceScreen(): (route: Route) => void {
+  const { nav, entry } = useEntry();
+  return (route) => nav.replaceEntry(entry.key, route);
+}
+
+/** The screen's will-pop guard, asked before back pops it. */
+export function useWillPop(guard: WillPop | undefined): void {
+  const { nav, entry } = useEntry();
+  const ref = useRef(guard);
+  ref.current = guard;
+  const has = guard !== undefined;
+  useEffect(() => {
+    if (!has) return;
+    nav.setGuard(entry.key, () => (ref.current ? ref.current() : Promise.resolve(true)));
+    return () => nav.setGuard(entry.key, undefined);
+  }, [nav, entry.key, has]);
+}
+
+function ScreenSlot({ nav, entry, isTop }: EntryContextValue) {
+  const View = screenView(entry.route.screen);
+  const base = useAppDeps();
+  const deps = useMemo<AppDeps>(
+    () => ({ ...base, navigator: nav.scopedTo(entry.key) }),
+    [base, nav, entry.key],
+  );
+  const ctx = useMemo(() => ({ nav, entry, isTop }), [nav, entry, isTop]);
+  return (
+    <AppDepsContext.Provider value={deps}>
+    <EntryContext.Provider value={ctx}>
+      <div
+        className="screen-slot"
+        data-screen={entry.route.screen}
+        hidden={!isTop}
+        aria-hidden={!isTop}
+        inert={!isTop}
+      >
+        <Suspense fallback={null}>
+          <View />
+        </Suspense>
+      </div>
+    </EntryContext.Provider>
+    </AppDepsContext.Provider>
+  );
+}
+
+export function NavigatorView({ nav }: { nav: StackNavigator }) {
+  const entries = useSyncExternalStore(nav.store.subscribe, nav.store.get);
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <ScreenSlot key={entry.key} nav={nav} entry={entry} isTop={i === entries.length - 1} />
+      ))}
+    </>
+  );
+}

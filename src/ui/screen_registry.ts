@@ -1,0 +1,63 @@
+// Every screen view, loaded on demand; start-up prefetches them during the splash
+// so that opening a screen never waits for its code. A screen whose file has not
+// landed yet is simply not available.
+import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import type { ScreenName } from "../core/deps";
+
+type Loader = () => Promise<{ default: ComponentType }>;
+
+const modules = import.meta.glob<{ default: ComponentType }>("../screen/*.tsx");
+
+export const SCREEN_FILES: Record<ScreenName, string> = {
+  LumoraSplash: "tavo_splash",
+  LoginSplash: "login_splash",
+  NoInternetScreen: "no_internet_screen",
+  LoginPage: "login_page",
+  CsBottomNave: "cs_bottom_nav",
+  NotsScreen: "nots_screen",
+  TodoScreen: "todo_screen",
+  EventScreen: "event_screen",
+  Announcemet: "announcement_screen",
+  TeamMembersScreen: "team_Members_screen",
+  LeadScreen: "lead_screen",
+  AddLEadsScreen: "add_leads",
+  ClientScreen: "client",
+  InvoiceScreen: "invoce_screen",
+  TicketsScreen: "tickets_screen",
+};
+
+/** The tab bodies of the shell, by file. */
+export const TAB_FILES = ["my_homepage_screen", "my_task_screen", "my_project_screen"] as const;
+
+export function loaderFor(file: string): Loader | undefined {
+  return modules[`../screen/${file}.tsx`];
+}
+
+const lazyViews = new Map<string, LazyExoticComponent<ComponentType>>();
+
+export function isScreenAvailable(name: ScreenName): boolean {
+  return loaderFor(SCREEN_FILES[name]) !== undefined;
+}
+
+/** The lazy view of a screen file, or undefined when that file has not landed. */
+export function viewForFile(file: string): LazyExoticComponent<ComponentType> | undefined {
+  let view = lazyViews.get(file);
+  if (!view) {
+    const load = loaderFor(file);
+    if (!load) return undefined;
+    view = lazy(load);
+    lazyViews.set(file, view);
+  }
+  return view;
+}
+
+export function screenView(name: ScreenName): LazyExoticComponent<ComponentType> {
+  const view = viewForFile(SCREEN_FILES[name]);
+  if (!view) throw new Error(`No screen named ${name}`);
+  return view;
+}
+
+/** Fetches the code of every screen in the background. */
+export function prefetchScreens(): void {
+  for (const load of Object.values(modules)) void load().catch(() => undefined);
+}

@@ -1,0 +1,17 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    environment: "node",
+    include: ["src/**/*.test.ts", "server/**/*.test.mjs", "scripts/**/*.test.mjs"],
+  },
+  define: {
+    __VELMORA_SETTINGS__: JSON.stringify({
+      baseUrl: "",
+      apiToken: "",
+      firebaseAppName: "",
+      firebaseOptions: "",
+      production: false,
+    }),
+  },
+});
