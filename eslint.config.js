@@ -108,7 +108,8 @@ export default defineConfig(
     },
   },
   {
-    files: ["**/*.tsx"],
+    // Views are .tsx; hooks such as use_screen_state.ts live in .ts files beside them.
+    files: ["src/**/*.{ts,tsx}"],
     extends: [reactHooks.configs.flat.recommended],
   },
   {

@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin, type Connect } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { checkSettings } from "./src/core/settings_check";
+import { checkSettings, isLoopbackHost } from "./src/core/settings_check.ts";
 // @ts-expect-error plain ESM module without types
 import { createDemoApi, demoToken, DEMO_ACCOUNTS } from "./server/index.mjs";
 
@@ -51,7 +51,11 @@ export default defineConfig(({ command, mode }) => {
   const production = command === "build";
   const settings = checkSettings(env, production);
   const useDemo = settings.baseUrl === "";
-  if (useDemo && settings.apiToken === "") settings.apiToken = (demoToken as () => string)();
+  // The demo server, mounted here or run alone on this machine, shares one generated token.
+  const onLoopback = !useDemo && isLoopbackHost(new URL(settings.baseUrl).hostname);
+  if ((useDemo || onLoopback) && settings.apiToken === "") {
+    settings.apiToken = (demoToken as () => string)();
+  }
 
   return {
     base: "./",

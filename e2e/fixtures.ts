@@ -20,6 +20,8 @@
 // `await page.clock.install({ time: new Date("2025-03-14T09:00:00") })`.
 
 import { test as base, expect, type Page, type Request, type Route } from "@playwright/test";
+import type { PrefValue } from "../src/core/preferences";
+import { decodePref, encodePref, WEB_PREF_PREFIX } from "../src/platform/preferences_backend";
 
 // Read once per worker; the demo setup keeps the token in a cache file, so the
 // build, the preview server and this process all see the same one.
@@ -110,7 +112,7 @@ async function installCrm(page: Page): Promise<Crm> {
           : registered;
     if (reply.delayMs) await sleep(reply.delayMs);
     const body =
-      typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body ?? null) ?? "null";
+      typeof reply.body === "string" ? reply.body : (JSON.stringify(reply.body ?? null) ?? "null");
     try {
       await route.fulfill({
         status: reply.status ?? 200,
@@ -207,44 +209,38 @@ function installConsoleGuard(page: Page): {
 // ---------------------------------------------------------------------------
 // Preference store seeding
 
-/** The app keeps its preferences in localStorage under this prefix. */
-export const PREFERENCE_PREFIX = "velmora:";
+/** The app keeps its preferences in localStorage under this prefix, encoded by `encodePref`. */
+export const PREFERENCE_PREFIX = WEB_PREF_PREFIX;
 
-export type PreferenceValue = string | boolean | readonly string[];
+export type PreferenceValue = PrefValue;
 
-interface StoredPreference {
-  kind: "string" | "boolean" | "list";
-  value: string | boolean | string[];
-}
-
-function encodePreference(value: PreferenceValue): string {
-  const stored: StoredPreference =
-    typeof value === "string"
-      ? { kind: "string", value }
-      : typeof value === "boolean"
-        ? { kind: "boolean", value }
-        : { kind: "list", value: [...value] };
-  return JSON.stringify(stored);
-}
+let seedCount = 0;
 
 /**
- * Writes preference entries before the page's own scripts run, on every
- * navigation of this page. Call it before `page.goto`.
+ * Writes preference entries before the page's own scripts run. Call it before
+ * `page.goto`; several calls add up. Each call writes once per tab, so a
+ * reload sees what the app itself has written since.
  */
 export async function seedPreferences(
   page: Page,
   entries: Record<string, PreferenceValue>,
 ): Promise<void> {
   const encoded = Object.entries(entries).map(
-    ([key, value]) => [PREFERENCE_PREFIX + key, encodePreference(value)] as const,
+    ([key, value]) => [PREFERENCE_PREFIX + key, encodePref(value)] as const,
   );
-  await page.addInitScript((pairs) => {
-    // Only once per tab, so a reload sees what the app itself wrote since.
-    const marker = "velmora-e2e-seeded";
-    if (sessionStorage.getItem(marker) !== null) return;
-    sessionStorage.setItem(marker, "1");
-    for (const [key, value] of pairs) localStorage.setItem(key, value);
-  }, encoded);
+  seedCount += 1;
+  await page.addInitScript(
+    ({ marker, pairs }) => {
+      try {
+        if (sessionStorage.getItem(marker) !== null) return;
+        sessionStorage.setItem(marker, "1");
+        for (const [key, value] of pairs) localStorage.setItem(key, value);
+      } catch {
+        // A frame without storage (about:blank): nothing to seed there.
+      }
+    },
+    { marker: `velmora-e2e-seed-${seedCount}`, pairs: encoded },
+  );
 }
 
 export interface SeededStaff {
@@ -266,8 +262,7 @@ export async function seedSignedIn(page: Page, staff: SeededStaff = {}): Promise
 /** Reads one preference entry as the app stored it (null when absent). */
 export async function readPreference(page: Page, key: string): Promise<PreferenceValue | null> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), PREFERENCE_PREFIX + key);
-  if (raw === null) return null;
-  return (JSON.parse(raw) as StoredPreference).value;
+  return decodePref(raw) ?? null;
 }
 
 // ---------------------------------------------------------------------------

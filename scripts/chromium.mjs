@@ -50,11 +50,10 @@ function canInstall() {
 function aptInstallChromium() {
   console.error("No Chromium found; installing Debian's chromium with apt-get ...");
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  execFileSync("apt-get", ["update"], { stdio: ["ignore", "inherit", "inherit"], env });
-  execFileSync("apt-get", ["install", "-y", "chromium"], {
-    stdio: ["ignore", "inherit", "inherit"],
-    env,
-  });
+  // apt's output goes to stderr: stdout carries only the path.
+  const stdio = ["ignore", 2, 2];
+  execFileSync("apt-get", ["update"], { stdio, env });
+  execFileSync("apt-get", ["install", "-y", "chromium"], { stdio, env });
 }
 
 function fail(message) {
@@ -82,7 +81,7 @@ export function findChromium() {
     } catch {
       fail(`apt-get could not install chromium. ${INSTALL_HINT}`);
     }
-    const installed = searchPath();
+    const installed = searchPath(CANDIDATES, `${process.env.PATH ?? ""}${delimiter}/usr/bin`);
     if (installed) return installed;
   }
   return fail(INSTALL_HINT);

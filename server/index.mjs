@@ -568,7 +568,8 @@ async function createLead(ctx, req) {
   const tooLong = [...REQUIRED_LEAD_FIELDS.map(([key]) => key), ...OPTIONAL_LEAD_FIELDS].find(
     (key) => field(key).length > MAX_FIELD_CHARS,
   );
-  if (tooLong) return rejected(`The field ${tooLong} is longer than ${MAX_FIELD_CHARS} characters.`);
+  if (tooLong)
+    return rejected(`The field ${tooLong} is longer than ${MAX_FIELD_CHARS} characters.`);
 
   const ownerId = field("owner_id");
   const owner = staffById(ctx, ownerId);

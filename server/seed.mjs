@@ -442,7 +442,8 @@ export function createSeed(now) {
       projectId: "2",
       title:
         "Review and consolidate the feedback from the Harbor Logistics pilot drivers, warehouse leads and dispatch team before the next steering meeting",
-      description: "Collect the survey answers and the notes from the ride-alongs into one summary.",
+      description:
+        "Collect the survey answers and the notes from the ride-alongs into one summary.",
       statusId: 2,
       priorityId: 3,
       assignee: ADMIN_ID,

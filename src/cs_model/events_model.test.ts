@@ -35,19 +35,13 @@ describe("Event.fromJson", () => {
   });
 
   it.each([
-    ["title", "Name Not set"],
-    ["location", "Name Not set"],
-    ["created_by", " Not set"],
-    ["description", "description Not set"],
-  ] as const)("a missing or null %s gives %j", (key, fallback) => {
-    const field = {
-      title: "title",
-      location: "location",
-      created_by: "createdBy",
-      description: "description",
-    }[key];
-    expect(build({}, [key])[field]).toBe(fallback);
-    expect(build({ [key]: null })[field]).toBe(fallback);
+    ["title", "Name Not set", (e: Event) => e.title],
+    ["location", "Name Not set", (e: Event) => e.location],
+    ["created_by", " Not set", (e: Event) => e.createdBy],
+    ["description", "description Not set", (e: Event) => e.description],
+  ] as const)("a missing or null %s gives %j", (key, fallback, read) => {
+    expect(read(build({}, [key]))).toBe(fallback);
+    expect(read(build({ [key]: null }))).toBe(fallback);
   });
 
   it.each([

@@ -32,9 +32,7 @@ function kindOfType(type: string | undefined): ConnectionKind {
 }
 
 export class WebConnectivity implements Connectivity {
-  constructor(
-    private readonly _navigator: () => NavigatorLike = () => navigator as NavigatorLike,
-  ) {}
+  constructor(private readonly _navigator: () => NavigatorLike = () => navigator) {}
 
   check(): Promise<ConnectionKind> {
     return Promise.resolve(webKind(this._navigator()));

@@ -144,6 +144,7 @@ describe("WebCredentialStore", () => {
     await Promise.all([store.write("a", "1"), store.write("b", "2")]);
     expect(await store.read("a")).toBe("1");
     expect(await store.read("b")).toBe("2");
+    expect(db.stores.keys.size).toBe(1);
   });
 
   it("removes an entry and leaves the others", async () => {

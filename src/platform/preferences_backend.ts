@@ -32,7 +32,7 @@ export function decodePref(raw: string | null): PrefValue | undefined {
   if (kind === "text" && typeof value === "string") return value;
   if (kind === "bool" && typeof value === "boolean") return value;
   if (kind === "list" && Array.isArray(value) && value.every((v) => typeof v === "string")) {
-    return Object.freeze([...(value as string[])]);
+    return Object.freeze([...value]);
   }
   return undefined;
 }

@@ -95,13 +95,7 @@ export class FirebasePushMessaging implements PushMessaging {
   }
 
   private async _bounded(step: string, work: () => Promise<void>): Promise<void> {
-    let started: Promise<void>;
-    try {
-      started = work();
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-    const outcome = await withinTime(started, this._timeLimitMs, undefined);
+    const outcome = await withinTime(work(), this._timeLimitMs, undefined);
     if (outcome.timedOut) {
       this._log(`Push messaging ${step} took too long; the app starts without waiting`);
     } else if ("error" in outcome) {

@@ -8,35 +8,46 @@ import {
 } from "./system_back";
 
 /** A tab's session history: entries before the app, then the app's own. */
-class FakeWindow implements WindowLike {
+class FakeHistory {
   entries: unknown[];
   index: number;
-  closed = false;
-  private _listeners = new Set<() => void>();
-  private _timers: (() => void)[] = [];
 
-  readonly history: WindowLike["history"];
-
-  constructor(entriesBeforeApp: number) {
+  constructor(
+    entriesBeforeApp: number,
+    private readonly _popstate: () => void,
+  ) {
     this.entries = [...Array.from({ length: entriesBeforeApp }, () => "elsewhere"), null];
     this.index = this.entries.length - 1;
-    const win = this;
-    this.history = {
-      pushState(state: unknown) {
-        win.entries = [...win.entries.slice(0, win.index + 1), state];
-        win.index += 1;
-      },
-      go(delta?: number) {
-        const to = win.index + (delta ?? 0);
-        if (to < 0 || to >= win.entries.length) return;
-        win.index = to;
-        if (win.entries[to] === "elsewhere") return; // left the app: no popstate here
-        for (const l of [...win._listeners]) l();
-      },
-      get state(): unknown {
-        return win.entries[win.index];
-      },
-    };
+  }
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index += 1;
+  }
+
+  go(delta = 0): void {
+    const to = this.index + delta;
+    if (to < 0 || to >= this.entries.length) return;
+    this.index = to;
+    // Leaving the app unloads it: no popstate reaches the page.
+    if (this.entries[to] !== "elsewhere") this._popstate();
+  }
+}
+
+class FakeWindow implements WindowLike {
+  readonly history: FakeHistory;
+  closed = false;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _timers: (() => void)[] = [];
+
+  constructor(entriesBeforeApp: number) {
+    this.history = new FakeHistory(entriesBeforeApp, () => {
+      for (const l of [...this._listeners]) l();
+    });
   }
 
   /** The browser's back button. */
@@ -45,7 +56,7 @@ class FakeWindow implements WindowLike {
   }
 
   get leftApp(): boolean {
-    return this.entries[this.index] === "elsewhere";
+    return this.history.state === "elsewhere";
   }
 
   addEventListener(_type: "popstate", listener: () => void): void {
@@ -80,7 +91,7 @@ describe("WebSystemBack", () => {
     expect(handler).toHaveBeenCalledTimes(3);
     expect(win.leftApp).toBe(false);
     // The trap never piles up: the app's entry and one trap.
-    expect(win.entries).toHaveLength(3);
+    expect(win.history.entries).toHaveLength(3);
   });
 
   it("stops calling a handler once unsubscribed", () => {

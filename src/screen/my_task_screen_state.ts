@@ -120,6 +120,8 @@ export class _MyTaskScreenState extends ScreenState {
   private _counted: readonly Task[] | undefined;
   private _counts: TaskStatusCounts = countTasks([]);
   private _keys = new WeakMap<Task, string>();
+  private _shownOf: readonly Task[] | undefined;
+  private _shownSet: ReadonlySet<Task> = new Set();
 
   constructor(deps: AppDeps) {
     super(deps);
@@ -211,6 +213,15 @@ export class _MyTaskScreenState extends ScreenState {
   /** A key that stays with a task across filter switches. */
   keyOf(task: Task): string {
     return this._keys.get(task) ?? "";
+  }
+
+  /** Whether a task of allTasks is in shownTasks; the view keeps every card and hides the rest. */
+  isShown(task: Task): boolean {
+    if (this._shownOf !== this.shownTasks) {
+      this._shownOf = this.shownTasks;
+      this._shownSet = new Set(this.shownTasks);
+    }
+    return this._shownSet.has(task);
   }
 
   readonly openDetails = (task: Task): void => {

@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonToast } from "@ionic/react";
+import { IonButton, useIonAlert, useIonToast } from "@ionic/react";
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import type { DetailsSpec, DialogSpec, Dialogs, ToastSpec, Toasts } from "../core/deps";
 import { Store } from "./store";
@@ -94,6 +94,32 @@ function DetailsView({ d, onClose }: { d: DetailsSpec; onClose: () => void }) {
   );
 }
 
+/** One alert, presented through the toolkit's overlay controller; unmounting dismisses it. */
+function AlertView({ id, spec, service }: { id: number; spec: DialogSpec<unknown>; service: DialogService }) {
+  const [present, dismiss] = useIonAlert();
+  useEffect(() => {
+    void present({
+      header: spec.title,
+      message: spec.message,
+      backdropDismiss: spec.dismissOnOutsideTap,
+      keyboardClose: false,
+      buttons: spec.buttons.map((b) => ({
+        text: b.text,
+        handler: () => {
+          service.close(id, b.value);
+        },
+      })),
+      onDidDismiss: () => service.close(id, undefined),
+    });
+    return () => {
+      void dismiss();
+    };
+    // Presented once per dialog.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return null;
+}
+
 export function DialogHost({ service }: { service: DialogService }) {
   const open = useSyncExternalStore(service.store.subscribe, service.store.get);
   return (
@@ -102,21 +128,7 @@ export function DialogHost({ service }: { service: DialogService }) {
         d.kind === "details" ? (
           <DetailsView key={d.id} d={d.spec} onClose={() => service.close(d.id, undefined)} />
         ) : (
-          <IonAlert
-            key={d.id}
-            isOpen
-            header={d.spec.title}
-            message={d.spec.message}
-            backdropDismiss={d.spec.dismissOnOutsideTap}
-            keyboardClose={false}
-            buttons={d.spec.buttons.map((b) => ({
-              text: b.text,
-              handler: () => {
-                service.close(d.id, b.value);
-              },
-            }))}
-            onDidDismiss={() => service.close(d.id, undefined)}
-          />
+          <AlertView key={d.id} id={d.id} spec={d.spec} service={service} />
         ),
       )}
     </>
@@ -143,17 +155,19 @@ export class ToastService implements Toasts {
 
 export function ToastHost({ service }: { service: ToastService }) {
   const t = useSyncExternalStore(service.store.subscribe, service.store.get);
-  if (!t) return null;
-  return (
-    <IonToast
-      key={t.id}
-      isOpen
-      message={t.message}
-      position={t.position}
-      duration={2000}
-      color={t.tone === "danger" ? "danger" : "dark"}
-      cssClass={`app-toast app-toast-${t.position}`}
-      onDidDismiss={() => service.clear(t.id)}
-    />
-  );
+  const [present, dismiss] = useIonToast();
+  useEffect(() => {
+    if (!t) return;
+    void dismiss().then(() =>
+      present({
+        message: t.message,
+        position: t.position,
+        duration: 2000,
+        color: t.tone === "danger" ? "danger" : "dark",
+        cssClass: `app-toast app-toast-${t.position}`,
+        onDidDismiss: () => service.clear(t.id),
+      }),
+    );
+  }, [t, present, dismiss, service]);
+  return null;
 }

@@ -1,0 +1,662 @@
+// @ts-check
+import { Readable } from "node:stream";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNTS, DEMO_STAFF_IDS, createDemoApi } from "./index.mjs";
+import { generateDemoToken } from "./demo_token.mjs";
+import { callFake, serve } from "./test_helpers.mjs";
+
+const TOKEN = generateDemoToken();
+const ADMIN = DEMO_STAFF_IDS.admin;
+const MEMBER = DEMO_STAFF_IDS.member;
+// The last day of a month, so "next month" has to roll over correctly.
+const NOW = new Date(2025, 0, 31, 10, 15, 0);
+
+/** @param {string} path @param {string} id @param {string} [token] */
+const feedUrl = (path, id, token = TOKEN) =>
+  `${path}?id=${encodeURIComponent(id)}&token=${encodeURIComponent(token)}`;
+
+const FEEDS = /** @type {const} */ ({
+  projects: "/index.php/api/projects/peruser/",
+  projectCounts: "/index.php/api/projects/statuscount/",
+  tasks: "/index.php/api/tasks/peruser",
+  taskCounts: "/index.php/api/tasks/statuscount/",
+  events: "/index.php/api/events/peruser",
+  notes: "/index.php/api/notes/user",
+  todos: "/index.php/api/todos/user",
+  announcements: "/index.php/api/announcements/user",
+  team: "/index.php/api/users/teamMembers",
+  clients: "/index.php/api/clients",
+  invoices: "/index.php/api/invoices",
+  leads: "/index.php/api/leads/",
+  tickets: "/index.php/api/tickets/peruser",
+});
+const FEED_PATHS = Object.values(FEEDS);
+const LOGIN = "/index.php/api/login";
+const LEAD_POST = "/index.php/api/leads";
+
+/** @type {Awaited<ReturnType<typeof serve>>} */
+let api;
+
+beforeAll(async () => {
+  api = await serve(createDemoApi({ token: TOKEN, now: NOW }));
+});
+afterAll(() => api.close());
+
+/** @param {string} path @param {string} [id] */
+async function getFeed(path, id = ADMIN) {
+  const answer = await api.fetch(feedUrl(path, id));
+  expect(answer.status).toBe(200);
+  return answer.json;
+}
+
+/**
+ * @param {Record<string, string>} fields
+ * @param {{ token?: string, contentType?: string }} [options]
+ */
+function postLead(fields, { token = TOKEN, contentType } = {}) {
+  const body = new URLSearchParams({ token, ...fields }).toString();
+  return api.fetch(LEAD_POST, {
+    method: "POST",
+    headers: { "Content-Type": contentType ?? "application/x-www-form-urlencoded; charset=utf-8" },
+    body,
+  });
+}
+
+const GOOD_LEAD = {
+  company_name: "Amberfield Nurseries",
+  owner_id: MEMBER,
+  lead_status_id: "1",
+  lead_source_id: "2",
+  address: "",
+  city: "Amberfield",
+  state: "",
+  zip: "40777",
+  country: "Germany",
+  phone: "0301551234",
+  website: "amberfield.example",
+  vat_number: "",
+};
+
+// ---------------------------------------------------------------- record rules
+// What the app accepts, key by key; a value outside these kinds rejects the
+// whole list in the app.
+
+/** @param {unknown} v */
+const isText = (v) => v === undefined || v === null || typeof v === "string";
+/** @param {unknown} v */
+const isIntText = (v) => typeof v === "string" && /^-?\d+$/.test(v);
+/** @param {unknown} v */
+const isDecimalText = (v) => typeof v === "string" && /^-?\d+(\.\d+)?$/.test(v.trim());
+const ISO =
+  /^\d{4}-?\d{2}-?\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:\.\d+)?)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
+/** @param {unknown} v */
+const isIsoDate = (v) => typeof v === "string" && ISO.test(v);
+
+/** @param {Record<string, unknown>} obj @param {string[]} keys */
+function expectTexts(obj, keys) {
+  for (const key of keys)
+    expect(isText(obj[key]), `${key}: ${JSON.stringify(obj[key])}`).toBe(true);
+}
+
+/** @param {string} text yyyy-MM-dd[ HH:mm:ss] as local time */
+function localDate(text) {
+  const [d = "", t = "00:00:00"] = text.split(" ");
+  const [y, mo, da] = d.split("-").map(Number);
+  const [h, mi, s] = t.split(":").map(Number);
+  return new Date(y ?? 0, (mo ?? 1) - 1, da ?? 1, h ?? 0, mi ?? 0, s ?? 0);
+}
+
+// ---------------------------------------------------------------- paths
+
+describe("paths", () => {
+  it.each(FEED_PATHS)("GET %s answers JSON that no cache keeps", async (path) => {
+    const answer = await api.fetch(feedUrl(path, ADMIN));
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(answer.headers.get("cache-control")).toBe("no-store");
+    expect(answer.json).toBeDefined();
+  });
+
+  const slashVariants = [
+    ...FEED_PATHS.map((p) => (p.endsWith("/") ? p.slice(0, -1) : `${p}/`)),
+    `${LOGIN}/`,
+    "/index.php/api/users/teammembers",
+    "/index.php/api/Clients",
+    "/index.php/api/projects/peruser//",
+    "/index.php/api/nothing",
+    "/index.php/api/",
+  ];
+  it.each(slashVariants)("GET %s is not found", async (path) => {
+    const answer = await api.fetch(feedUrl(path, ADMIN));
+    expect(answer.status).toBe(404);
+    expect(answer.json).toEqual({ status: false, message: "Not found" });
+  });
+
+  it("POST to the lead list's path (with its slash) is not found", async () => {
+    const answer = await api.fetch(FEEDS.leads, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ token: TOKEN, ...GOOD_LEAD }).toString(),
+    });
+    expect(answer.status).toBe(404);
+  });
+
+  it.each([
+    ["POST", FEEDS.clients, "GET"],
+    ["DELETE", LEAD_POST, "POST"],
+    ["PUT", LOGIN, "GET"],
+  ])("%s %s is refused with 405, allowing %s", async (method, path, allow) => {
+    const answer = await api.fetch(path, { method });
+    expect(answer.status).toBe(405);
+    expect(answer.headers.get("allow")).toBe(allow);
+    expect(answer.json.status).toBe(false);
+  });
+
+  it.each([
+    "/",
+    "/index.html",
+    "/index.php/api",
+    "/index.php/apix/clients",
+    "/assets/x.png?a=/index.php/api/",
+  ])("leaves %s to the caller without touching the response", async (url) => {
+    const handler = createDemoApi({ token: TOKEN, now: NOW });
+    const result = await callFake(handler, { url });
+    expect(result.handled).toBe(false);
+    expect(result.calls).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------- token and query
+
+describe("token and query", () => {
+  const wrong = [
+    ["a wrong token", (/** @type {string} */ p) => feedUrl(p, ADMIN, generateDemoToken())],
+    ["the token cut short", (/** @type {string} */ p) => feedUrl(p, ADMIN, TOKEN.slice(0, -1))],
+    ["an empty token", (/** @type {string} */ p) => feedUrl(p, ADMIN, "")],
+    ["no token", (/** @type {string} */ p) => `${p}?id=${ADMIN}`],
+    ["the token twice", (/** @type {string} */ p) => `${feedUrl(p, ADMIN)}&token=${TOKEN}`],
+  ];
+  const cases = FEED_PATHS.flatMap((p) => wrong.map(([label, url]) => [p, label, url]));
+  it.each(cases)("%s with %s is 401", async (path, _label, url) => {
+    const answer = await api.fetch(/** @type {(p: string) => string} */ (url)(String(path)));
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ status: false, message: "Invalid token" });
+  });
+
+  it.each(FEED_PATHS)("%s without an id is 400", async (path) => {
+    const missing = await api.fetch(`${path}?token=${TOKEN}`);
+    const empty = await api.fetch(`${path}?id=&token=${TOKEN}`);
+    const twice = await api.fetch(`${path}?id=1&id=2&token=${TOKEN}`);
+    for (const answer of [missing, empty, twice]) {
+      expect(answer.status).toBe(400);
+      expect(answer.json.status).toBe(false);
+      expect(typeof answer.json.message).toBe("string");
+    }
+  });
+
+  /** @type {[string, unknown][]} */
+  const emptyAnswers = [
+    [FEEDS.projects, { status: 200, total_projects: 0, projects: [] }],
+    [
+      FEEDS.projectCounts,
+      { status: 200, status_counts: { total_projects: 0, 1: 0, 2: 0, 3: 0, 4: 0 } },
+    ],
+    [FEEDS.tasks, { status: 200, total_tasks: 0 }],
+    [
+      FEEDS.taskCounts,
+      { status: 200, status_counts: { total_projects: 0, total_tasks: 0, 1: 0, 2: 0, 3: 0 } },
+    ],
+    [FEEDS.events, { status: 200, events: [] }],
+    [FEEDS.notes, { data: [] }],
+    [FEEDS.todos, { data: [] }],
+    [FEEDS.announcements, { data: [] }],
+    [FEEDS.team, { team_members: [] }],
+    [FEEDS.clients, []],
+    [FEEDS.invoices, []],
+    [FEEDS.leads, []],
+    [FEEDS.tickets, { tickets: [] }],
+  ];
+  it.each(emptyAnswers)(
+    "%s gives its empty answer for the id null and unknown ids",
+    async (path, body) => {
+      for (const id of ["null", "999", "abc", " 1"]) {
+        expect(await getFeed(String(path), id)).toEqual(body);
+      }
+    },
+  );
+
+  it('tasks per user for nobody leaves out "projects", so the app reports no tasks', async () => {
+    const body = await getFeed(FEEDS.tasks, "null");
+    expect(body.status).toBe(200);
+    expect(body.total_tasks).not.toBeNull();
+    expect("projects" in body).toBe(false);
+  });
+});
+
+// ---------------------------------------------------------------- sign-in
+
+describe("login", () => {
+  /** @param {Record<string, string>} query */
+  const login = (query) => api.fetch(`${LOGIN}?${new URLSearchParams(query)}`);
+
+  it.each([
+    ["admin", DEMO_ACCOUNTS[0], ADMIN, "1"],
+    ["member", DEMO_ACCOUNTS[1], MEMBER, "0"],
+  ])("signs in the demo %s", async (_role, account, id, isAdmin) => {
+    const answer = await login({ email: account?.email ?? "", password: account?.password ?? "" });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toMatchObject({
+      status: true,
+      message: "Login successful",
+      id,
+      is_admin: isAdmin,
+    });
+    expect(typeof answer.json.first_name).toBe("string");
+    expectTexts(answer.json, ["id", "first_name", "is_admin"]);
+    expect(answer.text).not.toContain(account?.password);
+    expect(answer.headers.get("cache-control")).toBe("no-store");
+  });
+
+  it("matches the e-mail whatever its case", async () => {
+    const answer = await login({ email: "Admin@Velmora.DEMO", password: "demo1234" });
+    expect(answer.json.status).toBe(true);
+  });
+
+  it.each([
+    ["a wrong password", "admin@velmora.demo", "demo12345"],
+    ["the password in another case", "member@velmora.demo", "DEMO1234"],
+    ["the password with a blank", "member@velmora.demo", "demo1234 "],
+    ["an unknown e-mail", "nobody@velmora.demo", "demo1234"],
+    ["a team member without a sign-in", "priya.nair@velmora.demo", "demo1234"],
+    ["the e-mail with a blank", " admin@velmora.demo", "demo1234"],
+  ])("refuses %s", async (_label, email, password) => {
+    const answer = await login({ email, password });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ status: false, message: "Invalid email or password" });
+  });
+
+  it("decodes the form-style query (+ is a blank)", async () => {
+    const answer = await api.fetch(`${LOGIN}?email=admin%40velmora.demo&password=demo+1234`);
+    expect(answer.json.status).toBe(false);
+    const good = await api.fetch(`${LOGIN}?email=admin%40velmora.demo&password=demo1234`);
+    expect(good.json.status).toBe(true);
+  });
+
+  it.each([
+    ["no query", ""],
+    ["no password", "?email=admin%40velmora.demo"],
+    ["an empty e-mail", "?email=&password=demo1234"],
+    ["the e-mail twice", "?email=a&email=b&password=demo1234"],
+  ])("answers 400 to %s", async (_label, query) => {
+    const answer = await api.fetch(`${LOGIN}${query}`);
+    expect(answer.status).toBe(400);
+    expect(answer.json.status).toBe(false);
+    expect(typeof answer.json.message).toBe("string");
+  });
+
+  it("needs no token", async () => {
+    const answer = await login({ email: "member@velmora.demo", password: "demo1234" });
+    expect(answer.json.id).toBe(MEMBER);
+  });
+});
+
+// ---------------------------------------------------------------- answer shapes
+
+describe.each([
+  ["admin", ADMIN],
+  ["member", MEMBER],
+])("feeds of the %s", (_role, id) => {
+  it("tasks: strings where the app needs them, every status, and the counts agree", async () => {
+    const body = await getFeed(FEEDS.tasks, id);
+    expect(body.status).toBe(200);
+    expect(body.total_tasks).toBe(body.projects.length);
+    expect(body.projects.length).toBeGreaterThan(0);
+    for (const task of body.projects) {
+      expect(isIntText(task.id), "id").toBe(true);
+      expect(typeof task.description).toBe("string");
+      expect(isIntText(task.priority_id), "priority_id").toBe(true);
+      expect(isIntText(task.status_id), "status_id").toBe(true);
+      expect(isIntText(task.invoice_id), "invoice_id").toBe(true);
+      expectTexts(task, [
+        "title",
+        "start_date",
+        "deadline",
+        "milestone_title",
+        "assigned_to",
+        "client_id",
+      ]);
+    }
+    const statuses = body.projects.map((/** @type {any} */ t) => t.status_id);
+    expect(new Set(statuses)).toEqual(new Set(["1", "2", "3"]));
+
+    const counts = (await getFeed(FEEDS.taskCounts, id)).status_counts;
+    expect(Number.isInteger(counts.total_projects)).toBe(true);
+    expect(counts.total_projects).toBe(body.projects.length);
+    for (const s of ["1", "2", "3"]) {
+      expect(counts[s]).toBe(statuses.filter((/** @type {string} */ x) => x === s).length);
+    }
+  });
+
+  it("projects: strings where the app needs them, every status, and the counts agree", async () => {
+    const body = await getFeed(FEEDS.projects, id);
+    expect(Array.isArray(body.projects)).toBe(true);
+    for (const project of body.projects) {
+      expect(typeof project.id).toBe("string");
+      expect(isIntText(project.status_id), "status_id").toBe(true);
+      expectTexts(project, [
+        "title",
+        "description",
+        "created_by",
+        "status",
+        "start_date",
+        "deadline",
+        "client_name",
+        "created_by_name",
+      ]);
+    }
+    const statuses = body.projects.map((/** @type {any} */ p) => p.status_id);
+    expect(new Set(statuses)).toEqual(new Set(["1", "2", "3", "4"]));
+
+    const counts = (await getFeed(FEEDS.projectCounts, id)).status_counts;
+    expect(Number.isInteger(counts.total_projects)).toBe(true);
+    expect(counts.total_projects).toBe(body.projects.length);
+    for (const s of ["1", "2", "3", "4"]) {
+      expect(counts[s]).toBe(statuses.filter((/** @type {string} */ x) => x === s).length);
+    }
+  });
+
+  it("events: status 200, string ids, ISO dates this month and next", async () => {
+    const body = await getFeed(FEEDS.events, id);
+    expect(body.status).toBe(200);
+    expect(body.events.length).toBeGreaterThan(0);
+    const months = new Set();
+    for (const event of body.events) {
+      expect(isIntText(event.id)).toBe(true);
+      expect(isIsoDate(event.start_date) && isIsoDate(event.end_date)).toBe(true);
+      expectTexts(event, ["title", "location", "created_by", "description"]);
+      const start = localDate(event.start_date);
+      expect(localDate(event.end_date).getTime()).toBeGreaterThanOrEqual(start.getTime());
+      months.add(`${start.getFullYear()}-${start.getMonth()}`);
+    }
+    expect(months).toEqual(new Set(["2025-0", "2025-1"]));
+    const multiDay = body.events.filter(
+      (/** @type {any} */ e) => e.start_date.slice(0, 10) !== e.end_date.slice(0, 10),
+    );
+    expect(multiDay.length).toBeGreaterThan(0);
+  });
+
+  it("notes and to-dos: titles and ISO dates, a note without created_at", async () => {
+    const notes = (await getFeed(FEEDS.notes, id)).data;
+    expect(notes.length).toBeGreaterThan(0);
+    for (const note of notes) {
+      expect(typeof note.title).toBe("string");
+      if (note.created_at != null) expect(isIsoDate(note.created_at)).toBe(true);
+    }
+    expect(notes.some((/** @type {any} */ n) => !("created_at" in n))).toBe(true);
+
+    const todos = (await getFeed(FEEDS.todos, id)).data;
+    expect(todos.length).toBeGreaterThan(0);
+    for (const todo of todos) {
+      expect(typeof todo.title).toBe("string");
+      if (todo.start_date != null) expect(isIsoDate(todo.start_date)).toBe(true);
+    }
+  });
+
+  it("announcements: texts and required ISO dates", async () => {
+    const list = (await getFeed(FEEDS.announcements, id)).data;
+    expect(list.length).toBeGreaterThan(0);
+    for (const a of list) {
+      expectTexts(a, ["title", "creator_name", "created_by"]);
+      expect(isIsoDate(a.start_date) && isIsoDate(a.end_date)).toBe(true);
+    }
+  });
+
+  it("team members: all texts, both active and inactive", async () => {
+    const list = (await getFeed(FEEDS.team, id)).team_members;
+    for (const m of list) {
+      expectTexts(m, [
+        "id",
+        "first_name",
+        "last_name",
+        "user_type",
+        "role_id",
+        "phone",
+        "status",
+        "email",
+        "job_title",
+      ]);
+      expect(typeof m.id).toBe("string");
+    }
+    const statuses = new Set(list.map((/** @type {any} */ m) => m.status));
+    expect(statuses).toEqual(new Set(["active", "inactive"]));
+  });
+});
+
+describe("admin's sales and support feeds", () => {
+  it("clients: texts, totals that add up the client's invoices and projects", async () => {
+    const clients = await getFeed(FEEDS.clients);
+    const invoices = await getFeed(FEEDS.invoices);
+    const projects = (await getFeed(FEEDS.projects)).projects;
+    expect(clients.length).toBeGreaterThan(0);
+    for (const c of clients) {
+      expectTexts(c, ["id", "company_name", "phone", "labels", "primary_contact"]);
+      expect(typeof c.id).toBe("string");
+      const mine = invoices.filter((/** @type {any} */ i) => i.client_id === c.id);
+      const sum = (/** @type {string} */ key) =>
+        mine
+          .reduce((/** @type {number} */ t, /** @type {any} */ i) => t + Number(i[key]), 0)
+          .toFixed(2);
+      expect(c.invoice_value).toBe(sum("invoice_total"));
+      expect(c.payment_received).toBe(sum("payment_received"));
+      const named = projects.filter((/** @type {any} */ p) => p.client_name === c.company_name);
+      expect(c.total_projects).toBeGreaterThanOrEqual(named.length);
+    }
+    expect(clients.some((/** @type {any} */ c) => c.phone === null)).toBe(true);
+  });
+
+  it("invoices: integer texts for ids, decimal texts for amounts", async () => {
+    const invoices = await getFeed(FEEDS.invoices);
+    expect(invoices.length).toBeGreaterThan(0);
+    for (const i of invoices) {
+      expect(isIntText(i.invoice_id) && isIntText(i.client_id)).toBe(true);
+      expect(isDecimalText(i.invoice_total) && isDecimalText(i.payment_received)).toBe(true);
+      expectTexts(i, [
+        "bill_date",
+        "due_date",
+        "status",
+        "company_name",
+        "created_by_name",
+        "note",
+        "labels",
+      ]);
+    }
+  });
+
+  it("tickets: string ids and a required ISO last activity", async () => {
+    const tickets = (await getFeed(FEEDS.tickets)).tickets;
+    expect(tickets.length).toBeGreaterThan(0);
+    for (const t of tickets) {
+      expect(typeof t.id).toBe("string");
+      expect(isIsoDate(t.last_activity_at)).toBe(true);
+      expectTexts(t, [
+        "client_name",
+        "ticket_type_id",
+        "title",
+        "created_by",
+        "status",
+        "assigned_name",
+      ]);
+    }
+  });
+
+  it("leads: the keys the lead cards read, and one without a created date", async () => {
+    const leads = await getFeed(FEEDS.leads);
+    expect(leads.length).toBeGreaterThan(0);
+    for (const l of leads) {
+      for (const key of [
+        "id",
+        "company_name",
+        "type",
+        "lead_status_title",
+        "owner_name",
+        "labels",
+      ]) {
+        expect(typeof l[key], key).toBe("string");
+      }
+    }
+    expect(leads.some((/** @type {any} */ l) => l.created_date === null)).toBe(true);
+  });
+
+  it("a member sees only their own leads and tickets", async () => {
+    const leads = await getFeed(FEEDS.leads, MEMBER);
+    expect(leads.length).toBeGreaterThan(0);
+    expect(leads.every((/** @type {any} */ l) => l.owner_id === MEMBER)).toBe(true);
+    const all = (await getFeed(FEEDS.tickets)).tickets.length;
+    const mine = (await getFeed(FEEDS.tickets, MEMBER)).tickets.length;
+    expect(mine).toBeGreaterThan(0);
+    expect(mine).toBeLessThan(all);
+  });
+});
+
+describe("seed dates follow now", () => {
+  it("puts events in December and the following January", async () => {
+    const handler = createDemoApi({ token: TOKEN, now: new Date(2025, 11, 20, 9) });
+    const result = await callFake(handler, { url: feedUrl(FEEDS.events, MEMBER) });
+    const months = new Set(
+      JSON.parse(result.body).events.map((/** @type {any} */ e) => e.start_date.slice(0, 7)),
+    );
+    expect(months).toEqual(new Set(["2025-12", "2026-01"]));
+  });
+});
+
+// ---------------------------------------------------------------- lead submission
+
+describe("lead submission", () => {
+  it("adds the lead, which then heads the lead lists of the admin and the owner", async () => {
+    const answer = await postLead({ ...GOOD_LEAD, company_name: "  Amberfield Nurseries  " });
+    expect(answer.status).toBe(200);
+    expect(answer.json.status).toBe(200);
+    expect(typeof answer.json.messages.success).toBe("string");
+
+    for (const viewer of [ADMIN, MEMBER]) {
+      const [first] = await getFeed(FEEDS.leads, viewer);
+      expect(first).toMatchObject({
+        id: answer.json.id,
+        company_name: "Amberfield Nurseries",
+        owner_name: "Tobias Lind",
+        lead_status_title: "New",
+        city: "Amberfield",
+        address: "",
+      });
+      expect(isIsoDate(first.created_date)).toBe(true);
+    }
+  });
+
+  it("keeps its leads per handler", async () => {
+    const other = createDemoApi({ token: TOKEN, now: NOW });
+    const before = JSON.parse((await callFake(other, { url: feedUrl(FEEDS.leads, ADMIN) })).body);
+    await postLead({ ...GOOD_LEAD, company_name: "Only on the shared server" });
+    const after = JSON.parse((await callFake(other, { url: feedUrl(FEEDS.leads, ADMIN) })).body);
+    expect(after).toEqual(before);
+  });
+
+  it("keeps non-ASCII text", async () => {
+    const answer = await postLead({ ...GOOD_LEAD, company_name: "Café Müller & Söhne" });
+    expect(answer.json.status).toBe(200);
+    const [first] = await getFeed(FEEDS.leads);
+    expect(first.company_name).toBe("Café Müller & Söhne");
+  });
+
+  it.each([
+    ["an empty name", { company_name: "" }, "Name"],
+    ["a name of blanks", { company_name: "   " }, "Name"],
+    ["no owner", { owner_id: "" }, "Owner id"],
+    ["no lead status", { lead_status_id: "" }, "Lead Status"],
+    ["no lead source", { lead_source_id: "" }, "Lead Source Id"],
+    ["an unknown owner", { owner_id: "999" }, "Owner id"],
+    ["an inactive owner", { owner_id: "4" }, "Owner id"],
+    ["an unknown lead status", { lead_status_id: "9" }, "lead status"],
+    ["an unknown lead source", { lead_source_id: "x" }, "lead source"],
+    ["an overlong field", { city: "x".repeat(501) }, "city"],
+  ])("rejects %s with a message the app shows", async (_label, change, mention) => {
+    const before = (await getFeed(FEEDS.leads)).length;
+    const answer = await postLead({ ...GOOD_LEAD, ...change });
+    expect(answer.status).toBe(200);
+    expect(answer.json.status).toBe(400);
+    expect(answer.json.messages.error).toContain(mention);
+    expect((await getFeed(FEEDS.leads)).length).toBe(before);
+  });
+
+  it.each([
+    ["a wrong token", generateDemoToken()],
+    ["an empty token", ""],
+  ])("refuses %s with 401", async (_label, token) => {
+    const answer = await postLead(GOOD_LEAD, { token });
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ status: false, message: "Invalid token" });
+  });
+
+  it("refuses a body that is not form-encoded with 415", async () => {
+    const answer = await postLead(GOOD_LEAD, { contentType: "application/json" });
+    expect(answer.status).toBe(415);
+    expect(answer.json.status).toBe(false);
+  });
+
+  it("refuses a declared body over 64 KiB with 413", async () => {
+    const answer = await postLead({ ...GOOD_LEAD, website: "w".repeat(70 * 1024) });
+    expect(answer.status).toBe(413);
+    expect(answer.json.status).toBe(false);
+  });
+
+  it("stops reading a streamed body once it passes 64 KiB", async () => {
+    const handler = createDemoApi({ token: TOKEN, now: NOW });
+    const chunk = "a".repeat(16 * 1024);
+    const result = await callFake(handler, {
+      method: "POST",
+      url: LEAD_POST,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      chunks: [`token=${TOKEN}&company_name=`, chunk, chunk, chunk, chunk, chunk],
+    });
+    expect(result.status).toBe(413);
+    const leads = JSON.parse((await callFake(handler, { url: feedUrl(FEEDS.leads, ADMIN) })).body);
+    expect(leads.some((/** @type {any} */ l) => l.company_name.startsWith("aaa"))).toBe(false);
+  });
+});
+
+describe("createDemoApi", () => {
+  it("needs a token", () => {
+    expect(() => createDemoApi({ token: "" })).toThrow(TypeError);
+  });
+
+  it("answers a request that breaks off mid-body with a JSON 500", async () => {
+    const handler = createDemoApi({ token: TOKEN, now: NOW });
+    const req = Object.assign(
+      new Readable({
+        read() {
+          this.destroy(new Error("connection reset"));
+        },
+      }),
+      {
+        method: "POST",
+        url: LEAD_POST,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+      },
+    );
+    /** @type {{ status?: number, body: string }} */
+    const seen = { body: "" };
+    const res = {
+      headersSent: false,
+      /** @param {number} status */
+      writeHead(status) {
+        seen.status = status;
+      },
+      /** @param {Buffer} [data] */
+      end(data) {
+        seen.body += data?.toString() ?? "";
+      },
+    };
+    expect(await handler(/** @type {any} */ (req), /** @type {any} */ (res))).toBe(true);
+    expect(seen.status).toBe(500);
+    expect(JSON.parse(seen.body)).toEqual({ status: false, message: "Internal server error" });
+  });
+});

@@ -1,0 +1,458 @@
+import { describe, expect, it } from "vitest";
+import { parseJson } from "../core/json";
+import type { FetchFn } from "../core/api_client";
+import { makeTestDeps, settle, TEST_TOKEN, type TestDeps } from "../core/test_deps";
+import { isStatus200 } from "./event_feed";
+import {
+  _MyHomePageScreenState,
+  barFill,
+  formatDateRange,
+  greetingMessage,
+  isAdminFlag,
+  itemDate,
+  wholeNumber,
+} from "./my_homepage_screen_state";
+import { parseIsoDateTime } from "../core/dates";
+
+const PATHS = {
+  tasks: "/index.php/api/tasks/statuscount/",
+  events: "/index.php/api/events/peruser",
+  projects: "/index.php/api/projects/statuscount/",
+  todos: "/index.php/api/todos/user",
+  notes: "/index.php/api/notes/user",
+} as const;
+type Feed = keyof typeof PATHS;
+
+interface Answer {
+  status?: number;
+  body: unknown;
+}
+
+const GOOD: Record<Feed, Answer> = {
+  tasks: { body: { status_counts: { total_projects: 10, "1": 2, "2": "3", "3": 5 } } },
+  events: {
+    body: {
+      status: 200,
+      events: [
+        {
+          id: "1",
+          title: "Kick-off",
+          start_date: "2024-05-10 09:00",
+          end_date: "2024-05-11 17:00",
+        },
+      ],
+    },
+  },
+  projects: { body: { status_counts: { total_projects: 4, "1": 1, "2": 1, "3": 2, "4": 0 } } },
+  todos: { body: { data: [{ title: "Call Ana", start_date: "2024-05-10" }, { title: "File" }] } },
+  notes: { body: { data: [{ title: "Idea", created_at: "2024-05-10T23:30:00Z" }] } },
+};
+
+/** A fetch that answers each feed's path; the body may be raw text. */
+function homeFetch(answers: Partial<Record<Feed, Answer | string>>, seen: string[]): FetchFn {
+  return (input) => {
+    const url = new URL(String(input));
+    seen.push(url.pathname + url.search);
+    const feed = (Object.keys(PATHS) as Feed[]).find((f) => PATHS[f] === url.pathname);
+    const a = feed ? answers[feed] : undefined;
+    if (a === undefined) return Promise.resolve(new Response("not found", { status: 404 }));
+    const answer = typeof a === "string" ? { body: a } : a;
+    const text = typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body);
+    return Promise.resolve(
+      new Response(text, {
+        status: answer.status ?? 200,
+        headers: { "content-type": "application/json" },
+      }),
+    );
+  };
+}
+
+async function openHome(
+  answers: Partial<Record<Feed, Answer | string>> = GOOD,
+  prefs: Record<string, string> = { id: "7", userName: "Ana", IsAdmin: "1" },
+): Promise<{ home: _MyHomePageScreenState; t: TestDeps; seen: string[] }> {
+  const seen: string[] = [];
+  const t = makeTestDeps({ prefs, fetch: homeFetch(answers, seen) });
+  const home = new _MyHomePageScreenState(t.deps);
+  home.mount();
+  await settle();
+  return { home, t, seen };
+}
+
+describe("getUser", () => {
+  it("reads the identity, writes its four lines, and starts the five loads in order", async () => {
+    const seen: string[] = [];
+    const held: (() => void)[] = [];
+    const inner = homeFetch(GOOD, []);
+    // Hold every answer back: all five must be in flight before any answers.
+    const fetchFn: FetchFn = (input, init) => {
+      const url = new URL(String(input));
+      seen.push(url.pathname + url.search);
+      return new Promise((resolve) => held.push(() => resolve(inner(input, init))));
+    };
+    const t = makeTestDeps({ prefs: { id: "7", userName: "Ana", IsAdmin: "0" }, fetch: fetchFn });
+    const home = new _MyHomePageScreenState(t.deps);
+    home.mount();
+    await settle();
+    expect(t.console.lines).toEqual(["Staff Id : 7", "admin : null", "Name : Ana", "Admin : 0"]);
+    expect(seen).toEqual([
+      `${PATHS.tasks}?id=7&token=${TEST_TOKEN}`,
+      `${PATHS.events}?id=7&token=${TEST_TOKEN}`,
+      `${PATHS.projects}?id=7&token=${TEST_TOKEN}`,
+      `${PATHS.todos}?id=7&token=${TEST_TOKEN}`,
+      `${PATHS.notes}?id=7&token=${TEST_TOKEN}`,
+    ]);
+    expect([home.staffId, home.displayName, home.adminRole, home.adminFlag]).toEqual([
+      "7",
+      "Ana",
+      null,
+      "0",
+    ]);
+    // Answers in reverse order give the same screen.
+    for (const release of held.reverse()) release();
+    await settle();
+    expect(home.openTasks).toBe(5);
+    expect(home.events).toHaveLength(1);
+    expect(home.todos).toHaveLength(2);
+    expect(home.notes).toHaveLength(1);
+    expect(home.openShare).toBe(0.25);
+    expect(t.unhandled).toEqual([]);
+  });
+
+  it("sends the text null as the id when none is stored", async () => {
+    const { t, seen } = await openHome(GOOD, {});
+    expect(t.console.lines.slice(0, 4)).toEqual([
+      "Staff Id : null",
+      "admin : null",
+      "Name : null",
+      "Admin : null",
+    ]);
+    expect(seen.every((s) => s.includes("?id=null&token="))).toBe(true);
+  });
+});
+
+describe("greetingMessage", () => {
+  it.each([
+    [0, 0, "Good Morning"],
+    [0, 30, "Good Morning"],
+    [11, 59, "Good Morning"],
+    [12, 0, "Good Morning"],
+    [12, 59, "Good Morning"],
+    [13, 0, "Good Afternoon"],
+    [16, 59, "Good Afternoon"],
+    [17, 0, "Good Evening"],
+    [19, 59, "Good Evening"],
+    [20, 0, "Good Night"],
+    [23, 59, "Good Night"],
+  ])("%i:%i reads %s", (h, m, text) => {
+    expect(greetingMessage(new Date(2024, 4, 10, h, m))).toBe(text);
+  });
+
+  it("follows the clock at every redraw", () => {
+    let now = new Date(2024, 4, 10, 12, 59);
+    const t = makeTestDeps({ now: () => now });
+    const home = new _MyHomePageScreenState(t.deps);
+    expect(home.greetingMessage()).toBe("Good Morning");
+    now = new Date(2024, 4, 10, 13, 0);
+    expect(home.greetingMessage()).toBe("Good Afternoon");
+  });
+});
+
+describe("isAdminView", () => {
+  it.each([
+    ["1", true],
+    ["01", true],
+    ["+1", true],
+    ["0", false],
+    ["2", false],
+    ["-1", false],
+    ["1.0", false],
+    [" 1", false],
+    ["", false],
+    ["yes", false],
+    [null, false],
+  ])("IsAdmin %j gives %s", (flag, admin) => {
+    expect(isAdminFlag(flag)).toBe(admin);
+  });
+
+  it("is false until the store has been read", async () => {
+    const t = makeTestDeps({ prefs: { IsAdmin: "1" } });
+    const home = new _MyHomePageScreenState(t.deps);
+    expect(home.isAdminView).toBe(false);
+    home.mount();
+    await settle();
+    expect(home.isAdminView).toBe(true);
+  });
+});
+
+describe("task counts", () => {
+  it("fill the bars to their shares and the open-task card", async () => {
+    const { home, t } = await openHome();
+    expect([home.toDoCount, home.inProgressCount, home.doneCount, home.openTasks]).toEqual([
+      2, 3, 5, 5,
+    ]);
+    expect([home.toDoShare, home.inProgressShare, home.doneShare]).toEqual([0.2, 0.3, 0.5]);
+    expect(t.console.lines).toContain('Tasks count: {"1":2,"2":"3","3":5,"total_projects":10}');
+    expect(t.console.lines).toContain("Open Task: 5.0");
+  });
+
+  it.each([
+    ["all zero", { body: { status_counts: { "1": 0, "2": "0", "3": null } } }],
+    ["status 500", { status: 500, body: "oops" }],
+    ["no status_counts", { body: { counts: {} } }],
+    ["a total as text", { body: { status_counts: { total_projects: "4", "1": 2 } } }],
+  ])("%s leave the counts and shares at 0", async (_l, answer) => {
+    const { home } = await openHome({ ...GOOD, tasks: answer });
+    expect([home.openTasks, home.toDoShare, home.inProgressShare, home.doneShare]).toEqual([
+      0, 0, 0, 0,
+    ]);
+    expect(home.openShare).toBe(0.25);
+  });
+
+  it.each([
+    [
+      { status: 500, body: "oops" },
+      "Exception: Failed to load tasks from the server, status code: 500",
+    ],
+    [{ body: { counts: {} } }, 'Exception: Invalid response format: Missing "status_counts" key'],
+    [{ body: [] }, 'TypeError: "response body" must be an object, found array'],
+    [{ body: { status_counts: [] } }, 'TypeError: "status_counts" must be an object, found array'],
+  ])("a fault is only logged: %j", async (answer, text) => {
+    const { t } = await openHome({ ...GOOD, tasks: answer });
+    expect(t.console.lines).toContain(`Error fetching tasks: ${text}`);
+    expect(t.unhandled).toEqual([]);
+  });
+
+  it("a negative count gives a share outside 0..1 that the bar clamps", async () => {
+    const { home } = await openHome({
+      ...GOOD,
+      tasks: { body: { status_counts: { "1": 4, "2": -2, "3": 0 } } },
+    });
+    expect([home.toDoShare, home.inProgressShare]).toEqual([2, -1]);
+    expect([
+      barFill(home.toDoShare),
+      barFill(home.inProgressShare),
+      barFill(home.doneShare),
+    ]).toEqual([1, 0, 0]);
+    expect(home.openTasks).toBe(2);
+  });
+});
+
+describe("project counts", () => {
+  it("fill Open, Complete, On Hold and Cancelled to their shares", async () => {
+    const { home, t } = await openHome();
+    expect([home.openCount, home.completedCount, home.holdCount, home.cancelledCount]).toEqual([
+      1, 1, 2, 0,
+    ]);
+    expect([home.openShare, home.completedShare, home.holdShare, home.cancelledShare]).toEqual([
+      0.25, 0.25, 0.5, 0,
+    ]);
+    expect(t.console.lines).toContain(
+      'Projects count: {"1":1,"2":1,"3":2,"4":0,"total_projects":4}',
+    );
+  });
+
+  it("a fault is only logged and leaves every other part filled", async () => {
+    const { home, t } = await openHome({ ...GOOD, projects: { status: 404, body: "" } });
+    expect(t.console.lines).toContain(
+      "Error fetching projects: Exception: Failed to load projects from the server, status code: 404",
+    );
+    expect(home.openShare).toBe(0);
+    expect([home.openTasks, home.events.length, home.todos.length, home.notes.length]).toEqual([
+      5, 1, 2, 1,
+    ]);
+    expect(t.unhandled).toEqual([]);
+  });
+});
+
+describe("barFill and wholeNumber", () => {
+  it.each([
+    [0, 0],
+    [0.25, 0.25],
+    [1, 1],
+    [1.5, 1],
+    [-0.5, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 1],
+  ])("a share of %d fills %d of the bar", (share, fill) => {
+    expect(barFill(share)).toBe(fill);
+  });
+
+  it.each([
+    [0, "0"],
+    [5, "5"],
+    [5.9, "5"],
+    [-2.5, "-2"],
+    [-0, "0"],
+    [9223372036854775807, "9223372036854775808"],
+    [1e21, "1000000000000000000000"],
+  ])("%d shows as %s", (x, text) => {
+    expect(wholeNumber(x)).toBe(text);
+  });
+});
+
+describe("events", () => {
+  it.each([
+    ["no events key", { status: 200 }, "No events available for this user"],
+    ["events null", { status: 200, events: null }, "No events available for this user"],
+    ["an empty array", { status: 200, events: [] }, ""],
+  ])("%s", async (_l, body, message) => {
+    const { home } = await openHome({ ...GOOD, events: { body } });
+    expect(home.events).toEqual([]);
+    expect(home.eventsMessage).toBe(message);
+  });
+
+  it.each([
+    ["200", false],
+    [200, true],
+    [201, false],
+    [null, false],
+  ])("a body status of %j passes: %s", (status, passes) => {
+    expect(isStatus200(parseJson(JSON.stringify(status)) ?? undefined)).toBe(passes);
+  });
+
+  it.each([["200.0"], ["2e2"], ["200"]])("the number %s is 200", (text) => {
+    expect(isStatus200(parseJson(text))).toBe(true);
+  });
+
+  it("a status of the text 200 fails the load, logs it and raises it again", async () => {
+    const { home, t } = await openHome({
+      ...GOOD,
+      events: { body: { status: "200", events: [] } },
+    });
+    const text = "Exception: Failed to load events from the server: status code is not 200";
+    expect(t.console.lines).toContain(`Error fetching events: ${text}`);
+    expect(t.unhandled.map(String)).toEqual([`Exception: Failed to fetch events: ${text}`]);
+    expect(home.eventsMessage).toBe("");
+    expect(home.todos).toHaveLength(2);
+  });
+
+  it("logs the decoded body, not the status code or the raw body", async () => {
+    const { t } = await openHome({ ...GOOD, events: { body: { status: 200.0, events: [] } } });
+    expect(t.console.lines).toContain('API Response Body: {"status":200,"events":[]}');
+    expect(t.console.lines.filter((l) => l.startsWith("Response status code: "))).toHaveLength(2);
+  });
+
+  it.each([
+    [{ status: 503, body: "" }, "Exception: Failed to load events from the server: 503"],
+    [{ body: [] }, 'TypeError: "response body" must be an object, found array'],
+    [{ body: { status: 200, events: {} } }, 'TypeError: "events" must be an array, found object'],
+    [
+      {
+        body: {
+          status: 200,
+          events: [{ id: 5, start_date: "2024-05-10", end_date: "2024-05-10" }],
+        },
+      },
+      'TypeError: "id" must be a string, found number',
+    ],
+  ])("a fault keeps the section as it was: %j", async (answer, text) => {
+    const { home, t } = await openHome({ ...GOOD, events: answer });
+    expect(t.console.lines).toContain(`Error fetching events: ${text}`);
+    expect(t.unhandled.map(String)).toEqual([`Exception: Failed to fetch events: ${text}`]);
+    expect([home.events, home.eventsMessage]).toEqual([[], ""]);
+  });
+
+  it("a valid event followed by a faulty one shows nothing", async () => {
+    const ok = { id: "1", start_date: "2024-05-10", end_date: "2024-05-11" };
+    const { home } = await openHome({
+      ...GOOD,
+      events: { body: { status: 200, events: [ok, { ...ok, end_date: null }] } },
+    });
+    expect(home.events).toEqual([]);
+  });
+});
+
+describe("formatDateRange", () => {
+  it.each([
+    ["2024-05-10 09:00", "2024-05-11 17:00", "Fri, May 10 \u2013 Sat, May 11"],
+    ["2024-05-01", "2024-05-01", "Wed, May 1 \u2013 Wed, May 1"],
+    ["2023-12-31 23:00", "2024-01-01", "Sun, December 31 \u2013 Mon, January 1"],
+    // A zoned end is shown on its UTC calendar day.
+    ["2024-05-10T09:00:00+02:00", "2024-05-11T23:30:00Z", "Fri, May 10 \u2013 Sat, May 11"],
+  ])("%s to %s", (start, end, text) => {
+    expect(formatDateRange(parseIsoDateTime(start), parseIsoDateTime(end))).toBe(text);
+  });
+
+  it("separates the ends with a blank, an en dash and a blank", () => {
+    const d = parseIsoDateTime("2024-05-10");
+    expect(formatDateRange(d, d)).toMatch(/^Fri, May 10 \u2013 Fri, May 10$/);
+    expect(formatDateRange(d, d)).not.toContain("-");
+  });
+});
+
+describe("to-dos and notes", () => {
+  it("fill their own lists in server order", async () => {
+    const { home, t } = await openHome();
+    expect(home.todos.map((x) => [x.title, itemDate(x.startDate)])).toEqual([
+      ["Call Ana", "2024-05-10"],
+      ["File", "Not set"],
+    ]);
+    expect(home.notes.map((x) => itemDate(x.createdAt))).toEqual(["2024-05-10"]);
+    expect(t.console.lines).toContain(
+      'Todo: [{"title":"Call Ana","start_date":"2024-05-10"},{"title":"File"}]',
+    );
+    expect(t.console.lines).toContain(
+      'Notes: [{"title":"Idea","created_at":"2024-05-10T23:30:00Z"}]',
+    );
+  });
+
+  it("each empty answer sets only its own box's text", async () => {
+    const { home } = await openHome({ ...GOOD, notes: { body: { data: [] } } });
+    expect(home.notesMessage).toBe("No Notes assigned for this user");
+    expect(home.todosMessage).toBe("");
+    const other = await openHome({ ...GOOD, todos: { body: { data: [] } } });
+    expect(other.home.todosMessage).toBe("No Todo assigned for this user");
+    expect(other.home.notesMessage).toBe("");
+  });
+
+  it("a status-500 to-do answer logs the frame's lines and raises again", async () => {
+    const { home, t } = await openHome({ ...GOOD, todos: { status: 500, body: "down" } });
+    const i = t.console.lines.indexOf("Response body: down");
+    expect(t.console.lines.slice(i - 1, i + 2)).toEqual([
+      "Response status code: 500",
+      "Response body: down",
+      "Error fetching Todo: Exception: Failed to load Todo from the server. Status code: 500",
+    ]);
+    expect(t.unhandled.map(String)).toEqual([
+      "Exception: Failed to fetch Todo: Exception: Failed to load Todo from the server. Status code: 500",
+    ]);
+    expect([home.todos, home.todosMessage]).toEqual([[], ""]);
+    expect(home.notes).toHaveLength(1);
+  });
+});
+
+describe("lifecycle", () => {
+  it("an answer after the screen has gone changes nothing", async () => {
+    let release = (): void => undefined;
+    const inner = homeFetch(GOOD, []);
+    const fetchFn: FetchFn = (input, init) =>
+      new Promise((resolve) => {
+        const prev = release;
+        release = () => {
+          prev();
+          resolve(inner(input, init));
+        };
+      });
+    const t = makeTestDeps({ prefs: { id: "7" }, fetch: fetchFn });
+    const home = new _MyHomePageScreenState(t.deps);
+    home.mount();
+    await settle();
+    home.dispose();
+    release();
+    await settle();
+    expect([
+      home.openTasks,
+      home.events.length,
+      home.todos.length,
+      home.notes.length,
+      home.openShare,
+    ]).toEqual([0, 0, 0, 0, 0]);
+    expect(t.console.lines).not.toContain("Open Task: 5.0");
+  });
+
+  it("counts the parts that have answered", async () => {
+    const { home } = await openHome({ ...GOOD, notes: { status: 500, body: "" } });
+    expect([...home.answeredParts].sort()).toEqual(["events", "projects", "tasks", "todos"]);
+  });
+});
