@@ -1,5 +1,6 @@
 import js from "@eslint/js";
 import { defineConfig } from "eslint/config";
+import { existsSync, readdirSync } from "node:fs";
 import globals from "globals";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
@@ -15,12 +16,21 @@ const NATIVE = [
 
 const viewsMessage = "core, cs_model and screen state files stay free of views and device code";
 
-// Relative paths into src/ui, src/screen/<view> (any file not ending in
-// _state) and the app root, as seen from src/core, src/cs_model or src/screen.
+// The views under src/screen are its .tsx files, read from disk on every lint
+// run so a new screen is covered at once; plain .ts helpers there stay importable.
+const screenDir = new URL("./src/screen/", import.meta.url);
+const views = existsSync(screenDir)
+  ? readdirSync(screenDir)
+      .filter((f) => f.endsWith(".tsx"))
+      .map((f) => f.slice(0, -".tsx".length).replace(/[.*+?^${}()|[\]\\]/g, "\\$&"))
+  : [];
+const viewNames = views.length > 0 ? `(${views.join("|")})(\\.tsx)?` : "(?!)";
+
+// Relative paths into src/ui, to a screen view and to the app root.
 const VIEW_FILES = [
   { regex: "^(\\.\\.?/)+(.*/)?ui(/.*)?$", message: viewsMessage },
-  { regex: "^(\\.\\.?/)+(.*/)?screen/(?![^/]*_state$)[^/]+$", message: viewsMessage },
-  { regex: "^(\\.\\.?/)+(.*/)?main$", message: viewsMessage },
+  { regex: `^(\\.\\.?/)+(.*/)?screen/${viewNames}$`, message: viewsMessage },
+  { regex: "^(\\.\\.?/)+(.*/)?main(\\.tsx?)?$", message: viewsMessage },
 ];
 
 const pureLayer = {
@@ -39,7 +49,7 @@ const pureLayer = {
 };
 
 const stateFiles = {
-  // A state file's sibling without the _state suffix is its view.
+  // State files also reach their sibling views as ./<view>.
   files: ["src/screen/*_state.ts"],
   rules: {
     "no-restricted-imports": [
@@ -48,7 +58,7 @@ const stateFiles = {
         patterns: [
           { group: [...REACT, ...IONIC, ...NATIVE], message: viewsMessage },
           ...VIEW_FILES,
-          { regex: "^\\./(?![^/]*_state$)[^/]+$", message: viewsMessage },
+          { regex: `^\\./${viewNames}$`, message: viewsMessage },
         ],
       },
     ],
@@ -67,7 +77,7 @@ const platformLayer = {
             message: "platform code may use Capacitor, never react or Ionic",
           },
           {
-            regex: "^(\\.\\.?/)+(.*/)?(ui(/.*)?|screen/.*|main)$",
+            regex: "^(\\.\\.?/)+(.*/)?(ui(/.*)?|screen/.*|main(\\.tsx?)?)$",
             message: "platform code sits below the screens and the ui",
           },
         ],

@@ -66,6 +66,14 @@ export default defineConfig(({ command, mode }) => {
       target: "es2022",
       sourcemap: false,
       chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        treeshake: {
+          // The toolkit's modules mark their components pure but do not declare
+          // themselves free of side effects; saying so drops every unused component.
+          moduleSideEffects: (id: string) =>
+            id.endsWith(".css") || !/node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/]/.test(id),
+        },
+      },
     },
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },

@@ -1,7 +1,5 @@
-import { setupIonicReact, IonApp } from "@ionic/react";
-import { useEffect, useMemo } from "react";
+import { lazy, Suspense, useEffect, useMemo } from "react";
 import { createRoot } from "react-dom/client";
-import "@ionic/react/css/core.css";
 import "@fontsource/be-vietnam-pro/400.css";
 import "@fontsource/be-vietnam-pro/600.css";
 import "@fontsource/be-vietnam-pro/700.css";
@@ -15,9 +13,12 @@ import { unhandledReporter } from "./core/screen_state";
 import { createPlatform, type Platform } from "./platform";
 import { AppDepsContext } from "./ui/app_context";
 import { dispatchBack } from "./ui/back";
-import { DialogHost, DialogService, ToastHost, ToastService } from "./ui/dialogs";
+import { DialogService, ToastService } from "./ui/overlay_services";
 import { NavigatorView, StackNavigator } from "./ui/navigator";
+import { loadIonic, prefetchScreens } from "./ui/screen_registry";
 import { ViewPlatformContext } from "./ui/platform_context";
+
+const OverlayHosts = lazy(() => loadIonic().then(() => import("./ui/dialogs")));
 
 interface AppParts {
   deps: AppDeps;
@@ -43,21 +44,23 @@ export function MyApp({ parts }: { parts: AppParts }) {
     });
   }, [platform, dialogs, nav]);
   return (
-    <IonApp>
+    <div className="app-root">
       <AppDepsContext.Provider value={deps}>
         <ViewPlatformContext.Provider value={viewPlatform}>
           <NavigatorView nav={nav} />
-          <DialogHost service={dialogs} />
-          <ToastHost service={toasts} />
+          <Suspense fallback={null}>
+            <OverlayHosts dialogs={dialogs} toasts={toasts} />
+          </Suspense>
         </ViewPlatformContext.Provider>
       </AppDepsContext.Provider>
-    </IonApp>
+    </div>
   );
 }
 
 export async function main(): Promise<void> {
-  // 1. The toolkit's bindings; back is ours, not the toolkit's.
-  setupIonicReact({ mode: "md", hardwareBackButton: false, swipeBackEnabled: false });
+  // 1. The toolkit's bindings: its code loads beside the splash and is set up
+  // before the first screen that uses it (see screen_registry).
+  const toolkit = loadIonic();
 
   const settings = ApiSettings.instance;
   const appConsole = new MaskingConsole([settings.apiToken]);
@@ -95,6 +98,8 @@ export async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   createRoot(root).render(<MyApp parts={{ deps, nav, dialogs, toasts, platform }} />);
+  // Every other screen's code is fetched while the splash shows.
+  void toolkit.then(prefetchScreens, prefetchScreens);
 }
 
 void main();

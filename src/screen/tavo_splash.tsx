@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 import { useAppDeps } from "../ui/app_context";
-import { prefetchScreens } from "../ui/screen_registry";
 import { useScreenState } from "../ui/use_screen_state";
 import { _LumoraSplashState } from "./tavo_splash_state";
 import "./start_screens.css";
@@ -12,7 +11,6 @@ export default function LumoraSplash() {
   useEffect(() => {
     // The page painted the same picture before any script ran; hand over without a jump.
     document.getElementById("boot-splash")?.remove();
-    prefetchScreens();
   }, []);
   return (
     <div className="splash-screen">

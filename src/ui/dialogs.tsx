@@ -1,69 +1,8 @@
 import { IonButton, useIonAlert, useIonToast } from "@ionic/react";
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import type { DetailsSpec, DialogSpec, Dialogs, ToastSpec, Toasts } from "../core/deps";
-import { Store } from "./store";
+import type { DetailsSpec, DialogSpec } from "../core/deps";
+import type { DialogService, ToastService } from "./overlay_services";
 import "./dialogs.css";
-
-type OpenDialog =
-  | { id: number; kind: "alert"; spec: DialogSpec<unknown>; resolve: (v: unknown) => void }
-  | { id: number; kind: "details"; spec: DetailsSpec; resolve: (v: unknown) => void };
-
-/** The app's modal dialogs, newest on top. */
-export class DialogService implements Dialogs {
-  readonly store = new Store<readonly OpenDialog[]>([]);
-  private _next = 1;
-
-  show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      this._open({
-        id: this._next++,
-        kind: "alert",
-        spec: spec as DialogSpec<unknown>,
-        resolve: resolve as (v: unknown) => void,
-      });
-    });
-  }
-
-  showDetails(spec: DetailsSpec): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this._open({ id: this._next++, kind: "details", spec, resolve: () => resolve() });
-    });
-  }
-
-  get isOpen(): boolean {
-    return this.store.get().length > 0;
-  }
-
-  /** Closes a dialog with an answer (undefined: dismissed). */
-  close(id: number, value: unknown): void {
-    const open = this.store.get();
-    const d = open.find((x) => x.id === id);
-    if (!d) return;
-    this.store.set(open.filter((x) => x.id !== id));
-    d.resolve(value);
-  }
-
-  /** Back while a dialog is open: closes it, unless it ignores back. True when a dialog was open. */
-  handleBack(): boolean {
-    const open = this.store.get();
-    const top = open[open.length - 1];
-    if (!top) return false;
-    const ignores = top.kind === "details" || top.spec.ignoreBack === true;
-    if (!ignores) this.close(top.id, undefined);
-    return true;
-  }
-
-  /** Drops every dialog without an answer (the stack is being cleared). */
-  closeAll(): void {
-    const open = this.store.get();
-    this.store.set([]);
-    for (const d of open) d.resolve(undefined);
-  }
-
-  private _open(d: OpenDialog): void {
-    this.store.set([...this.store.get(), d]);
-  }
-}
 
 function DetailsView({ d, onClose }: { d: DetailsSpec; onClose: () => void }) {
   const closeRef = useRef<HTMLIonButtonElement>(null);
@@ -135,24 +74,6 @@ export function DialogHost({ service }: { service: DialogService }) {
   );
 }
 
-interface ShownToast extends ToastSpec {
-  id: number;
-}
-
-/** Short-lived toasts; a new one replaces the one shown. */
-export class ToastService implements Toasts {
-  readonly store = new Store<ShownToast | null>(null);
-  private _next = 1;
-
-  show(spec: ToastSpec): void {
-    this.store.set({ ...spec, id: this._next++ });
-  }
-
-  clear(id: number): void {
-    if (this.store.get()?.id === id) this.store.set(null);
-  }
-}
-
 export function ToastHost({ service }: { service: ToastService }) {
   const t = useSyncExternalStore(service.store.subscribe, service.store.get);
   const [present, dismiss] = useIonToast();
@@ -170,4 +91,20 @@ export function ToastHost({ service }: { service: ToastService }) {
     );
   }, [t, present, dismiss, service]);
   return null;
+}
+
+/** Both overlay hosts; loaded on demand with the toolkit. */
+export default function OverlayHosts({
+  dialogs,
+  toasts,
+}: {
+  dialogs: DialogService;
+  toasts: ToastService;
+}) {
+  return (
+    <>
+      <DialogHost service={dialogs} />
+      <ToastHost service={toasts} />
+    </>
+  );
 }

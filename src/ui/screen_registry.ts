@@ -6,7 +6,17 @@ import type { ScreenName } from "../core/deps";
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
+import LumoraSplash from "../screen/tavo_splash";
+
 const modules = import.meta.glob<{ default: ComponentType }>("../screen/*.tsx");
+
+let ionic: Promise<unknown> | undefined;
+
+/** Loads and sets up the toolkit once; every screen but the splash waits for it. */
+export function loadIonic(): Promise<unknown> {
+  ionic ??= import("./ionic_setup");
+  return ionic;
+}
 
 export const SCREEN_FILES: Record<ScreenName, string> = {
   LumoraSplash: "tavo_splash",
@@ -30,7 +40,9 @@ export const SCREEN_FILES: Record<ScreenName, string> = {
 export const TAB_FILES = ["my_homepage_screen", "my_task_screen", "my_project_screen"] as const;
 
 export function loaderFor(file: string): Loader | undefined {
-  return modules[`../screen/${file}.tsx`];
+  if (file === "tavo_splash") return () => Promise.resolve({ default: LumoraSplash });
+  const load = modules[`../screen/${file}.tsx`];
+  return load ? () => loadIonic().then(load) : undefined;
 }
 
 const lazyViews = new Map<string, LazyExoticComponent<ComponentType>>();
@@ -40,7 +52,10 @@ export function isScreenAvailable(name: ScreenName): boolean {
 }
 
 /** The lazy view of a screen file, or undefined when that file has not landed. */
-export function viewForFile(file: string): LazyExoticComponent<ComponentType> | undefined {
+export function viewForFile(
+  file: string,
+): LazyExoticComponent<ComponentType> | ComponentType | undefined {
+  if (file === "tavo_splash") return LumoraSplash;
   let view = lazyViews.get(file);
   if (!view) {
     const load = loaderFor(file);
@@ -51,7 +66,7 @@ export function viewForFile(file: string): LazyExoticComponent<ComponentType> | 
   return view;
 }
 
-export function screenView(name: ScreenName): LazyExoticComponent<ComponentType> {
+export function screenView(name: ScreenName): LazyExoticComponent<ComponentType> | ComponentType {
   const view = viewForFile(SCREEN_FILES[name]);
   if (!view) throw new Error(`No screen named ${name}`);
   return view;
@@ -59,5 +74,7 @@ export function screenView(name: ScreenName): LazyExoticComponent<ComponentType>
 
 /** Fetches the code of every screen in the background. */
 export function prefetchScreens(): void {
-  for (const load of Object.values(modules)) void load().catch(() => undefined);
+  for (const [path, load] of Object.entries(modules)) {
+    if (!path.endsWith("/tavo_splash.tsx")) void load().catch(() => undefined);
+  }
 }

@@ -1,0 +1,12 @@
+import { useAppDeps } from "../ui/app_context";
+import { useScreenState } from "../ui/use_screen_state";
+import { DatedListPage } from "./nots_screen";
+import { _TodoScreenState } from "./todo_screen_state";
+
+/** Every to-do of the member; a to-do carries no status, so none is shown. */
+export default function TodoScreen() {
+  const deps = useAppDeps();
+  const state = useScreenState(() => new _TodoScreenState(deps));
+  const cards = state.feed.records.map((t) => ({ title: t.title, date: t.startDate }));
+  return <DatedListPage title="ToDo" cards={cards} emptyMessage={state.feed.emptyMessage} />;
+}

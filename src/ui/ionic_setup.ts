@@ -1,0 +1,9 @@
+// The toolkit, set up once before any of its components renders. Loaded with
+// the first screen that needs it, never before the splash.
+import { setupIonicReact } from "@ionic/react";
+import "@ionic/react/css/core.css";
+
+// Back is the app's own dispatcher's, not the toolkit's.
+setupIonicReact({ mode: "md", hardwareBackButton: false, swipeBackEnabled: false });
+
+export const ionicReady = true;
