@@ -8,7 +8,7 @@ import { ApiSettings, pushConfig } from "./core/settings";
 import { CrmApiClient } from "./core/api_client";
 import { MaskingConsole } from "./core/console";
 import type { AppDeps } from "./core/deps";
-import { obtainPreferences, usePreferenceBackend } from "./core/preferences";
+import { obtainPreferences, setPreferenceBackend } from "./core/preferences";
 import { unhandledReporter } from "./core/screen_state";
 import { createPlatform, type Platform } from "./platform";
 import { AppDepsContext } from "./ui/app_context";
@@ -69,7 +69,7 @@ export async function main(): Promise<void> {
   // 2. Push messaging, when the deployment configures it (time-boxed; never fails start-up).
   await platform.push.initialise(pushConfig());
   // 3. The preference store, so every later read is served from memory.
-  usePreferenceBackend(platform.preferenceBackend);
+  setPreferenceBackend(platform.preferenceBackend);
   await obtainPreferences();
   // 4. Portrait only.
   await platform.orientation.lockPortrait();

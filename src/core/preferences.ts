@@ -101,7 +101,7 @@ let backendForProcess: PreferenceBackend | undefined;
 let storeForProcess: Promise<AppPreferences> | undefined;
 
 /** Start-up names the backend once, before the store is first obtained. */
-export function usePreferenceBackend(backend: PreferenceBackend): void {
+export function setPreferenceBackend(backend: PreferenceBackend): void {
   backendForProcess = backend;
   storeForProcess = undefined;
 }

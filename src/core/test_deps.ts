@@ -42,7 +42,7 @@ export class ScriptedDialogs implements Dialogs {
   readonly details: DetailsSpec[] = [];
   answers: unknown[] = [];
   show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
-    this.shown.push(spec as DialogSpec<unknown>);
+    this.shown.push(spec);
     return Promise.resolve(this.answers.shift() as T | undefined);
   }
   showDetails(spec: DetailsSpec): Promise<void> {

@@ -12,6 +12,7 @@ import "./cs_bottom_nav.css";
 function TabBody({ index }: { index: number }) {
   if (index === 3) return <MyDashboardScreen />;
   const file = TAB_FILES[index];
+  // Views are cached per file, so this is the same component on every render.
   const View = file ? viewForFile(file) : undefined;
   if (!View) {
     return (
@@ -22,6 +23,7 @@ function TabBody({ index }: { index: number }) {
   }
   return (
     <Suspense fallback={null}>
+      {/* eslint-disable-next-line react-hooks/static-components */}
       <View />
     </Suspense>
   );

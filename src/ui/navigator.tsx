@@ -137,7 +137,9 @@ export function useReplaceScreen(): (route: Route) => void {
 export function useWillPop(guard: WillPop | undefined): void {
   const { nav, entry } = useEntry();
   const ref = useRef(guard);
-  ref.current = guard;
+  useEffect(() => {
+    ref.current = guard;
+  });
   const has = guard !== undefined;
   useEffect(() => {
     if (!has) return;
@@ -147,6 +149,7 @@ export function useWillPop(guard: WillPop | undefined): void {
 }
 
 function ScreenSlot({ nav, entry, isTop }: EntryContextValue) {
+  // Views are cached per screen name, so this is the same component on every render.
   const View = screenView(entry.route.screen);
   const base = useAppDeps();
   const deps = useMemo<AppDeps>(
@@ -165,6 +168,7 @@ function ScreenSlot({ nav, entry, isTop }: EntryContextValue) {
         inert={!isTop}
       >
         <Suspense fallback={null}>
+          {/* eslint-disable-next-line react-hooks/static-components */}
           <View />
         </Suspense>
       </div>

@@ -16,7 +16,7 @@ export class DialogService implements Dialogs {
       this._open({
         id: this._next++,
         kind: "alert",
-        spec: spec as DialogSpec<unknown>,
+        spec: spec,
         resolve: resolve as (v: unknown) => void,
       });
     });

@@ -1,0 +1,130 @@
+// The full notes and to-do lists, opened from the home screen.
+
+import type { Page } from "@playwright/test";
+import { expect, passSplash, seedSignedIn, test, type Crm, type CrmReply } from "./fixtures";
+
+const NOTES = "/index.php/api/notes/user";
+const TODOS = "/index.php/api/todos/user";
+
+const SCREENS = [
+  {
+    name: "notes",
+    entry: "Notes",
+    title: "Notes",
+    path: NOTES,
+    dateKey: "created_at",
+    empty: "No Notes assigned for this user",
+    noun: "Notes",
+  },
+  {
+    name: "to-dos",
+    entry: "Todo",
+    title: "ToDo",
+    path: TODOS,
+    dateKey: "start_date",
+    empty: "No Todo assigned for this user",
+    noun: "Todo",
+  },
+] as const;
+
+/** Home loads answer with nothing in particular; the list under test answers `reply`. */
+async function openList(
+  page: Page,
+  crm: Crm,
+  screen: (typeof SCREENS)[number],
+  reply: CrmReply,
+): Promise<void> {
+  crm.answer("/index.php/api/events/peruser", { body: { status: 200, events: [] } });
+  crm.answer(NOTES, { body: { data: [] } });
+  crm.answer(TODOS, { body: { data: [] } });
+  await seedSignedIn(page, { id: "7", isAdmin: "0" });
+  await page.clock.install({ time: new Date("2024-05-10T09:00:00") });
+  await page.goto("./");
+  await passSplash(page);
+  // The home's own load of this list has been answered before the list's answer changes.
+  await expect(page.getByRole("region", { name: "Nots" })).toContainText("No Notes assigned");
+  crm.answer(screen.path, reply);
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page
+    .getByRole("navigation", { name: "Side menu" })
+    .getByRole("button", { name: screen.entry, exact: true })
+    .click();
+  await expect(page.getByRole("heading", { name: screen.title, exact: true })).toBeVisible();
+}
+
+const cards = (page: Page) => page.locator(".nots-card:visible");
+
+for (const screen of SCREENS) {
+  test.describe(`the ${screen.name} screen`, () => {
+    test("shows one card per record in server order", async ({ page, crm }) => {
+      const long = "A very long title that cannot possibly fit on a single line of the card";
+      const data = Array.from({ length: 40 }, (_, i) => ({
+        title: `Item ${i + 1}`,
+        [screen.dateKey]: "2024-05-10 09:30:00",
+      }));
+      data[0] = { title: long, [screen.dateKey]: "2024-05-10T23:30:00Z" };
+      data[1] = { title: "Undated" };
+      await openList(page, crm, screen, { body: { data } });
+
+      await expect(cards(page)).toHaveCount(40);
+      await expect(cards(page).nth(1)).toHaveText("Title: UndatedStart Date: Not set");
+      await expect(cards(page).nth(2)).toHaveText("Title: Item 3Start Date: 2024-05-10");
+      await expect(cards(page).nth(0).locator(".nots-row").nth(1)).toHaveText(
+        "Start Date: 2024-05-10",
+      );
+      // The long title is one line cut with an ellipsis.
+      const value = cards(page).nth(0).locator(".nots-value").first();
+      const cut = await value.evaluate((el) => ({
+        overflows: el.scrollWidth > el.clientWidth,
+        oneLine: el.getBoundingClientRect().height < 30,
+        ellipsis: getComputedStyle(el).textOverflow,
+      }));
+      expect(cut).toEqual({ overflows: true, oneLine: true, ellipsis: "ellipsis" });
+      await expect(cards(page).first().locator("img")).toHaveAttribute(
+        "src",
+        "assets/images/Rectangle%2097.png",
+      );
+
+      // The whole page scrolls to reach the last card.
+      const last = cards(page).nth(39);
+      await expect(last).not.toBeInViewport();
+      await last.scrollIntoViewIfNeeded();
+      await expect(last).toBeInViewport();
+      await expect(last).toHaveText("Title: Item 40Start Date: 2024-05-10");
+
+      // A tap on a card changes nothing.
+      await last.click();
+      await expect(page.getByRole("heading", { name: screen.title, exact: true })).toBeVisible();
+      await expect(cards(page)).toHaveCount(40);
+      expect(crm.requestsTo(screen.path)).toHaveLength(2);
+    });
+
+    test("an empty list shows its empty text", async ({ page, crm }) => {
+      await openList(page, crm, screen, { body: { data: [] } });
+      await expect(page.locator(".nots-empty:visible")).toHaveText(screen.empty);
+      await expect(cards(page)).toHaveCount(0);
+    });
+
+    test("a failed load leaves the body blank and the back arrow works", async ({
+      page,
+      crm,
+      console,
+    }) => {
+      await openList(page, crm, screen, { status: 404, body: "missing" });
+      await console.waitForLine(`Error fetching ${screen.noun}: `);
+      await expect(page.locator(".nots-empty:visible")).toHaveText("");
+      await expect(cards(page)).toHaveCount(0);
+      await page.getByRole("button", { name: "Back" }).click();
+      await expect(page.getByRole("heading", { name: "Good Morning" })).toBeVisible();
+    });
+
+    test("stays blank until its answer arrives", async ({ page, crm }) => {
+      await openList(page, crm, screen, {
+        delayMs: 1500,
+        body: { data: [{ title: "Late" }] },
+      });
+      await expect(page.locator(".nots-empty:visible")).toHaveText("");
+      await expect(cards(page)).toHaveText(["Title: LateStart Date: Not set"]);
+    });
+  });
+}
