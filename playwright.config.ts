@@ -43,7 +43,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npm run preview -- --port ${port} --strictPort --host 127.0.0.1`,
+    command: `npm run preview -- --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
     url: baseURL,
     reuseExistingServer: false,
     timeout: 60_000,

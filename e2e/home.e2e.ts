@@ -259,9 +259,10 @@ test.describe("Home", () => {
     await region(page, "Nots").getByRole("button", { name: "View All" }).click();
     await expect(page.getByRole("heading", { name: "Notes" })).toBeVisible();
     await page.getByRole("button", { name: "Back" }).click();
-    // Coming back reloads nothing.
+    // Coming back reloads nothing: only the ToDo screen asked for to-dos again.
     await expect(box(page, "To Do").locator("li")).toHaveCount(10);
-    expect(crm.requestsTo(PATHS.todos)).toHaveLength(1);
+    expect(crm.requestsTo(PATHS.tasks)).toHaveLength(1);
+    expect(crm.requestsTo(PATHS.todos)).toHaveLength(2);
   });
 
   test("empty answers show each box's own text", async ({ page, crm }) => {

@@ -115,7 +115,13 @@ for (const screen of SCREENS) {
       await expect(page.locator(".nots-empty:visible")).toHaveText("");
       await expect(cards(page)).toHaveCount(0);
       await page.getByRole("button", { name: "Back" }).click();
-      await expect(page.getByRole("heading", { name: "Good Morning" })).toBeVisible();
+      // Back on the home, whose side menu is still open.
+      await expect(
+        page
+          .getByRole("navigation", { name: "Side menu" })
+          .getByRole("button", { name: screen.entry }),
+      ).toBeInViewport();
+      await expect(page.locator(".home-greeting-text")).toHaveText("Good Morning");
     });
 
     test("stays blank until its answer arrives", async ({ page, crm }) => {

@@ -39,6 +39,68 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
   }
 }
 
+/** A failed request, its text rebuilt without the request URL or any secret of its query. */
+export class TransportError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+const URL_TEXT = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]*/gi;
+
+/**
+ * The query values that must not appear in a text (all but the staff id), raw
+ * and decoded. A very short one is hidden only where it follows "=", so that a
+ * one-letter password does not garble every message.
+ */
+function queryValues(url: URL): string[] {
+  const out: string[] = [];
+  for (const pair of url.search.slice(1).split("&")) {
+    const eq = pair.indexOf("=");
+    if (eq < 0 || pair.slice(0, eq) === "id") continue;
+    const raw = pair.slice(eq + 1);
+    const forms = [raw];
+    try {
+      forms.push(decodeURIComponent(raw.replace(/\+/g, " ")));
+    } catch {
+      // A value that does not decode appears only raw.
+    }
+    for (const f of forms) if (f !== "") out.push(f.length >= 4 ? f : `=${f}`);
+  }
+  return out;
+}
+
+/**
+ * Transport errors may quote the request URL (Firefox does, and so may a
+ * fetch wrapper); that URL carries the token or the password. Returns the
+ * error itself when its text is clean, else a copy with the URL taken out.
+ */
+function withoutUrl(err: unknown, url: URL, token: string): unknown {
+  const secrets = [url.href, url.search, token, encodeURIComponent(token), ...queryValues(url)]
+    .filter((s) => s.length > 0)
+    .sort((a, b) => b.length - a.length);
+  const scrub = (text: string): string => {
+    let out = text;
+    for (const s of secrets) out = out.split(s).join("<hidden>");
+    return out.replace(URL_TEXT, "<request URL>");
+  };
+  const name = err instanceof Error ? err.name : "Error";
+  const message = err instanceof Error ? err.message : String(err);
+  const clean = scrub(message);
+  if (err instanceof Error && clean === message && scrub(String(err)) === String(err)) return err;
+  return new TransportError(name, clean);
+}
+
+/** Parses a request URL; the fault never repeats the text, which holds the token. */
+function requestUrl(text: string): URL {
+  try {
+    return new URL(text);
+  } catch {
+    throw new TypeError("Invalid request URL");
+  }
+}
+
 /** Form encoding as browsers send it: UTF-8, percent-encoded, a blank as "+". */
 export function formEncode(fields: readonly (readonly [string, string])[]): string {
   const p = new URLSearchParams();
@@ -55,20 +117,22 @@ export class CrmApiClient {
   ) {}
 
   private _base(): string {
-    return this._settings.baseUrl === "" ? this._origin.replace(/\/+$/, "") : this._settings.baseUrl;
+    return this._settings.baseUrl === ""
+      ? this._origin.replace(/\/+$/, "")
+      : this._settings.baseUrl;
   }
 
   /** Base URL + path (ending in "?id=") + the staff id + "&token=" + the token. */
   feedUrl(path: string, staffId: string | null): URL {
     const id = encodeURIComponent(staffId ?? "null");
-    return new URL(
+    return requestUrl(
       `${this._base()}${path}${id}&token=${encodeURIComponent(this._settings.apiToken)}`,
     );
   }
 
   /** The sign-in URL; it carries the typed texts and no token. */
   loginUrl(email: string, password: string): URL {
-    return new URL(
+    return requestUrl(
       `${this._base()}/index.php/api/login?${formEncode([
         ["email", email],
         ["password", password],
@@ -78,7 +142,7 @@ export class CrmApiClient {
 
   /** The lead submission URL. */
   url(path: string): URL {
-    return new URL(`${this._base()}${path}`);
+    return requestUrl(`${this._base()}${path}`);
   }
 
   get apiToken(): string {
@@ -86,13 +150,12 @@ export class CrmApiClient {
   }
 
   async getJson(url: URL): Promise<HttpAnswer> {
-    const res = await this._fetch(url, {
+    return this._send(url, {
       method: "GET",
       cache: "no-store",
       credentials: "omit",
       redirect: "follow",
     });
-    return { status: res.status, body: decodeBody(await res.arrayBuffer(), res.headers.get("content-type")) };
   }
 
   async postForm(
@@ -100,13 +163,22 @@ export class CrmApiClient {
     fields: readonly (readonly [string, string])[],
     headers: Record<string, string> = {},
   ): Promise<HttpAnswer> {
-    const res = await this._fetch(url, {
+    return this._send(url, {
       method: "POST",
       cache: "no-store",
       credentials: "omit",
       headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8", ...headers },
       body: formEncode(fields),
     });
-    return { status: res.status, body: decodeBody(await res.arrayBuffer(), res.headers.get("content-type")) };
+  }
+
+  private async _send(url: URL, init: RequestInit): Promise<HttpAnswer> {
+    try {
+      const res = await this._fetch(url, init);
+      const bytes = await res.arrayBuffer();
+      return { status: res.status, body: decodeBody(bytes, res.headers.get("content-type")) };
+    } catch (err) {
+      throw withoutUrl(err, url, this._settings.apiToken);
+    }
   }
 }

@@ -8,8 +8,13 @@ import { JsonFormatError, JsonTypeError, field, type JsonObject, kindOf } from "
 const ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+// Date.UTC would read the years 0 to 99 as 1900 to 1999, so count the days directly.
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month === 2) {
+    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    return leap ? 29 : 28;
+  }
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
 /** Parses the ISO 8601 forms; throws a FormatException for anything else. */
@@ -64,4 +69,13 @@ export function readOptDate(obj: JsonObject, key: string): Date | undefined {
 /** Formats with a Unicode pattern and US English names. */
 export function formatDate(d: Date, pattern: string): string {
   return format(d, pattern, { locale: enUS });
+}
+
+/**
+ * The full text form of a date-time, "2024-05-01 00:00:00.000", with a trailing
+ * "Z" for a UTC value; parseIsoDateTime reads it back to the same instant.
+ */
+export function dateTimeText(d: Date): string {
+  if (d instanceof UTCDate) return `${format(d, "yyyy-MM-dd HH:mm:ss.SSS")}Z`;
+  return format(d, "yyyy-MM-dd HH:mm:ss.SSS");
 }

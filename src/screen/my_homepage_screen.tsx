@@ -9,6 +9,8 @@ import {
 } from "@ionic/react";
 import { menu as menuIcon } from "ionicons/icons";
 import {
+  memo,
+  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
@@ -19,6 +21,8 @@ import {
 } from "react";
 import type { ScreenName } from "../core/deps";
 import type { Event } from "../cs_model/events_model";
+import type { Nots } from "../cs_model/nots_model";
+import type { Todo } from "../cs_model/todo_model";
 import { useAppDeps } from "../ui/app_context";
 import { registerBackLayer } from "../ui/back";
 import { ClippedHeader } from "../ui/clipped_header";
@@ -41,12 +45,7 @@ const CYAN = "#0AD1D3";
 const AMBER = "#FFC100";
 const RED = "#E40000";
 
-interface StatusRowModel {
-  label: string;
-  count: number;
-  share: number;
-  colour: string;
-}
+type Open = (screen: ScreenName | null) => void;
 
 /** Marks each part once, when it first draws with an answer (read by the benchmark). */
 function usePartMarks(parts: ReadonlySet<HomePart>): void {
@@ -78,34 +77,56 @@ function SummaryCard({
   );
 }
 
-function StatusRow({ row }: { row: StatusRowModel }) {
+// Each part below is memoised on its own fields, so an answer redraws only its part.
+
+const SummaryCards = memo(function SummaryCards({ openTasks }: { openTasks: number }) {
+  return (
+    <div className="home-cards">
+      <SummaryCard title="Clock In" icon="assets/icons/future.png">
+        <div className="home-card-text">You are currently clocked out</div>
+      </SummaryCard>
+      <SummaryCard title="My Open Task" icon="assets/icons/task.png">
+        <div className="home-card-value">{wholeNumber(openTasks)}</div>
+      </SummaryCard>
+      <SummaryCard title="Events Today" icon="assets/icons/event-accepted.png" />
+      <SummaryCard title="Due" icon="assets/icons/due.png" />
+    </div>
+  );
+});
+
+/** The bar, the count, the dot and the label; the colour serves both bar and dot. */
+const StatusRow = memo(function StatusRow({
+  label,
+  count,
+  share,
+  colour,
+}: {
+  label: string;
+  count: number;
+  share: number;
+  colour: string;
+}) {
+  const colours = { "--progress-background": colour, "--background": `${colour}26` };
   return (
     <div className="home-status-row">
       <IonProgressBar
         className="home-status-bar"
-        value={barFill(row.share)}
-        aria-label={row.label}
-        style={
-          {
-            "--progress-background": row.colour,
-            "--background": `${row.colour}26`,
-          } as CSSProperties
-        }
+        value={barFill(share)}
+        aria-label={label}
+        style={colours as CSSProperties}
       />
-      <span className="home-status-count">{wholeNumber(row.count)}</span>
-      <span className="home-status-dot" style={{ background: row.colour }} aria-hidden="true" />
-      <span className="home-status-label">{row.label}</span>
+      <span className="home-status-count">{wholeNumber(count)}</span>
+      <span className="home-status-dot" style={{ background: colour }} aria-hidden="true" />
+      <span className="home-status-label">{label}</span>
     </div>
   );
-}
+});
 
-function OverviewBox({ title, rows }: { title: string; rows: readonly StatusRowModel[] }) {
+function OverviewBox({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="home-overview" aria-label={title}>
       <h2 className="home-overview-title">{title}</h2>
-      {rows.map((r) => (
-        <StatusRow key={r.label} row={r} />
-      ))}
+      {children}
     </section>
   );
 }
@@ -177,6 +198,124 @@ function DatedItem({ title, date }: { title: string; date: Date | undefined }) {
   );
 }
 
+const EventSection = memo(function EventSection({
+  events,
+  message,
+  open,
+}: {
+  events: readonly Event[];
+  message: string;
+  open: Open;
+}) {
+  return (
+    <Section
+      title="Event"
+      height={200}
+      empty={message}
+      isEmpty={events.length === 0}
+      onViewAll={() => open(VIEW_ALL.events)}
+    >
+      {events.map((e, i) => (
+        <EventItem key={i} event={e} />
+      ))}
+    </Section>
+  );
+});
+
+const TodoSection = memo(function TodoSection({
+  todos,
+  message,
+  open,
+}: {
+  todos: readonly Todo[];
+  message: string;
+  open: Open;
+}) {
+  return (
+    <Section
+      title="To Do"
+      height={180}
+      empty={message}
+      isEmpty={todos.length === 0}
+      onViewAll={() => open(VIEW_ALL.todos)}
+    >
+      {todos.map((t, i) => (
+        <DatedItem key={i} title={t.title} date={t.startDate} />
+      ))}
+    </Section>
+  );
+});
+
+const NotesSection = memo(function NotesSection({
+  notes,
+  message,
+  open,
+}: {
+  notes: readonly Nots[];
+  message: string;
+  open: Open;
+}) {
+  return (
+    <Section
+      title="Nots"
+      height={180}
+      empty={message}
+      isEmpty={notes.length === 0}
+      onViewAll={() => open(VIEW_ALL.notes)}
+    >
+      {notes.map((n, i) => (
+        <DatedItem key={i} title={n.title} date={n.createdAt} />
+      ))}
+    </Section>
+  );
+});
+
+const MenuBody = memo(function MenuBody({
+  isAdminView,
+  open,
+}: {
+  isAdminView: boolean;
+  open: Open;
+}) {
+  const onTeamChoice = (e: SelectCustomEvent<string>) => {
+    const choice = TEAM_CHOICES.find((c) => c.label === e.detail.value);
+    // The chooser always reads "Team" again.
+    e.target.value = "Team";
+    if (choice) open(choice.screen);
+  };
+  return (
+    <div className="home-menu-inner">
+      <div className="home-menu-dashboard">Dashboard</div>
+      <ul className="home-menu-list">
+        {menuEntries(isAdminView).map((entry) => (
+          <li key={entry.label}>
+            <button type="button" className="home-menu-entry" onClick={() => open(entry.screen)}>
+              <IconImage src={entry.icon} size={22} tint="var(--app-primary)" />
+              <span>{entry.label}</span>
+            </button>
+          </li>
+        ))}
+        <li className="home-menu-team">
+          <IconImage src={TEAM_ICON} size={22} tint="var(--app-primary)" />
+          <IonSelect
+            className="home-team-select"
+            aria-label="Team"
+            value="Team"
+            interface="popover"
+            onIonChange={onTeamChoice}
+          >
+            {TEAM_CHOICES.map((c) => (
+              <IonSelectOption key={c.label} value={c.label}>
+                {c.label}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </li>
+      </ul>
+    </div>
+  );
+});
+
 /** The Home tab. */
 export default function MyHomePageScreen() {
   const deps = useAppDeps();
@@ -196,32 +335,8 @@ export default function MyHomePageScreen() {
     });
   }, [isTop, menuOpen]);
 
-  const open = (screen: ScreenName | null) => openEntrance(deps.navigator, screen);
-
-  const onTeamChoice = (e: SelectCustomEvent<string>) => {
-    const choice = TEAM_CHOICES.find((c) => c.label === e.detail.value);
-    // The chooser always reads "Team" again.
-    e.target.value = "Team";
-    if (choice) open(choice.screen);
-  };
-
-  const isAdminView = state.isAdminView;
-  const taskRows: StatusRowModel[] = [
-    { label: "To Do", count: state.toDoCount, share: state.toDoShare, colour: GREEN },
-    {
-      label: "In Progress",
-      count: state.inProgressCount,
-      share: state.inProgressShare,
-      colour: CYAN,
-    },
-    { label: "Done", count: state.doneCount, share: state.doneShare, colour: AMBER },
-  ];
-  const projectRows: StatusRowModel[] = [
-    { label: "Complete", count: state.completedCount, share: state.completedShare, colour: GREEN },
-    { label: "On Hold", count: state.holdCount, share: state.holdShare, colour: CYAN },
-    { label: "Open", count: state.openCount, share: state.openShare, colour: AMBER },
-    { label: "Cancelled", count: state.cancelledCount, share: state.cancelledShare, colour: RED },
-  ];
+  const navigator = deps.navigator;
+  const open = useCallback<Open>((screen) => void openEntrance(navigator, screen), [navigator]);
 
   return (
     <div className="home">
@@ -236,39 +351,7 @@ export default function MyHomePageScreen() {
         onIonWillOpen={() => setMenuOpen(true)}
         onIonWillClose={() => setMenuOpen(false)}
       >
-        <div className="home-menu-inner">
-          <div className="home-menu-dashboard">Dashboard</div>
-          <ul className="home-menu-list">
-            {menuEntries(isAdminView).map((entry) => (
-              <li key={entry.label}>
-                <button
-                  type="button"
-                  className="home-menu-entry"
-                  onClick={() => open(entry.screen)}
-                >
-                  <IconImage src={entry.icon} size={22} tint="var(--app-primary)" />
-                  <span>{entry.label}</span>
-                </button>
-              </li>
-            ))}
-            <li className="home-menu-team">
-              <IconImage src={TEAM_ICON} size={22} tint="var(--app-primary)" />
-              <IonSelect
-                className="home-team-select"
-                aria-label="Team"
-                value="Team"
-                interface="popover"
-                onIonChange={onTeamChoice}
-              >
-                {TEAM_CHOICES.map((c) => (
-                  <IonSelectOption key={c.label} value={c.label}>
-                    {c.label}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </li>
-          </ul>
-        </div>
+        <MenuBody isAdminView={state.isAdminView} open={open} />
       </IonMenu>
 
       <div id={contentId} className="home-main">
@@ -296,53 +379,56 @@ export default function MyHomePageScreen() {
 
         <IonContent className="home-body">
           <div className="home-body-inner">
-            <div className="home-cards">
-              <SummaryCard title="Clock In" icon="assets/icons/future.png">
-                <div className="home-card-text">You are currently clocked out</div>
-              </SummaryCard>
-              <SummaryCard title="My Open Task" icon="assets/icons/task.png">
-                <div className="home-card-value">{wholeNumber(state.openTasks)}</div>
-              </SummaryCard>
-              <SummaryCard title="Events Today" icon="assets/icons/event-accepted.png" />
-              <SummaryCard title="Due" icon="assets/icons/due.png" />
-            </div>
-
-            <OverviewBox title="Task Overview" rows={taskRows} />
-            <OverviewBox title="Project Overview" rows={projectRows} />
-
-            <Section
-              title="Event"
-              height={200}
-              empty={state.eventsMessage}
-              isEmpty={state.events.length === 0}
-              onViewAll={() => open(VIEW_ALL.events)}
-            >
-              {state.events.map((e, i) => (
-                <EventItem key={i} event={e} />
-              ))}
-            </Section>
-            <Section
-              title="To Do"
-              height={180}
-              empty={state.todosMessage}
-              isEmpty={state.todos.length === 0}
-              onViewAll={() => open(VIEW_ALL.todos)}
-            >
-              {state.todos.map((t, i) => (
-                <DatedItem key={i} title={t.title} date={t.startDate} />
-              ))}
-            </Section>
-            <Section
-              title="Nots"
-              height={180}
-              empty={state.notesMessage}
-              isEmpty={state.notes.length === 0}
-              onViewAll={() => open(VIEW_ALL.notes)}
-            >
-              {state.notes.map((n, i) => (
-                <DatedItem key={i} title={n.title} date={n.createdAt} />
-              ))}
-            </Section>
+            <SummaryCards openTasks={state.openTasks} />
+            <OverviewBox title="Task Overview">
+              <StatusRow
+                label="To Do"
+                count={state.toDoCount}
+                share={state.toDoShare}
+                colour={GREEN}
+              />
+              <StatusRow
+                label="In Progress"
+                count={state.inProgressCount}
+                share={state.inProgressShare}
+                colour={CYAN}
+              />
+              <StatusRow
+                label="Done"
+                count={state.doneCount}
+                share={state.doneShare}
+                colour={AMBER}
+              />
+            </OverviewBox>
+            <OverviewBox title="Project Overview">
+              <StatusRow
+                label="Complete"
+                count={state.completedCount}
+                share={state.completedShare}
+                colour={GREEN}
+              />
+              <StatusRow
+                label="On Hold"
+                count={state.holdCount}
+                share={state.holdShare}
+                colour={CYAN}
+              />
+              <StatusRow
+                label="Open"
+                count={state.openCount}
+                share={state.openShare}
+                colour={AMBER}
+              />
+              <StatusRow
+                label="Cancelled"
+                count={state.cancelledCount}
+                share={state.cancelledShare}
+                colour={RED}
+              />
+            </OverviewBox>
+            <EventSection events={state.events} message={state.eventsMessage} open={open} />
+            <TodoSection todos={state.todos} message={state.todosMessage} open={open} />
+            <NotesSection notes={state.notes} message={state.notesMessage} open={open} />
           </div>
         </IonContent>
       </div>

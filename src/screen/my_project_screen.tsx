@@ -9,6 +9,7 @@ import {
   projectCardDescription,
 } from "./my_project_screen_state";
 import type { FilterButtonModel } from "./my_task_screen_state";
+import { WindowedList } from "./my_task_screen";
 import "./my_project_screen.css";
 
 function FilterButton({
@@ -102,15 +103,15 @@ export default function MyProjectScreen() {
           <FilterButton key={b.label} b={b} onTap={state.filterProject} />
         ))}
       </div>
-      <div className="myproj-list">
-        {/* Every loaded card stays mounted; the filter only hides the others. */}
-        {state.allProjects.map((p) => (
-          <div key={state.keyOf(p)} className="myproj-slot" hidden={!state.isShown(p)}>
-            <ProjectCard project={p} onOpen={state.openDetails} />
-          </div>
-        ))}
+      <WindowedList
+        items={state.shownProjects}
+        keyOf={state.keyOf}
+        renderItem={(p) => <ProjectCard project={p} onOpen={state.openDetails} />}
+        className="myproj-list"
+        slotClassName="myproj-slot"
+      >
         {empty && <p className="myproj-empty">{state.emptyMessage}</p>}
-      </div>
+      </WindowedList>
     </div>
   );
 }

@@ -89,8 +89,6 @@ export class _MyProjectScreenState extends ScreenState {
   selectedStatus: bigint | null = null;
 
   private _keys = new WeakMap<Project, string>();
-  private _shownOf: readonly Project[] | undefined;
-  private _shownSet: ReadonlySet<Project> = new Set();
 
   constructor(deps: AppDeps) {
     super(deps);
@@ -164,18 +162,7 @@ export class _MyProjectScreenState extends ScreenState {
     });
   };
 
-  keyOf(project: Project): string {
-    return this._keys.get(project) ?? "";
-  }
-
-  /** Whether a project of allProjects is in shownProjects. */
-  isShown(project: Project): boolean {
-    if (this._shownOf !== this.shownProjects) {
-      this._shownOf = this.shownProjects;
-      this._shownSet = new Set(this.shownProjects);
-    }
-    return this._shownSet.has(project);
-  }
+  readonly keyOf = (project: Project): string => this._keys.get(project) ?? "";
 
   readonly openDetails = (project: Project): void => {
     void this.deps.dialogs.showDetails(projectDetails(project));

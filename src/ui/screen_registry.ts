@@ -8,7 +8,10 @@ type Loader = () => Promise<{ default: ComponentType }>;
 
 import LumoraSplash from "../screen/tavo_splash";
 
-const modules = import.meta.glob<{ default: ComponentType }>("../screen/*.tsx");
+const modules = import.meta.glob<{ default: ComponentType }>([
+  "../screen/*.tsx",
+  "!../screen/tavo_splash.tsx",
+]);
 
 let ionic: Promise<unknown> | undefined;
 

@@ -1,0 +1,111 @@
+// Shared by the benchmarks: a production build in a private folder, served by
+// `vite preview`, and the system Chromium.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
+import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const vite = join(root, "node_modules", ".bin", "vite");
+
+/** The demo settings: the API mounted by the preview server itself. */
+export const benchEnv = {
+  ...process.env,
+  CRM_BASE_URL: "",
+  CRM_API_TOKEN: "",
+  CRM_ALLOW_HTTP: "",
+  FIREBASE_APP_NAME: "",
+  FIREBASE_OPTIONS: "",
+};
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function runVite(args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(vite, args, {
+      cwd: root,
+      env: benchEnv,
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite ${args[0]} exited with ${code}`)),
+    );
+  });
+}
+
+async function waitFor(url, ms = 30_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+/**
+ * Builds into a temporary folder and serves it; VELMORA_BENCH_URL measures an
+ * already served build instead. Returns { url, outDir, stop }.
+ */
+export async function servedBuild() {
+  if (process.env.VELMORA_BENCH_URL) {
+    return { url: process.env.VELMORA_BENCH_URL, outDir: null, stop: async () => undefined };
+  }
+  const outDir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
+  await runVite(["build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"]);
+  const port = await freePort();
+  const child = spawn(
+    vite,
+    ["preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--host", "127.0.0.1", "--bypass-lock"],
+    { cwd: root, env: benchEnv, stdio: "ignore" },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  await waitFor(url);
+  return {
+    url,
+    outDir,
+    stop: async () => {
+      child.kill("SIGTERM");
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchChromium() {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+/** A Pixel-sized portrait phone. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: "block",
+};
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}

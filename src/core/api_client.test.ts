@@ -1,0 +1,280 @@
+import { describe, expect, it } from "vitest";
+import { BodyDecodeError, CrmApiClient, decodeBody, formEncode, type FetchFn } from "./api_client";
+import { ApiSettings } from "./settings";
+
+// A token shaped like the real one: three base64url segments.
+const TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ2ZWxtb3JhIn0.c2lnbmF0dXJlLXZhbHVl_-x";
+const BASE = "https://crm.test";
+const CLIENTS = "/index.php/api/clients?id=";
+
+interface Call {
+  input: string;
+  init: RequestInit | undefined;
+}
+
+function client(
+  answer: () => Promise<Response> = () => Promise.resolve(new Response("[]")),
+  base = BASE,
+  origin = "https://app.test",
+) {
+  const calls: Call[] = [];
+  const fetchFn: FetchFn = (input, init) => {
+    calls.push({ input: String(input), init });
+    return answer();
+  };
+  return { api: new CrmApiClient(new ApiSettings(base, TOKEN), origin, fetchFn), calls };
+}
+
+const bytes = (...b: number[]) => new Uint8Array(b);
+const utf8 = (s: string) => new TextEncoder().encode(s);
+
+describe("feedUrl", () => {
+  const { api } = client();
+
+  it.each([
+    ["7", `${BASE}${CLIENTS}7&token=${TOKEN}`],
+    [null, `${BASE}${CLIENTS}null&token=${TOKEN}`],
+    ["", `${BASE}${CLIENTS}&token=${TOKEN}`],
+    ["a b&c", `${BASE}${CLIENTS}a%20b%26c&token=${TOKEN}`],
+    ["x&token=evil", `${BASE}${CLIENTS}x%26token%3Devil&token=${TOKEN}`],
+    ["7#frag", `${BASE}${CLIENTS}7%23frag&token=${TOKEN}`],
+    ["../admin", `${BASE}${CLIENTS}..%2Fadmin&token=${TOKEN}`],
+    ["é", `${BASE}${CLIENTS}%C3%A9&token=${TOKEN}`],
+  ])("staff id %j", (id, want) => {
+    expect(api.feedUrl(CLIENTS, id).href).toBe(want);
+  });
+
+  it.each(["a b&c", "x&token=evil", "7#frag", "1;2=3"])(
+    "%j stays the one id value and adds no query key",
+    (id) => {
+      const url = api.feedUrl(CLIENTS, id);
+      expect([...url.searchParams.keys()]).toEqual(["id", "token"]);
+      expect(url.searchParams.get("id")).toBe(id);
+      expect(url.searchParams.getAll("token")).toEqual([TOKEN]);
+      expect(url.hash).toBe("");
+    },
+  );
+
+  it.each([
+    "/index.php/api/projects/peruser/?id=",
+    "/index.php/api/projects/statuscount/?id=",
+    "/index.php/api/tasks/peruser?id=",
+    "/index.php/api/leads/?id=",
+  ])("sends the path %s exactly as written", (path) => {
+    expect(api.feedUrl(path, "3").href).toBe(`${BASE}${path}3&token=${TOKEN}`);
+  });
+
+  it.each([
+    ["https://app.test", "https://app.test"],
+    ["https://app.test/", "https://app.test"],
+    ["http://127.0.0.1:5173", "http://127.0.0.1:5173"],
+  ])("an empty base URL is the app's own origin %s", (origin, want) => {
+    const { api: own } = client(undefined, "", origin);
+    expect(own.feedUrl(CLIENTS, "7").href).toBe(`${want}${CLIENTS}7&token=${TOKEN}`);
+    expect(own.loginUrl("e", "p").origin).toBe(new URL(want).origin);
+  });
+
+  it("a base URL with a path prefix keeps it", () => {
+    const { api: sub } = client(undefined, "https://crm.test/crm");
+    expect(sub.feedUrl(CLIENTS, "7").pathname).toBe("/crm/index.php/api/clients");
+  });
+});
+
+describe("loginUrl", () => {
+  const { api } = client();
+
+  it.each([
+    ["a@b.c", "secret", "email=a%40b.c&password=secret"],
+    ["a b@x.com", "two words", "email=a+b%40x.com&password=two+words"],
+    ["x&y=z@q", "p&w=1", "email=x%26y%3Dz%40q&password=p%26w%3D1"],
+    ["é@x", "+%#?", "email=%C3%A9%40x&password=%2B%25%23%3F"],
+    ["", "", "email=&password="],
+  ])("%j / %j", (email, password, query) => {
+    const url = api.loginUrl(email, password);
+    expect(url.href).toBe(`${BASE}/index.php/api/login?${query}`);
+    expect(url.searchParams.get("email")).toBe(email);
+    expect(url.searchParams.get("password")).toBe(password);
+    expect([...url.searchParams.keys()]).toEqual(["email", "password"]);
+    expect(url.href).not.toContain(TOKEN);
+  });
+});
+
+describe("formEncode", () => {
+  it("keeps the order given, UTF-8, blanks as +", () => {
+    expect(
+      formEncode([
+        ["z", "last first"],
+        ["a", "é & ="],
+        ["token", TOKEN],
+        ["a", "again"],
+      ]),
+    ).toBe(`z=last+first&a=%C3%A9+%26+%3D&token=${TOKEN}&a=again`);
+  });
+});
+
+describe("decodeBody", () => {
+  it.each<[string, string | null, Uint8Array, string]>([
+    ["no header", null, utf8("[\"é€\"]"), '["é€"]'],
+    ["no charset named", "application/json", utf8("ü"), "ü"],
+    ["utf-8 named", "application/json; charset=utf-8", utf8("ü"), "ü"],
+    ["UTF-8 quoted", 'application/json;charset="UTF-8"', utf8("ü"), "ü"],
+    ["iso-8859-1 named", "application/json; charset=iso-8859-1", bytes(0x63, 0x61, 0x66, 0xe9), "café"],
+    ["ISO-8859-1 upper case", "text/plain; Charset=ISO-8859-1", bytes(0xfc), "ü"],
+    ["latin1 label", "text/plain; charset=latin1", bytes(0xe9), "é"],
+    ["a later parameter", "text/plain; format=x; charset=iso-8859-1", bytes(0xe9), "é"],
+    ["utf-16le named", "application/json; charset=utf-16le", bytes(0x41, 0x00, 0x42, 0x00), "AB"],
+    ["unknown charset", "application/json; charset=klingon", utf8("ü"), "ü"],
+    ["utf-8 with a byte order mark", null, bytes(0xef, 0xbb, 0xbf, 0x5b, 0x5d), "[]"],
+    ["empty", "application/json", bytes(), ""],
+  ])("%s", (_, type, body, want) => {
+    expect(decodeBody(body.buffer as ArrayBuffer, type)).toBe(want);
+  });
+
+  it.each<[string, string | null, Uint8Array]>([
+    ["a latin-1 byte with no charset", null, bytes(0x63, 0x61, 0x66, 0xe9)],
+    ["a latin-1 byte as utf-8", "application/json; charset=utf-8", bytes(0xe9)],
+    ["a truncated sequence", "application/json", bytes(0x5b, 0xe2, 0x82)],
+    ["an overlong form", "application/json", bytes(0xc0, 0xaf)],
+    ["a surrogate", "application/json", bytes(0xed, 0xa0, 0x80)],
+    ["bad bytes under an unknown charset", "text/plain; charset=klingon", bytes(0xe9)],
+  ])("%s is a fault", (_, type, body) => {
+    expect(() => decodeBody(body.buffer as ArrayBuffer, type)).toThrow(BodyDecodeError);
+    expect(() => decodeBody(body.buffer as ArrayBuffer, type)).toThrow(
+      /^Invalid utf-8 bytes in the response body$/,
+    );
+  });
+});
+
+describe("getJson", () => {
+  it("sends one plain GET: no cache, no cookies, no extra headers", async () => {
+    const { api, calls } = client(() => Promise.resolve(new Response("[]")));
+    const url = api.feedUrl(CLIENTS, "7");
+    await api.getJson(url);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.input).toBe(url.href);
+    const init = calls[0]?.init;
+    expect(init?.method).toBe("GET");
+    expect(init?.cache).toBe("no-store");
+    expect(init?.credentials).toBe("omit");
+    expect(init?.headers).toBeUndefined();
+    expect(init?.body).toBeUndefined();
+    expect(init?.signal).toBeUndefined();
+  });
+
+  it.each([200, 204, 301, 404, 500])("returns status %s and the body text", async (status) => {
+    const body = status === 204 ? null : `{"s":${status},"t":"ü"}`;
+    const { api } = client(() =>
+      Promise.resolve(
+        new Response(body, { status, headers: { "content-type": "application/json" } }),
+      ),
+    );
+    expect(await api.getJson(api.feedUrl(CLIENTS, "7"))).toEqual({ status, body: body ?? "" });
+  });
+
+  it("honours a named charset", async () => {
+    const { api } = client(() =>
+      Promise.resolve(
+        new Response(bytes(0x22, 0xe9, 0x22), {
+          headers: { "content-type": "application/json; charset=iso-8859-1" },
+        }),
+      ),
+    );
+    expect((await api.getJson(api.feedUrl(CLIENTS, "7"))).body).toBe('"é"');
+  });
+
+  it("bytes invalid in the charset are a fault", async () => {
+    const { api } = client(() =>
+      Promise.resolve(
+        new Response(bytes(0x22, 0xe9, 0x22), { headers: { "content-type": "application/json" } }),
+      ),
+    );
+    await expect(api.getJson(api.feedUrl(CLIENTS, "7"))).rejects.toBeInstanceOf(BodyDecodeError);
+  });
+});
+
+describe("postForm", () => {
+  it("posts the fields in order, UTF-8 form encoded, with the given headers", async () => {
+    const { api, calls } = client(() => Promise.resolve(new Response('{"ok":true}')));
+    const answer = await api.postForm(
+      api.url("/index.php/api/leads"),
+      [
+        ["token", TOKEN],
+        ["name", "Ana María"],
+        ["note", "a&b=c"],
+      ],
+      { Accept: "application/json" },
+    );
+    expect(answer).toEqual({ status: 200, body: '{"ok":true}' });
+    expect(calls).toHaveLength(1);
+    const init = calls[0]?.init;
+    expect(calls[0]?.input).toBe(`${BASE}/index.php/api/leads`);
+    expect(init?.method).toBe("POST");
+    expect(init?.cache).toBe("no-store");
+    expect(init?.credentials).toBe("omit");
+    expect(init?.body).toBe(`token=${TOKEN}&name=Ana+Mar%C3%ADa&note=a%26b%3Dc`);
+    expect(init?.headers).toEqual({
+      "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
+      Accept: "application/json",
+    });
+  });
+});
+
+describe("transport failures never carry the request URL", () => {
+  const feed = client().api.feedUrl(CLIENTS, "7");
+  const login = client().api.loginUrl("ana@crm.test", "hunter2 pw");
+
+  it.each<[string, URL, () => unknown]>([
+    ["a URL in the message", feed, () => new TypeError(`request to ${feed.href} failed`)],
+    ["a quoted URL", feed, () => new TypeError(`NetworkError for '${feed.href}'.`)],
+    ["the query alone", feed, () => new Error(`bad query ${feed.search}`)],
+    ["the token alone", feed, () => new Error(`auth ${TOKEN} refused`)],
+    ["a string rejection", feed, () => `failed: ${feed.href}`],
+    ["the login URL", login, () => new TypeError(`request to ${login.href} failed`)],
+    ["the decoded password", login, () => new Error("rejected password hunter2 pw")],
+    ["the encoded password", login, () => new Error("rejected hunter2+pw")],
+  ])("%s", async (_, url, failure) => {
+    const { api } = client(() => Promise.reject(failure()));
+    const err: unknown = await api.getJson(url).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    const text = String(err);
+    expect(err).toBeInstanceOf(Error);
+    for (const secret of [TOKEN, "hunter2", url.href, "https://", "ana@crm.test", url.search]) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it("keeps the error's kind and the rest of its text", async () => {
+    const url = client().api.feedUrl(CLIENTS, "7");
+    const { api } = client(() => Promise.reject(new TypeError(`request to ${url.href} failed`)));
+    await expect(api.getJson(url)).rejects.toThrow(/^request to <.*> failed$/);
+    await expect(api.getJson(url)).rejects.toHaveProperty("name", "TypeError");
+  });
+
+  it("a clean error passes unchanged", async () => {
+    const original = new TypeError("Failed to fetch");
+    const { api } = client(() => Promise.reject(original));
+    await expect(api.getJson(feed)).rejects.toBe(original);
+    await expect(api.postForm(api.url("/index.php/api/leads"), [])).rejects.toBe(original);
+  });
+
+  it("a short password is hidden where the query quotes it, not everywhere", async () => {
+    const url = client().api.loginUrl("a@b.c", "ab");
+    const { api } = client(() => Promise.reject(new Error("about password=ab")));
+    await expect(api.getJson(url)).rejects.toThrow(/^about password<hidden>$/);
+  });
+
+  it("a body that breaks off is a failure of the request", async () => {
+    const stream = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(utf8("[1,"));
+        c.error(new TypeError(`terminated: ${feed.href}`));
+      },
+    });
+    const { api } = client(() => Promise.resolve(new Response(stream)));
+    const err = await api.getJson(feed).catch((e: unknown) => e);
+    expect(String(err)).toMatch(/^TypeError: /);
+    expect(String(err)).not.toContain(TOKEN);
+  });
+});

@@ -1,0 +1,344 @@
+import { describe, expect, it } from "vitest";
+import {
+  asArray,
+  asObject,
+  field,
+  hasKey,
+  INT64_MAX,
+  INT64_MIN,
+  JsonFormatError,
+  JsonTypeError,
+  kindOf,
+  parseJson,
+  readBool,
+  readIntText,
+  readJsonInt,
+  readLenientCount,
+  readNumber,
+  readOptText,
+  readText,
+  textForm,
+  toJsonText,
+  tryParseInt64,
+  type JsonObject,
+} from "./json";
+
+/** One answer object holding a value of every kind, as the server would send it. */
+const obj = (text: string): JsonObject => asObject(parseJson(text), "body");
+
+const KINDS = obj(
+  `{"s":"x","n":3,"f":1.50,"b":true,"nul":null,"a":[1],"o":{"k":1},"big":12345678901234567890}`,
+);
+
+function fault(run: () => unknown): Error {
+  try {
+    run();
+  } catch (e) {
+    return e as Error;
+  }
+  throw new Error("expected a fault");
+}
+
+describe("readText / readOptText", () => {
+  it.each([
+    ["missing", "nope", "fb", undefined],
+    ["null", "nul", "fb", undefined],
+    ["a string", "s", "x", "x"],
+  ])("%s", (_, key, text, opt) => {
+    expect(readText(KINDS, key, "fb")).toBe(text);
+    expect(readOptText(KINDS, key)).toBe(opt);
+  });
+
+  it.each([
+    ["n", "number"],
+    ["f", "number"],
+    ["b", "boolean"],
+    ["a", "array"],
+    ["o", "object"],
+  ])("a %s value is a type fault naming the key and the kind (%s)", (key, kind) => {
+    for (const read of [() => readText(KINDS, key, ""), () => readOptText(KINDS, key)]) {
+      const e = fault(read);
+      expect(e).toBeInstanceOf(JsonTypeError);
+      expect(e.message).toBe(`"${key}" must be a string, found ${kind}`);
+      expect(String(e)).toBe(`TypeError: "${key}" must be a string, found ${kind}`);
+    }
+  });
+});
+
+describe("readBool", () => {
+  it.each([
+    ["nope", true, true],
+    ["nope", false, false],
+    ["nul", true, true],
+    ["b", false, true],
+  ])("%s with fallback %s reads %s", (key, fallback, want) => {
+    expect(readBool(KINDS, key, fallback)).toBe(want);
+  });
+
+  it.each(["s", "n", "a", "o"])("%s is a type fault", (key) => {
+    expect(() => readBool(KINDS, key, false)).toThrow(JsonTypeError);
+  });
+});
+
+describe("readIntText", () => {
+  const read = (v: string) => readIntText(obj(`{"k":${JSON.stringify(v)}}`), "k", -1n);
+
+  it.each([
+    ["3", 3n],
+    ["0", 0n],
+    ["-42", -42n],
+    ["+7", 7n],
+    ["007", 7n],
+    ["9223372036854775807", INT64_MAX],
+    ["-9223372036854775808", INT64_MIN],
+  ])("%j reads %s", (text, want) => {
+    expect(read(text)).toBe(want);
+  });
+
+  it.each([
+    "",
+    " 3",
+    "3 ",
+    "3.0",
+    "0x1F",
+    "1e3",
+    "-",
+    "+",
+    "1_000",
+    "١٢",
+    "9223372036854775808",
+    "-9223372036854775809",
+    "99999999999999999999999",
+  ])("%j is a format fault naming the key and the text", (text) => {
+    const e = fault(() => read(text));
+    expect(e).toBeInstanceOf(JsonFormatError);
+    expect(e.message).toBe(`"k" is not a 64-bit integer: "${text}"`);
+  });
+
+  it.each([
+    ["n", "number"],
+    ["b", "boolean"],
+    ["a", "array"],
+    ["o", "object"],
+  ])("a JSON %s is a type fault (%s found)", (key, kind) => {
+    const e = fault(() => readIntText(KINDS, key, 0n));
+    expect(e).toBeInstanceOf(JsonTypeError);
+    expect(e.message).toBe(`"${key}" must be a string, found ${kind}`);
+  });
+
+  it("missing or null gives the fallback", () => {
+    expect(readIntText(KINDS, "nope", 5n)).toBe(5n);
+    expect(readIntText(KINDS, "nul", 6n)).toBe(6n);
+  });
+});
+
+describe("readJsonInt", () => {
+  it.each([
+    ["4", 4n],
+    ["-4", -4n],
+    ["0", 0n],
+    ["9223372036854775807", INT64_MAX],
+    ["-9223372036854775808", INT64_MIN],
+  ])("%s reads %s", (text, want) => {
+    expect(readJsonInt(obj(`{"k":${text}}`), "k", -1n)).toBe(want);
+  });
+
+  it.each([
+    ["4.0", "4.0"],
+    ["4e0", "4e0"],
+    ["9223372036854775808", "9223372036854775808"],
+  ])("the number %s is a type fault", (text, shown) => {
+    const e = fault(() => readJsonInt(obj(`{"k":${text}}`), "k", 0n));
+    expect(e).toBeInstanceOf(JsonTypeError);
+    expect(e.message).toBe(`"k" must be an integer, found ${shown}`);
+  });
+
+  it.each([
+    [`"4"`, "string"],
+    ["true", "boolean"],
+    ["[4]", "array"],
+    [`{"v":4}`, "object"],
+  ])("%s is a type fault (%s found)", (text, kind) => {
+    const e = fault(() => readJsonInt(obj(`{"k":${text}}`), "k", 0n));
+    expect(e).toBeInstanceOf(JsonTypeError);
+    expect(e.message).toBe(`"k" must be an integer, found ${kind}`);
+  });
+
+  it("missing or null gives the fallback", () => {
+    expect(readJsonInt(KINDS, "nope", 9n)).toBe(9n);
+    expect(readJsonInt(KINDS, "nul", 8n)).toBe(8n);
+  });
+});
+
+describe("readNumber", () => {
+  it.each([
+    ["n", 3],
+    ["f", 1.5],
+    ["nope", -1],
+    ["nul", -1],
+  ])("%s reads %s", (key, want) => {
+    expect(readNumber(KINDS, key, -1)).toBe(want);
+  });
+
+  it.each(["s", "b", "a", "o"])("%s is a type fault", (key) => {
+    expect(() => readNumber(KINDS, key, 0)).toThrow(JsonTypeError);
+  });
+});
+
+describe("readLenientCount", () => {
+  it.each([
+    ["5", 5n],
+    [`"5"`, 5n],
+    [`"-2"`, -2n],
+    [`"abc"`, 0n],
+    [`""`, 0n],
+    [`" 5"`, 0n],
+    ["5.0", 0n],
+    ["5e2", 0n],
+    ["true", 0n],
+    ["[5]", 0n],
+    [`{"n":5}`, 0n],
+    ["null", 0n],
+    ["9223372036854775807", INT64_MAX],
+    ["9223372036854775808", 0n],
+    [`"99999999999999999999"`, 0n],
+  ])("%s counts %s", (text, want) => {
+    expect(readLenientCount(obj(`{"k":${text}}`), "k")).toBe(want);
+  });
+
+  it("a missing key counts 0", () => {
+    expect(readLenientCount(obj("{}"), "k")).toBe(0n);
+  });
+});
+
+describe("textForm", () => {
+  it.each([
+    ["12", "12"],
+    ["1.50", "1.50"],
+    ["-0.0", "-0.0"],
+    ["12345678901234567890", "12345678901234567890"],
+    ["1e3", "1e3"],
+    [`"plain"`, "plain"],
+    [`""`, ""],
+    ["true", "true"],
+    ["false", "false"],
+    ["null", "null"],
+    ["[1, 2.50, \"x\", null]", '[1,2.50,"x",null]'],
+    [`{"a": {"b": [1.0]}}`, '{"a":{"b":[1.0]}}'],
+  ])("%s reads %j", (text, want) => {
+    expect(textForm(parseJson(text))).toBe(want);
+  });
+
+  it("missing reads null", () => {
+    expect(textForm(undefined)).toBe("null");
+  });
+});
+
+describe("own keys only", () => {
+  it("a __proto__ key is plain data and pollutes nothing", () => {
+    const o = obj(`{"__proto__": {"polluted": "yes"}, "name": "n"}`);
+    expect(hasKey(o, "__proto__")).toBe(true);
+    expect(textForm(field(o, "__proto__"))).toBe('{"polluted":"yes"}');
+    expect(field(o, "polluted")).toBeUndefined();
+    expect(readText(o, "polluted", "fb")).toBe("fb");
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
+    expect(toJsonText(o)).toBe('{"__proto__":{"polluted":"yes"},"name":"n"}');
+  });
+
+  it("a __proto__ key of the wrong kind is a type fault like any other", () => {
+    expect(() => readText(obj(`{"__proto__": {}}`), "__proto__", "")).toThrow(
+      '"__proto__" must be a string, found object',
+    );
+  });
+
+  it.each(["toString", "constructor", "hasOwnProperty", "valueOf", "__proto__"])(
+    "the inherited name %s is not a key",
+    (key) => {
+      const o = obj(`{"a": 1}`);
+      expect(hasKey(o, key)).toBe(false);
+      expect(field(o, key)).toBeUndefined();
+      expect(readText(o, key, "fb")).toBe("fb");
+      expect(readIntText(o, key, 3n)).toBe(3n);
+      expect(readLenientCount(o, key)).toBe(0n);
+    },
+  );
+
+  it("an inherited name sent as a key is read as data", () => {
+    const o = obj(`{"toString": "t", "constructor": "7"}`);
+    expect(readText(o, "toString", "")).toBe("t");
+    expect(readIntText(o, "constructor", 0n)).toBe(7n);
+  });
+});
+
+describe("parseJson", () => {
+  it("keeps 1500 apart from 1500.0 and big integers exact", () => {
+    const o = obj(`{"a": 1500, "b": 1500.0, "c": 9007199254740993}`);
+    expect(textForm(field(o, "a"))).toBe("1500");
+    expect(textForm(field(o, "b"))).toBe("1500.0");
+    expect(readJsonInt(o, "c", 0n)).toBe(9007199254740993n);
+  });
+
+  it.each([
+    ["empty", ""],
+    ["html", "<html><body>Oops</body></html>"],
+    ["truncated", '[{"a": 1}, {"b":'],
+    ["trailing comma", "[1,]"],
+    ["single quotes", "{'a': 1}"],
+    ["two values", "{} {}"],
+  ])("%s text is a format fault", (_, text) => {
+    const e = fault(() => parseJson(text));
+    expect(e).toBeInstanceOf(JsonFormatError);
+    expect(String(e)).toMatch(/^FormatException: Invalid JSON: /);
+  });
+
+  it("deeply nested JSON is a format fault, not a crash", () => {
+    const deep = "[".repeat(200_000) + "]".repeat(200_000);
+    expect(() => parseJson(deep)).toThrow(JsonFormatError);
+  });
+
+  it.each([
+    ["null", "null"],
+    ["true", "boolean"],
+    ['"s"', "string"],
+    ["1", "number"],
+    ["[]", "array"],
+    ["{}", "object"],
+  ])("%s is of kind %s", (text, kind) => {
+    expect(kindOf(parseJson(text))).toBe(kind);
+  });
+});
+
+describe("asObject / asArray", () => {
+  it.each([
+    ["[]", "array"],
+    ["null", "null"],
+    ['"x"', "string"],
+  ])("%s where an object belongs names what it found", (text, kind) => {
+    expect(() => asObject(parseJson(text), "response body")).toThrow(
+      `"response body" must be an object, found ${kind}`,
+    );
+  });
+
+  it.each([
+    ["{}", "object"],
+    ["null", "null"],
+    ["1", "number"],
+  ])("%s where an array belongs names what it found", (text, kind) => {
+    expect(() => asArray(parseJson(text), "data")).toThrow(
+      `"data" must be an array, found ${kind}`,
+    );
+  });
+});
+
+describe("tryParseInt64", () => {
+  it.each([
+    ["1", 1n],
+    ["-9223372036854775808", INT64_MIN],
+    ["9223372036854775808", null],
+    ["1.0", null],
+    ["", null],
+  ])("%j gives %s", (text, want) => {
+    expect(tryParseInt64(text)).toBe(want);
+  });
+});

@@ -1,0 +1,340 @@
+import { describe, expect, it } from "vitest";
+import type { FetchFn } from "../core/api_client";
+import type { PrefValue } from "../core/preferences";
+import { makeTestDeps, settle } from "../core/test_deps";
+import { _LoginPageState } from "./login_page_state";
+
+const PERMISSION =
+  "Error. You don't have permission to access this resource. Please check your credentials or contact the administrator.: ";
+const FORBIDDEN =
+  "Error. You're not allowed to perform this action. Please contact the administrator for assistance.: ";
+
+const EMAIL = "ada@example.com";
+const PASSWORD = "s3cret pass&word";
+
+interface Reply {
+  status?: number;
+  /** Sent as is. */
+  raw: string;
+}
+
+const json = (body: unknown, status = 200): Reply => ({ status, raw: JSON.stringify(body) });
+
+/** Answers the login request and records each request. */
+function loginFetch(reply: Reply | Error) {
+  const requests: URL[] = [];
+  const fetch: FetchFn = (input) => {
+    requests.push(new URL(String(input)));
+    if (reply instanceof Error) return Promise.reject(reply);
+    const status = reply.status ?? 200;
+    return Promise.resolve(
+      new Response(status === 204 ? null : reply.raw, {
+        status,
+        headers: { "content-type": "application/json" },
+      }),
+    );
+  };
+  return { fetch, requests };
+}
+
+interface OpenOptions {
+  prefs?: Record<string, PrefValue>;
+  password?: string;
+  reply?: Reply | Error;
+}
+
+async function openPage({ prefs = {}, password, reply = json({ status: true }) }: OpenOptions = {}) {
+  const f = loginFetch(reply);
+  const t = makeTestDeps({ prefs, fetch: f.fetch });
+  if (password !== undefined) t.credentials.entries.set("password", password);
+  const page = new _LoginPageState(t.deps);
+  page.mount();
+  await settle();
+  t.credentials.log.length = 0;
+  return { t, page, ...f };
+}
+
+/** The entries the store holds after the attempt, persisted and in memory. */
+async function stored(t: ReturnType<typeof makeTestDeps>) {
+  const prefs = await t.prefs;
+  return { persisted: Object.fromEntries(t.backend.stored), userName: prefs.getString("userName") };
+}
+
+describe("the sign-in page", () => {
+  describe("refilling the form", () => {
+    it("fills both fields and ticks Remember Me when both are remembered", async () => {
+      const { page } = await openPage({ prefs: { email: EMAIL }, password: PASSWORD });
+      expect([page.emailField, page.passwordField, page.rememberMe]).toEqual([
+        EMAIL,
+        PASSWORD,
+        true,
+      ]);
+    });
+
+    it.each<[string, Record<string, PrefValue>, string | undefined]>([
+      ["only an e-mail", { email: EMAIL }, undefined],
+      ["only a password", {}, PASSWORD],
+      ["nothing", {}, undefined],
+    ])("leaves the form empty with %s remembered", async (_name, prefs, password) => {
+      const { page } = await openPage({ prefs, password });
+      expect([page.emailField, page.passwordField, page.rememberMe]).toEqual(["", "", false]);
+      expect(page.obscurePassword).toBe(true);
+    });
+  });
+
+  it("the eye button flips between dots and the plain password", async () => {
+    const { page } = await openPage();
+    page.toggleObscure();
+    expect(page.obscurePassword).toBe(false);
+    page.toggleObscure();
+    expect(page.obscurePassword).toBe(true);
+  });
+
+  it.each([
+    ["an empty e-mail", "", PASSWORD],
+    ["an empty password", EMAIL, ""],
+    ["both empty", "", ""],
+  ])("%s: red centred toast and no request", async (_name, email, password) => {
+    const { t, page, requests } = await openPage();
+    await page.login(email, password);
+    expect(t.toasts.shown).toEqual([
+      { message: "Both fields cannot be blank", position: "middle", tone: "danger" },
+    ]);
+    expect(requests).toEqual([]);
+    expect(page.isLoading).toBe(false);
+  });
+
+  it("sends the texts exactly as typed, blanks included, without the API token", async () => {
+    const { page, requests, t } = await openPage({ reply: json({ status: false }) });
+    await page.login(" ", " a+b ");
+    expect(requests.map((u) => u.pathname + u.search)).toEqual([
+      "/index.php/api/login?email=+&password=+a%2Bb+",
+    ]);
+    expect(t.toasts.shown).toEqual([{ message: "null", position: "middle" }]);
+  });
+
+  it("shows the spinner while the request runs, and a second press sends a second request", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const requests: string[] = [];
+    const t = makeTestDeps({
+      fetch: async () => {
+        requests.push("login");
+        await held;
+        return new Response(JSON.stringify({ status: false, message: "No" }), { status: 200 });
+      },
+    });
+    const page = new _LoginPageState(t.deps);
+    page.mount();
+    const first = page.login(EMAIL, PASSWORD);
+    const second = page.login(EMAIL, PASSWORD);
+    await settle();
+    expect(page.isLoading).toBe(true);
+    expect(requests).toEqual(["login", "login"]);
+    release();
+    await Promise.all([first, second]);
+    expect(page.isLoading).toBe(false);
+    expect(t.toasts.shown).toHaveLength(2);
+  });
+
+  describe("a successful sign-in", () => {
+    const ANSWER = { status: true, message: "Welcome", first_name: "Ada", id: "7", is_admin: "1" };
+
+    it("stores the identity in order, opens the shell in its place and toasts at the bottom", async () => {
+      const { t, page } = await openPage({ reply: json(ANSWER) });
+      await page.login(EMAIL, PASSWORD);
+      await settle();
+      expect(t.backend.log).toEqual([
+        "write isLoggedIn",
+        "write userName",
+        "write id",
+        "write IsAdmin",
+        "remove email",
+      ]);
+      expect((await stored(t)).persisted).toEqual({
+        isLoggedIn: true,
+        userName: "Ada",
+        id: "7",
+        IsAdmin: "1",
+      });
+      expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
+      expect(t.toasts.shown).toEqual([{ message: "Welcome", position: "bottom" }]);
+      expect(t.dialogs.shown).toEqual([]);
+      expect(t.console.lines).toEqual([
+        `Response Data: ${JSON.stringify(ANSWER)}`,
+        "First Name: Ada",
+        "Staff ID: 7",
+        "Admin ID: 1",
+      ]);
+    });
+
+    it.each<[string, Record<string, unknown>, string, string]>([
+      ["no first_name", { status: true }, "Name Unknown", "null"],
+      ["a null first_name", { status: true, first_name: null, message: null }, "Name Unknown", "null"],
+      ["a numeric message", { status: true, first_name: "Bo", message: 12 }, "Bo", "12"],
+    ])("with %s", async (_name, answer, userName, toast) => {
+      const { t, page } = await openPage({ reply: json(answer) });
+      await page.login(EMAIL, PASSWORD);
+      expect((await stored(t)).userName).toBe(userName);
+      expect(t.console.lines).toContain(`First Name: ${userName}`);
+      expect(t.toasts.shown).toEqual([{ message: toast, position: "bottom" }]);
+    });
+
+    it("keeps the earlier id and admin flag when the answer has none", async () => {
+      const { t, page } = await openPage({
+        prefs: { id: "3", IsAdmin: "0" },
+        reply: json({ status: true, id: null }),
+      });
+      await page.login(EMAIL, PASSWORD);
+      const prefs = await t.prefs;
+      expect([prefs.getString("id"), prefs.getString("IsAdmin")]).toEqual(["3", "0"]);
+      expect(t.console.lines.some((l) => l.startsWith("Staff ID") || l.startsWith("Admin ID"))).toBe(
+        false,
+      );
+    });
+
+    it("with Remember Me ticked keeps the e-mail and the password in the protected store", async () => {
+      const { t, page } = await openPage({ reply: json(ANSWER) });
+      page.setRememberMe(true);
+      await page.login(EMAIL, PASSWORD);
+      await settle();
+      expect(t.backend.stored.get("email")).toBe(EMAIL);
+      expect(t.credentials.entries.get("password")).toBe(PASSWORD);
+      // The password never sits in the plain store.
+      expect(JSON.stringify([...t.backend.stored])).not.toContain(PASSWORD);
+    });
+
+    it("with Remember Me unticked forgets what was remembered", async () => {
+      const { t, page } = await openPage({
+        prefs: { email: EMAIL },
+        password: PASSWORD,
+        reply: json(ANSWER),
+      });
+      page.setRememberMe(false);
+      await page.login(EMAIL, PASSWORD);
+      await settle();
+      expect(t.backend.stored.has("email")).toBe(false);
+      expect(t.credentials.entries.has("password")).toBe(false);
+    });
+
+    it("still signs in when the protected store refuses the password", async () => {
+      const { t, page } = await openPage({ reply: json(ANSWER) });
+      t.credentials.failWrites = true;
+      page.setRememberMe(true);
+      await page.login(EMAIL, PASSWORD);
+      await settle();
+      expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
+      expect(t.unhandled).toEqual([]);
+      expect(t.dialogs.shown).toEqual([]);
+    });
+
+    it("never writes the password or the login URL to the console", async () => {
+      const { t, page } = await openPage({ reply: json(ANSWER) });
+      page.setRememberMe(true);
+      await page.login(EMAIL, PASSWORD);
+      expect(t.console.lines.join("\n")).not.toContain(PASSWORD);
+      expect(t.console.lines.join("\n")).not.toContain("api/login");
+    });
+  });
+
+  it("a refused sign-in shows the message in the centre and stores nothing", async () => {
+    const { t, page } = await openPage({
+      prefs: { id: "3" },
+      reply: json({ status: false, message: "Wrong password", id: "9" }),
+    });
+    page.setRememberMe(true);
+    await page.login(EMAIL, PASSWORD);
+    await settle();
+    expect(t.toasts.shown).toEqual([{ message: "Wrong password", position: "middle" }]);
+    expect(t.backend.log).toEqual([]);
+    expect(t.credentials.log).toEqual([]);
+    expect(t.navigator.calls).toEqual([]);
+    expect(page.isLoading).toBe(false);
+  });
+
+  // The 4xx bodies beyond 400, 401 and 403 are not JSON: they are never decoded.
+  it.each<[number, string, string]>([
+    [400, JSON.stringify({ message: "Bad input" }), "Error: Bad input"],
+    [400, JSON.stringify({}), "Error: null"],
+    [401, JSON.stringify({ message: "Denied" }), `${PERMISSION}Denied`],
+    [403, JSON.stringify({ message: "Locked" }), `${FORBIDDEN}Locked`],
+    [402, "not json", "API Error: 402"],
+    [404, "<html>missing</html>", "API Error: 404"],
+    [418, "", "API Error: 418"],
+    [499, "{", "API Error: 499"],
+  ])("status %i shows its toast in the centre", async (status, raw, message) => {
+    const { t, page } = await openPage({ reply: { status, raw } });
+    await page.login(EMAIL, PASSWORD);
+    expect(t.toasts.shown).toEqual([{ message, position: "middle" }]);
+    expect(t.dialogs.shown).toEqual([]);
+    expect(t.console.lines).toEqual([]);
+    expect(t.backend.log).toEqual([]);
+    expect(page.isLoading).toBe(false);
+  });
+
+  it.each([201, 204, 302, 399, 500, 503])(
+    "status %i logs the code and asks to contact the administrator",
+    async (status) => {
+      const { t, page } = await openPage({ reply: { status, raw: status === 204 ? "" : "{}" } });
+      await page.login(EMAIL, PASSWORD);
+      expect(t.console.lines).toEqual([String(status)]);
+      expect(t.toasts.shown).toEqual([
+        { message: `API Error contact administrator: ${status}`, position: "middle" },
+      ]);
+      expect(t.backend.log).toEqual([]);
+    },
+  );
+
+  describe("a fault shows the Error dialog and changes nothing stored", () => {
+    it.each<[string, Reply | Error]>([
+      ["a body that is not JSON", { raw: "<html>oops</html>" }],
+      ["a JSON array", json([{ status: true }])],
+      ["no status", json({ message: "Hi", id: "7" })],
+      ["a text status", json({ status: "true", id: "7" })],
+      ["a numeric id", { raw: '{"status":true,"first_name":"Ada","id":7}' }],
+      ["a numeric first_name", json({ status: true, first_name: 5, id: "7" })],
+      ["a boolean is_admin", json({ status: true, id: "7", is_admin: true })],
+      ["a 401 whose body is not JSON", { status: 401, raw: "Unauthorized" }],
+      ["a 403 whose body is an array", json([], 403)],
+      ["no network", new TypeError("Failed to fetch")],
+    ])("%s", async (_name, reply) => {
+      const { t, page } = await openPage({ prefs: { id: "3" }, reply });
+      page.setRememberMe(true);
+      t.dialogs.answers = [true];
+      await page.login(EMAIL, PASSWORD);
+      await settle();
+      expect(t.dialogs.shown).toHaveLength(1);
+      const [dialog] = t.dialogs.shown;
+      expect(dialog?.title).toBe("Error");
+      expect(dialog?.buttons).toEqual([{ text: "OK", value: true }]);
+      expect(dialog?.message).not.toBe("");
+      expect(dialog?.message).not.toContain(PASSWORD);
+      expect(dialog?.message).not.toContain("api/login");
+      expect(t.toasts.shown).toEqual([]);
+      expect(t.backend.log).toEqual([]);
+      expect(t.credentials.log).toEqual([]);
+      expect((await t.prefs).getBool("isLoggedIn")).toBeNull();
+      expect(t.navigator.calls).toEqual([]);
+      expect(page.isLoading).toBe(false);
+    });
+
+    it("names the faulty key in the dialog", async () => {
+      const { t, page } = await openPage({ reply: { raw: '{"status":true,"id":7}' } });
+      await page.login(EMAIL, PASSWORD);
+      expect(t.dialogs.shown[0]?.message).toContain("id");
+      expect(t.dialogs.shown[0]?.message).toContain("number");
+    });
+
+    it("keeps the spinner until the dialog is closed", async () => {
+      const { t, page } = await openPage({ reply: { raw: "oops" } });
+      let close: (v: unknown) => void = () => undefined;
+      t.deps.dialogs.show = () => new Promise((r) => (close = r as (v: unknown) => void));
+      const run = page.login(EMAIL, PASSWORD);
+      await settle();
+      expect(page.isLoading).toBe(true);
+      close(true);
+      await run;
+      expect(page.isLoading).toBe(false);
+    });
+  });
+});
