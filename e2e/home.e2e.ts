@@ -144,7 +144,6 @@ test.describe("Home", () => {
       "Title: Call AnaStart Date: 2024-05-10",
       "Title: FileStart Date: Not set",
     ]);
-    // A zoned date shows its UTC calendar day.
     await expect(box(page, "Nots").locator("li")).toHaveText(["Title: IdeaStart Date: 2024-05-10"]);
 
     await console.waitForLine("Staff Id : 7");

@@ -1,7 +1,7 @@
 // The full notes and to-do lists, opened from the home screen.
 
 import type { Page } from "@playwright/test";
-import { expect, passSplash, seedSignedIn, test, type Crm, type CrmReply } from "./fixtures";
+import { expect, seedSignedIn, test, type Crm, type CrmReply } from "./fixtures";
 
 const NOTES = "/index.php/api/notes/user";
 const TODOS = "/index.php/api/todos/user";
@@ -38,11 +38,12 @@ async function openList(
   crm.answer(NOTES, { body: { data: [] } });
   crm.answer(TODOS, { body: { data: [] } });
   await seedSignedIn(page, { id: "7", isAdmin: "0" });
-  await page.clock.install({ time: new Date("2024-05-10T09:00:00") });
   await page.goto("./");
-  await passSplash(page);
+  // The splash's 3 s, on the real clock.
   // The home's own load of this list has been answered before the list's answer changes.
-  await expect(page.getByRole("region", { name: "Nots" })).toContainText("No Notes assigned");
+  await expect(page.getByRole("region", { name: "Nots" })).toContainText("No Notes assigned", {
+    timeout: 10_000,
+  });
   crm.answer(screen.path, reply);
   await page.getByRole("button", { name: "Menu" }).click();
   await page
@@ -53,6 +54,11 @@ async function openList(
 }
 
 const cards = (page: Page) => page.locator(".nots-card:visible");
+
+// East of UTC, where 23:30 UTC is already the next day locally: a date sent with
+// a zone must still show its UTC calendar day. These tests keep the real clock:
+// page.clock's stand-in Date class drops Date subclasses such as UTCDate.
+test.use({ timezoneId: "Asia/Tokyo" });
 
 for (const screen of SCREENS) {
   test.describe(`the ${screen.name} screen`, () => {
@@ -121,7 +127,7 @@ for (const screen of SCREENS) {
           .getByRole("navigation", { name: "Side menu" })
           .getByRole("button", { name: screen.entry }),
       ).toBeInViewport();
-      await expect(page.locator(".home-greeting-text")).toHaveText("Good Morning");
+      await expect(page.locator(".home-greeting-text")).toHaveText(/^Good /);
     });
 
     test("stays blank until its answer arrives", async ({ page, crm }) => {

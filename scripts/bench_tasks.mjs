@@ -84,7 +84,7 @@ async function serveBuild() {
   const port = await freePort();
   const child = spawn(
     vite,
-    ["preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--host", "127.0.0.1"],
+    ["preview", "--bypass-lock", "--outDir", outDir, "--port", String(port), "--strictPort", "--host", "127.0.0.1"],
     { cwd: root, env, stdio: "ignore" },
   );
   const url = `http://127.0.0.1:${port}/`;
@@ -160,11 +160,14 @@ async function openTasksTab(page, count) {
   return page.evaluate(async (n) => {
     window.__taskAnswerAt = undefined;
     const slots = document.getElementsByClassName("mytask-slot");
+    const filters = document.getElementsByClassName("mytask-filter");
+    // Drawn: the counts of the whole list and its first cards are on the screen.
+    const done = () => slots.length > 0 && (filters[0]?.textContent ?? "").includes(`(${n})`);
     const drawn = new Promise((resolve) => {
       const painted = () =>
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
       const mo = new MutationObserver(() => {
-        if (slots.length >= n) {
+        if (done()) {
           mo.disconnect();
           painted();
         }

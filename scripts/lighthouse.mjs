@@ -83,9 +83,17 @@ async function waitFor(url, ms = 30_000) {
 /** `npm run preview` on a free port, in its own process group so that stopping it stops vite too. */
 async function startPreview(outDir) {
   const port = await freePort();
-  const args = ["run", "preview", "--", "--port", String(port), "--strictPort"];
+  // Other checkouts' preview servers (tests, benchmarks) may be running: ours is a separate one.
+  const args = ["run", "preview", "--", "--port", String(port), "--strictPort", "--bypass-lock"];
   if (outDir) args.push("--outDir", outDir);
-  const child = spawn("npm", args, { cwd: root, env, stdio: "ignore", detached: true });
+  const child = spawn("npm", args, {
+    cwd: root,
+    env,
+    stdio: ["ignore", "ignore", "pipe"],
+    detached: true,
+  });
+  let errors = "";
+  child.stderr.on("data", (chunk) => (errors += String(chunk)));
   const exited = new Promise((resolve) => child.on("exit", resolve));
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
@@ -109,7 +117,7 @@ async function startPreview(outDir) {
     await waitFor(url);
   } catch (err) {
     await stop();
-    throw err;
+    throw new Error(`${err instanceof Error ? err.message : String(err)}\n${errors}`);
   }
   return { url, stop };
 }

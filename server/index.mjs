@@ -4,6 +4,8 @@
 // the standalone server all mount. Every other path is left to the caller.
 
 import { createHash, timingSafeEqual } from "node:crypto";
+import { demoAccounts } from "./demo_settings.mjs";
+import { decoyHash, hashPassword, verifyPassword } from "./passwords.mjs";
 import {
   ADMIN_ID,
   LEAD_SOURCES,
@@ -17,26 +19,34 @@ import {
 } from "./seed.mjs";
 
 export { demoToken } from "./demo_token.mjs";
+export { DEMO_DEFAULTS, demoAccounts, demoApiToken, signInHint } from "./demo_settings.mjs";
 
 /** @typedef {import("node:http").IncomingMessage} IncomingMessage */
 /** @typedef {import("node:http").ServerResponse} ServerResponse */
 /** @typedef {import("./seed.mjs").Seed} Seed */
 /** @typedef {import("./seed.mjs").Lead} Lead */
 /** @typedef {(req: IncomingMessage, res: ServerResponse) => Promise<boolean>} DemoHandler */
+/** @typedef {import("./demo_settings.mjs").DemoAccount} DemoAccount */
+/** @typedef {import("./passwords.mjs").PasswordHash} PasswordHash */
 
-const DEMO_PASSWORD = "demo1234";
-
-/** The two demo sign-ins, meant to be shown to whoever runs the demo. */
-export const DEMO_ACCOUNTS = Object.freeze([
-  Object.freeze({ email: "admin@velmora.demo", password: DEMO_PASSWORD, role: "admin" }),
-  Object.freeze({ email: "member@velmora.demo", password: DEMO_PASSWORD, role: "member" }),
-]);
+/**
+ * The two demo sign-ins (DEMO_ADMIN_EMAIL and the like, else the demo
+ * defaults), meant to be shown to whoever runs the demo.
+ */
+export const DEMO_ACCOUNTS = demoAccounts(process.env);
 
 /** The staff ids of the two demo sign-ins. */
 export const DEMO_STAFF_IDS = Object.freeze({ admin: ADMIN_ID, member: MEMBER_ID });
 
 const API_PREFIX = "/index.php/api/";
+/** Far above any lead, far below what could strain the demo. */
 const MAX_BODY_BYTES = 64 * 1024;
+/**
+ * Past the limit the rest of a body is still read and dropped, up to this
+ * much, so the client gets to see the 413 (closing on a client that is still
+ * sending makes its side discard the answer); beyond it the connection goes.
+ */
+const MAX_DISCARD_BYTES = 4 * 1024 * 1024;
 const MAX_FIELD_CHARS = 500;
 /** Leads added through the API, per handler; the demo never grows without bound. */
 const MAX_ADDED_LEADS = 1000;
@@ -46,7 +56,11 @@ const MAX_ADDED_LEADS = 1000;
  * @property {Seed} seed
  * @property {Lead[]} leads
  * @property {Buffer} tokenHash
+ * @property {Promise<Credential[]>} credentials
+ * @property {PasswordHash} decoy
  * @property {Date} now
+ *
+ * @typedef {{ email: string, staffId: string } & PasswordHash} Credential
  *
  * @typedef {{ status: number, body: unknown, headers?: Record<string, string> }} Reply
  * @typedef {(ctx: Context, staffId: string) => unknown} FeedView
@@ -57,18 +71,45 @@ const MAX_ADDED_LEADS = 1000;
  * Creates the demo API handler. It answers, and resolves to true, for every
  * request under /index.php/api/; for any other path it touches nothing and
  * resolves to false.
- * @param {{ token: string, now?: Date, cors?: boolean }} options
+ * @param {{ token: string, now?: Date, cors?: boolean, accounts?: readonly DemoAccount[] }} options
  *   `now` anchors the seed dates; `cors` allows calls from other origins
- *   (the standalone server, which the app reaches cross-origin).
+ *   (the standalone server, which the app reaches cross-origin); `accounts`
+ *   are the sign-ins, DEMO_ACCOUNTS unless given.
  * @returns {DemoHandler}
  */
-export function createDemoApi({ token, now = new Date(), cors = false }) {
+export function createDemoApi({ token, now = new Date(), cors = false, accounts = DEMO_ACCOUNTS }) {
   if (typeof token !== "string" || token === "") {
     throw new TypeError("createDemoApi needs the demo API token");
   }
   const seed = createSeed(now);
+  const signIns = accounts.map((a) => {
+    if (!Object.hasOwn(DEMO_STAFF_IDS, a.role)) {
+      throw new TypeError(`No demo staff member has the role ${String(a.role)}`);
+    }
+    const staffId = DEMO_STAFF_IDS[a.role];
+    const person = seed.staff.find((s) => s.id === staffId);
+    // The team list and the sign-in answer show the e-mail the account uses.
+    if (person) person.email = a.email;
+    return { email: a.email, password: a.password, staffId };
+  });
+  // Only the hashes stay with the handler; they are ready long before anyone types.
+  const credentials = Promise.all(
+    signIns.map(async ({ email, password, staffId }) => ({
+      email,
+      staffId,
+      ...(await hashPassword(password)),
+    })),
+  );
+  credentials.catch(() => undefined);
   /** @type {Context} */
-  const ctx = { seed, leads: [...seed.leads], tokenHash: sha256(token), now };
+  const ctx = {
+    seed,
+    leads: [...seed.leads],
+    tokenHash: sha256(token),
+    credentials,
+    decoy: decoyHash(),
+    now,
+  };
 
   return async (req, res) => {
     const rawUrl = req.url ?? "/";
@@ -102,7 +143,11 @@ export function createDemoApi({ token, now = new Date(), cors = false }) {
 async function route(ctx, req, path, search) {
   const method = req.method ?? "GET";
   const match = ROUTES.find((r) => r.path === path && r.method === method);
-  if (match) return match.run(ctx, req, new URLSearchParams(search));
+  if (match) {
+    const query = parseForm(search);
+    if (!query) return failure(400, "The query string is not valid URL encoding");
+    return match.run(ctx, req, query);
+  }
   // A path the API has, asked with another method: 405, unless it is only the
   // slash variant of this method's own path (GET /leads vs GET /leads/).
   const others = ROUTES.filter((r) => r.path === path).map((r) => r.method);
@@ -124,9 +169,9 @@ function trimSlash(path) {
  * @param {Context} ctx
  * @param {IncomingMessage} _req
  * @param {URLSearchParams} query
- * @returns {Reply}
+ * @returns {Promise<Reply>}
  */
-function login(ctx, _req, query) {
+async function login(ctx, _req, query) {
   const emails = query.getAll("email");
   const passwords = query.getAll("password");
   if (emails.length > 1 || passwords.length > 1) {
@@ -136,12 +181,13 @@ function login(ctx, _req, query) {
   const password = passwords[0] ?? "";
   if (email === "" || password === "") return failure(400, "Email and password are required");
 
-  const person = ctx.seed.staff.find((s) => s.email.toLowerCase() === email.toLowerCase());
-  const account = person && DEMO_ACCOUNTS.find((a) => a.email === person.email);
-  // Compare against a stand-in when the e-mail is unknown, so both refusals take as long.
-  const expected = sha256(account ? account.password : "\u0000no such account\u0000");
-  const passwordOk = timingSafeEqual(sha256(password), expected);
-  if (!person || !account || !passwordOk) {
+  const credential = (await ctx.credentials).find(
+    (c) => c.email.toLowerCase() === email.toLowerCase(),
+  );
+  // Check against a decoy when the e-mail is unknown, so both refusals take as long.
+  const passwordOk = await verifyPassword(credential ?? ctx.decoy, password);
+  const person = credential && staffById(ctx, credential.staffId);
+  if (!credential || !person || !passwordOk) {
     return ok({ status: false, message: "Invalid email or password" });
   }
   return ok({
@@ -542,21 +588,20 @@ async function createLead(ctx, req) {
     .split(";")[0]
     ?.trim()
     .toLowerCase();
+  const read = await readBody(req, MAX_BODY_BYTES);
+  if (read.kind === "too large") return tooLarge(read.close);
+  if (read.kind === "broken") return failure(400, "The request body broke off before its end");
   if (type !== "application/x-www-form-urlencoded") {
-    await drain(req);
     return failure(415, "Send the lead as application/x-www-form-urlencoded");
-  }
-  const body = await readBody(req, MAX_BODY_BYTES);
-  if (body === undefined) {
-    return { ...failure(413, "The request body is too large"), headers: { Connection: "close" } };
   }
   let text;
   try {
-    text = new TextDecoder("utf-8", { fatal: true }).decode(body);
+    text = new TextDecoder("utf-8", { fatal: true }).decode(read.body);
   } catch {
     return failure(400, "The request body is not valid UTF-8");
   }
-  const form = new URLSearchParams(text);
+  const form = parseForm(text);
+  if (!form) return failure(400, "The form is not valid URL encoding");
   if (!tokenMatches(ctx, form.get("token") ?? "")) return failure(401, "Invalid token");
 
   /** @param {string} key */
@@ -640,42 +685,107 @@ function choices(table) {
 }
 
 /**
- * The whole body, or undefined once it exceeds `limit` bytes.
+ * A form or query string, decoded strictly: a stray "%" or a percent-encoded
+ * byte run that is not UTF-8 makes it undefined rather than guessed at.
+ * @param {string} text
+ * @returns {URLSearchParams | undefined}
+ */
+export function parseForm(text) {
+  const form = new URLSearchParams();
+  for (const part of text.split("&")) {
+    if (part === "") continue;
+    const eq = part.indexOf("=");
+    try {
+      form.append(
+        decodeFormPart(eq === -1 ? part : part.slice(0, eq)),
+        decodeFormPart(eq === -1 ? "" : part.slice(eq + 1)),
+      );
+    } catch {
+      return undefined;
+    }
+  }
+  return form;
+}
+
+/** @param {string} text */
+function decodeFormPart(text) {
+  return decodeURIComponent(text.replaceAll("+", " "));
+}
+
+/**
+ * @typedef {{ kind: "body", body: Buffer } | { kind: "too large", close: boolean } | { kind: "broken" }} BodyRead
+ */
+
+/**
+ * The whole body; "too large" once it passes `limit` bytes (or declares it
+ * will), "broken" when the client goes away or the stream fails before its end.
  * @param {IncomingMessage} req
  * @param {number} limit
- * @returns {Promise<Buffer | undefined>}
+ * @returns {Promise<BodyRead>}
  */
 function readBody(req, limit) {
+  // A late error on a request nobody reads any more must not go unhandled.
+  req.on("error", () => undefined);
   const declared = Number(req.headers["content-length"]);
-  if (Number.isFinite(declared) && declared > limit) return Promise.resolve(undefined);
-  return new Promise((resolve, reject) => {
+  if (Number.isFinite(declared) && declared > limit) {
+    const close = declared > MAX_DISCARD_BYTES;
+    if (!close) discardRest(req, 0);
+    return Promise.resolve({ kind: "too large", close });
+  }
+  return new Promise((resolve) => {
     /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
+    /** @param {BodyRead} result */
+    const finish = (result) => {
+      req.off("data", onData);
+      req.off("end", onEnd);
+      req.off("error", onBroken);
+      req.off("close", onBroken);
+      resolve(result);
+    };
     /** @param {Buffer} chunk */
     const onData = (chunk) => {
       size += chunk.length;
-      if (size > limit) {
-        req.off("data", onData);
-        req.off("end", onEnd);
-        resolve(undefined);
+      if (size <= limit) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
+      finish({ kind: "too large", close: false });
+      discardRest(req, size);
     };
-    const onEnd = () => resolve(Buffer.concat(chunks));
+    const onEnd = () => finish({ kind: "body", body: Buffer.concat(chunks) });
+    const onBroken = () => finish({ kind: "broken" });
     req.on("data", onData);
     req.on("end", onEnd);
-    req.on("error", reject);
+    req.on("error", onBroken);
+    req.on("close", onBroken);
   });
 }
 
 /**
- * Reads and drops a body the handler will not use.
+ * Reads and drops what is left of a body, and drops the connection once the
+ * body passes MAX_DISCARD_BYTES in all.
  * @param {IncomingMessage} req
+ * @param {number} seen bytes already read
  */
-function drain(req) {
-  return readBody(req, MAX_BODY_BYTES).then(() => undefined);
+function discardRest(req, seen) {
+  let total = seen;
+  req.on("data", (/** @type {Buffer} */ chunk) => {
+    total += chunk.length;
+    if (total > MAX_DISCARD_BYTES) req.destroy();
+  });
+  req.resume();
+}
+
+/**
+ * The answer to a body past the limit.
+ * @param {boolean} close the rest of the body will not be read
+ * @returns {Reply}
+ */
+function tooLarge(close) {
+  const reply = failure(413, `The request body is larger than ${MAX_BODY_BYTES / 1024} KiB`);
+  return close ? { ...reply, headers: { Connection: "close" } } : reply;
 }
 
 // ---------------------------------------------------------------- routes and replies

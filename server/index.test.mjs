@@ -1,11 +1,16 @@
 // @ts-check
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS, DEMO_STAFF_IDS, createDemoApi } from "./index.mjs";
+import { DEMO_ACCOUNTS, DEMO_STAFF_IDS, createDemoApi, demoAccounts, parseForm } from "./index.mjs";
 import { generateDemoToken } from "./demo_token.mjs";
-import { callFake, serve } from "./test_helpers.mjs";
+import { callFake, rawRequest, serve } from "./test_helpers.mjs";
 
 const TOKEN = generateDemoToken();
+// The demo defaults, whatever DEMO_* settings the shell running the tests has.
+const ACCOUNTS = demoAccounts({});
+const [ADMIN_SIGN_IN, MEMBER_SIGN_IN] = /** @type {[import("./index.mjs").DemoAccount, import("./index.mjs").DemoAccount]} */ (
+  ACCOUNTS
+);
 const ADMIN = DEMO_STAFF_IDS.admin;
 const MEMBER = DEMO_STAFF_IDS.member;
 // The last day of a month, so "next month" has to roll over correctly.
@@ -38,7 +43,7 @@ const LEAD_POST = "/index.php/api/leads";
 let api;
 
 beforeAll(async () => {
-  api = await serve(createDemoApi({ token: TOKEN, now: NOW }));
+  api = await serve(createDemoApi({ token: TOKEN, now: NOW, accounts: ACCOUNTS }));
 });
 afterAll(() => api.close());
 
@@ -238,55 +243,76 @@ describe("token and query", () => {
 describe("login", () => {
   /** @param {Record<string, string>} query */
   const login = (query) => api.fetch(`${LOGIN}?${new URLSearchParams(query)}`);
+  const { email: adminEmail, password: adminPassword } = ADMIN_SIGN_IN;
+  const { email: memberEmail, password: memberPassword } = MEMBER_SIGN_IN;
 
   it.each([
-    ["admin", DEMO_ACCOUNTS[0], ADMIN, "1"],
-    ["member", DEMO_ACCOUNTS[1], MEMBER, "0"],
+    ["admin", ADMIN_SIGN_IN, ADMIN, "1"],
+    ["member", MEMBER_SIGN_IN, MEMBER, "0"],
   ])("signs in the demo %s", async (_role, account, id, isAdmin) => {
-    const answer = await login({ email: account?.email ?? "", password: account?.password ?? "" });
+    const answer = await login({ email: account.email, password: account.password });
     expect(answer.status).toBe(200);
     expect(answer.json).toMatchObject({
       status: true,
       message: "Login successful",
       id,
+      email: account.email,
       is_admin: isAdmin,
     });
     expect(typeof answer.json.first_name).toBe("string");
     expectTexts(answer.json, ["id", "first_name", "is_admin"]);
-    expect(answer.text).not.toContain(account?.password);
+    expect(answer.text).not.toContain(account.password);
     expect(answer.headers.get("cache-control")).toBe("no-store");
   });
 
+  it("has the demo defaults as its sign-ins when no DEMO_* setting is made", () => {
+    expect(ACCOUNTS).toEqual([
+      { email: "admin@velmora.demo", password: "demo1234", role: "admin" },
+      { email: "member@velmora.demo", password: "demo1234", role: "member" },
+    ]);
+    expect(DEMO_ACCOUNTS.map((a) => Object.keys(a))).toEqual([
+      ["email", "password", "role"],
+      ["email", "password", "role"],
+    ]);
+  });
+
   it("matches the e-mail whatever its case", async () => {
-    const answer = await login({ email: "Admin@Velmora.DEMO", password: "demo1234" });
+    const answer = await login({ email: "Admin@Velmora.DEMO", password: adminPassword });
     expect(answer.json.status).toBe(true);
   });
 
   it.each([
-    ["a wrong password", "admin@velmora.demo", "demo12345"],
-    ["the password in another case", "member@velmora.demo", "DEMO1234"],
-    ["the password with a blank", "member@velmora.demo", "demo1234 "],
-    ["an unknown e-mail", "nobody@velmora.demo", "demo1234"],
-    ["a team member without a sign-in", "priya.nair@velmora.demo", "demo1234"],
-    ["the e-mail with a blank", " admin@velmora.demo", "demo1234"],
+    ["a wrong password", adminEmail, `${adminPassword}5`],
+    ["the password in another case", memberEmail, memberPassword.toUpperCase()],
+    ["the password with a blank", memberEmail, `${memberPassword} `],
+    ["an unknown e-mail", "nobody@velmora.demo", adminPassword],
+    ["a team member without a sign-in", "priya.nair@velmora.demo", adminPassword],
+    ["the e-mail with a blank", ` ${adminEmail}`, adminPassword],
   ])("refuses %s", async (_label, email, password) => {
     const answer = await login({ email, password });
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({ status: false, message: "Invalid email or password" });
   });
 
-  it("decodes the form-style query (+ is a blank)", async () => {
-    const answer = await api.fetch(`${LOGIN}?email=admin%40velmora.demo&password=demo+1234`);
-    expect(answer.json.status).toBe(false);
-    const good = await api.fetch(`${LOGIN}?email=admin%40velmora.demo&password=demo1234`);
-    expect(good.json.status).toBe(true);
+  it("decodes the form-style query (+ is a blank, %2B a plus)", async () => {
+    const accounts = demoAccounts({ DEMO_ADMIN_PASSWORD: "open sesame+1" });
+    const handler = createDemoApi({ token: TOKEN, now: NOW, accounts });
+    /** @param {string} query */
+    const status = async (query) =>
+      JSON.parse((await callFake(handler, { url: `${LOGIN}?${query}` })).body).status;
+    expect(await status("email=admin%40velmora.demo&password=open+sesame%2B1")).toBe(true);
+    expect(await status("email=admin%40velmora.demo&password=open%20sesame%2b1")).toBe(true);
+    expect(await status("email=admin%40velmora.demo&password=open+sesame+1")).toBe(false);
   });
 
   it.each([
     ["no query", ""],
     ["no password", "?email=admin%40velmora.demo"],
-    ["an empty e-mail", "?email=&password=demo1234"],
-    ["the e-mail twice", "?email=a&email=b&password=demo1234"],
+    ["an empty e-mail", "?email=&password=x"],
+    ["the e-mail twice", "?email=a&email=b&password=x"],
+    ["a stray percent sign", "?email=admin%40velmora.demo&password=100%"],
+    ["a cut-off escape", "?email=admin%4&password=x"],
+    ["an escape that is not UTF-8", "?email=admin%40velmora.demo&password=%FF"],
   ])("answers 400 to %s", async (_label, query) => {
     const answer = await api.fetch(`${LOGIN}${query}`);
     expect(answer.status).toBe(400);
@@ -295,9 +321,81 @@ describe("login", () => {
   });
 
   it("needs no token", async () => {
-    const answer = await login({ email: "member@velmora.demo", password: "demo1234" });
+    const answer = await login({ email: memberEmail, password: memberPassword });
     expect(answer.json.id).toBe(MEMBER);
   });
+
+  it("signs in with the e-mails and passwords the settings give, and only those", async () => {
+    const accounts = demoAccounts({
+      DEMO_ADMIN_EMAIL: "boss@example.com",
+      DEMO_ADMIN_PASSWORD: "correct horse",
+      DEMO_MEMBER_PASSWORD: "battery staple",
+    });
+    const handler = createDemoApi({ token: TOKEN, now: NOW, accounts });
+    /** @param {string} email @param {string} password */
+    const answer = async (email, password) => {
+      const query = new URLSearchParams({ email, password });
+      return JSON.parse((await callFake(handler, { url: `${LOGIN}?${query}` })).body);
+    };
+    expect(await answer("boss@example.com", "correct horse")).toMatchObject({
+      status: true,
+      id: ADMIN,
+      email: "boss@example.com",
+    });
+    expect(await answer("member@velmora.demo", "battery staple")).toMatchObject({ id: MEMBER });
+    for (const [email, password] of [
+      ["admin@velmora.demo", "correct horse"],
+      ["boss@example.com", "demo1234"],
+      ["member@velmora.demo", "demo1234"],
+    ]) {
+      expect(await answer(email ?? "", password ?? "")).toMatchObject({ status: false });
+    }
+    const team = await callFake(handler, { url: feedUrl(FEEDS.team, ADMIN) });
+    const emails = JSON.parse(team.body).team_members.map((/** @type {any} */ m) => m.email);
+    expect(emails).toContain("boss@example.com");
+    expect(emails).not.toContain("admin@velmora.demo");
+  });
+
+  it("answers sign-ins that arrive together each on its own", async () => {
+    const answers = await Promise.all([
+      login({ email: adminEmail, password: adminPassword }),
+      login({ email: memberEmail, password: `${memberPassword}x` }),
+      login({ email: memberEmail, password: memberPassword }),
+    ]);
+    expect(answers.map((a) => [a.json.status, a.json.id])).toEqual([
+      [true, ADMIN],
+      [false, undefined],
+      [true, MEMBER],
+    ]);
+  });
+
+  it("refuses a name that would look up an inherited property", () => {
+    expect(() =>
+      createDemoApi({
+        token: TOKEN,
+        accounts: [{ email: "x@y.z", password: "p", role: /** @type {any} */ ("toString") }],
+      }),
+    ).toThrow(TypeError);
+  });
+});
+
+describe("parseForm", () => {
+  it.each([
+    ["", []],
+    ["a=1&b=2", [["a", "1"], ["b", "2"]]],
+    ["a=1&&b", [["a", "1"], ["b", ""]]],
+    ["a=x+y%2By&a=%C3%A9", [["a", "x y+y"], ["a", "é"]]],
+    ["k%3D=v%26w=z", [["k=", "v&w=z"]]],
+  ])("reads %j", (text, pairs) => {
+    expect([...(parseForm(text) ?? [])]).toEqual(pairs);
+  });
+
+  it.each(["a=%", "a=%2", "a=%zz", "%=1", "a=%C3", "a=%FF%FE", "a=%ED%A0%80"])(
+    "refuses %j",
+    (text) => {
+      expect(parseForm(text)).toBeUndefined();
+    },
+  );
 });
 
 // ---------------------------------------------------------------- answer shapes

@@ -1,11 +1,12 @@
 // @ts-check
 // `npm run demo-server`: the demo CRM API on its own, on the loopback
 // interface, for an app started elsewhere with CRM_BASE_URL pointing here.
-// PORT picks the port (default 8787; 0 takes a free one).
+// PORT picks the port (default 8787; 0 takes a free one); CRM_API_TOKEN and
+// the DEMO_* sign-in settings work as they do for `npm start`.
 
 import { createServer } from "node:http";
 import { pathToFileURL } from "node:url";
-import { DEMO_ACCOUNTS, createDemoApi, demoToken } from "./index.mjs";
+import { DEMO_ACCOUNTS, createDemoApi, demoApiToken, signInHint } from "./index.mjs";
 
 const HOST = "127.0.0.1";
 
@@ -24,9 +25,10 @@ export function parsePort(raw) {
 /**
  * Starts the server and resolves with it once it listens.
  * @param {{ port: number, token?: string }} options
+ *   `token` defaults to CRM_API_TOKEN, else the generated demo token.
  * @returns {Promise<import("node:http").Server>}
  */
-export function startDemoServer({ port, token = demoToken() }) {
+export function startDemoServer({ port, token = demoApiToken(process.env) }) {
   const handle = createDemoApi({ token, cors: true });
   const server = createServer((req, res) => {
     handle(req, res).then(
@@ -54,13 +56,17 @@ export function startDemoServer({ port, token = demoToken() }) {
 }
 
 /**
- * The start-up line: where the server is and how to sign in. No token.
+ * The start-up line: where the server is and how to sign in. No token, and no
+ * password but the public demo defaults.
  * @param {string} url
+ * @param {{ accounts?: readonly import("./demo_settings.mjs").DemoAccount[], ownToken?: boolean }} [options]
+ *   `ownToken`: the token came from CRM_API_TOKEN, so the app needs the same.
  * @returns {string}
  */
-export function startupLine(url) {
-  const sign = DEMO_ACCOUNTS.map((a) => `${a.email} / ${a.password} (${a.role})`).join(" or ");
-  return `Velmora demo CRM server at ${url}; sign in as ${sign}; run the app against it with CRM_BASE_URL=${url} npm start`;
+export function startupLine(url, { accounts = DEMO_ACCOUNTS, ownToken = false } = {}) {
+  const sign = accounts.map((a) => `${signInHint(a)} (${a.role})`).join(" or ");
+  const token = ownToken ? " CRM_API_TOKEN=<the same token>" : "";
+  return `Velmora demo CRM server at ${url}; sign in as ${sign}; run the app against it with CRM_BASE_URL=${url}${token} npm start`;
 }
 
 async function main() {
@@ -79,7 +85,8 @@ async function main() {
   }
   const address = server.address();
   const actual = typeof address === "object" && address ? address.port : port;
-  console.log(startupLine(`http://${HOST}:${actual}`));
+  const ownToken = (process.env.CRM_API_TOKEN ?? "").trim() !== "";
+  console.log(startupLine(`http://${HOST}:${actual}`, { ownToken }));
   for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM"])) {
     process.once(signal, () => {
       server.close(() => process.exit(0));

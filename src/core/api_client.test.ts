@@ -114,11 +114,16 @@ describe("formEncode", () => {
 
 describe("decodeBody", () => {
   it.each<[string, string | null, Uint8Array, string]>([
-    ["no header", null, utf8("[\"é€\"]"), '["é€"]'],
+    ["no header", null, utf8('["é€"]'), '["é€"]'],
     ["no charset named", "application/json", utf8("ü"), "ü"],
     ["utf-8 named", "application/json; charset=utf-8", utf8("ü"), "ü"],
     ["UTF-8 quoted", 'application/json;charset="UTF-8"', utf8("ü"), "ü"],
-    ["iso-8859-1 named", "application/json; charset=iso-8859-1", bytes(0x63, 0x61, 0x66, 0xe9), "café"],
+    [
+      "iso-8859-1 named",
+      "application/json; charset=iso-8859-1",
+      bytes(0x63, 0x61, 0x66, 0xe9),
+      "café",
+    ],
     ["ISO-8859-1 upper case", "text/plain; Charset=ISO-8859-1", bytes(0xfc), "ü"],
     ["latin1 label", "text/plain; charset=latin1", bytes(0xe9), "é"],
     ["a later parameter", "text/plain; format=x; charset=iso-8859-1", bytes(0xe9), "é"],
@@ -212,10 +217,20 @@ describe("postForm", () => {
     expect(init?.cache).toBe("no-store");
     expect(init?.credentials).toBe("omit");
     expect(init?.body).toBe(`token=${TOKEN}&name=Ana+Mar%C3%ADa&note=a%26b%3Dc`);
-    expect(init?.headers).toEqual({
-      "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
-      Accept: "application/json",
+    expect([...new Headers(init?.headers).entries()]).toEqual([
+      ["accept", "application/json"],
+      ["content-type", "application/x-www-form-urlencoded; charset=utf-8"],
+    ]);
+  });
+
+  it("a given content type replaces the form type whatever its case", async () => {
+    const { api, calls } = client(() => Promise.resolve(new Response("")));
+    await api.postForm(api.url("/index.php/api/leads"), [["a", "1"]], {
+      "content-type": "application/x-www-form-urlencoded",
     });
+    expect(new Headers(calls[0]?.init?.headers).get("content-type")).toBe(
+      "application/x-www-form-urlencoded",
+    );
   });
 });
 
@@ -233,6 +248,7 @@ describe("transport failures never carry the request URL", () => {
     ["the decoded password", login, () => new Error("rejected password hunter2 pw")],
     ["the encoded password", login, () => new Error("rejected hunter2+pw")],
   ])("%s", async (_, url, failure) => {
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- some rejections are plain text
     const { api } = client(() => Promise.reject(failure()));
     const err: unknown = await api.getJson(url).then(
       () => undefined,

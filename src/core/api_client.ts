@@ -163,11 +163,16 @@ export class CrmApiClient {
     fields: readonly (readonly [string, string])[],
     headers: Record<string, string> = {},
   ): Promise<HttpAnswer> {
+    // Header names match in any case: a given "content-type" replaces ours, not joins it.
+    const sent = new Headers({
+      "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
+    });
+    for (const [name, value] of Object.entries(headers)) sent.set(name, value);
     return this._send(url, {
       method: "POST",
       cache: "no-store",
       credentials: "omit",
-      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8", ...headers },
+      headers: sent,
       body: formEncode(fields),
     });
   }

@@ -16,8 +16,12 @@ export class MaskingConsole implements AppConsole {
       console.log(line);
     },
   ) {
-    // Longest first so a secret that contains another is masked whole.
-    this._secrets = secrets.filter((s) => s.length >= 8).sort((a, b) => b.length - a.length);
+    // Also the percent-encoded form a URL would carry; longest first so a
+    // secret that contains another is masked whole.
+    const forms = secrets.flatMap((s) => [s, encodeURIComponent(s)]);
+    this._secrets = [...new Set(forms)]
+      .filter((s) => s.length >= 8)
+      .sort((a, b) => b.length - a.length);
   }
 
   log(line: string): void {

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { UTCDate } from "@date-fns/utc";
 import { describe, expect, it } from "vitest";
-import { formatDate, parseIsoDateTime, readOptDate } from "./dates";
+import { dateTimeText, formatDate, parseIsoDateTime, readOptDate } from "./dates";
 import { asObject, JsonFormatError, JsonTypeError, parseJson } from "./json";
 
 // Set in the child runs below, each under its own TZ.
@@ -62,6 +62,8 @@ describe("parseIsoDateTime: a zone converts to UTC and stays UTC", () => {
     ["2024-05-10T09:30:00+0530", [2024, 5, 10, 9, 30, 0], 330],
     ["2024-05-10T09:30:00-0800", [2024, 5, 10, 9, 30, 0], -480],
     ["2024-05-10T09:30:00-08", [2024, 5, 10, 9, 30, 0], -480],
+    ["2024-05-10T09:30:00+14:00", [2024, 5, 10, 9, 30, 0], 840],
+    ["2024-05-10T09:30:00-00:00", [2024, 5, 10, 9, 30, 0], 0],
     ["20240510T093000Z", [2024, 5, 10, 9, 30, 0], 0],
   ])("%s", (text, parts, offset) => {
     const d = parseIsoDateTime(text);
@@ -100,6 +102,9 @@ describe("parseIsoDateTime: rejected texts", () => {
     "2024-05-10T",
     "2024-05-10T9:30",
     "2024-05-10T09:30:00+5",
+    "2024-05-10T09:30:00+05:60",
+    "2024-05-10T09:30:00+24:00",
+    "2024-05-10T09:30:00-9999",
     "2024-05-10T09:30:00 PST",
     " 2024-05-10",
     "2024-05-10 ",
@@ -189,6 +194,20 @@ describe("in the process zone", () => {
     expect(d.getHours()).toBe(Number(want.slice(11, 13)));
   });
 
+  it.each([
+    ["2024-05-01", "2024-05-01 00:00:00.000"],
+    ["2024-05-10 09:30:15.5", "2024-05-10 09:30:15.500"],
+    ["2024-05-10T23:30:00Z", "2024-05-10 23:30:00.000Z"],
+    ["2024-05-11T01:00:00.042+02:00", "2024-05-10 23:00:00.042Z"],
+    ["0050-01-31", "0050-01-31 00:00:00.000"],
+  ])("the full text form of %s is %s and reads back to the same instant", (text, want) => {
+    const d = parseIsoDateTime(text);
+    expect(dateTimeText(d)).toBe(want);
+    const back = parseIsoDateTime(dateTimeText(d));
+    expect(back.getTime()).toBe(d.getTime());
+    expect(back instanceof UTCDate).toBe(d instanceof UTCDate);
+  });
+
   it("a local value and its UTC twin differ by the zone's offset", () => {
     const l = parseIsoDateTime("2024-05-10T12:00:00");
     const u = parseIsoDateTime("2024-05-10T12:00:00Z");
@@ -217,7 +236,15 @@ async function runInZone(zone: string): Promise<JsonReport> {
     await new Promise<void>((resolve, reject) => {
       execFile(
         process.execPath,
-        [VITEST, "run", THIS_FILE, "-t", "in the process zone", "--reporter=json", `--outputFile=${out}`],
+        [
+          VITEST,
+          "run",
+          THIS_FILE,
+          "-t",
+          "in the process zone",
+          "--reporter=json",
+          `--outputFile=${out}`,
+        ],
         { cwd: ROOT, env },
         (err, _stdout, stderr) => {
           if (err) reject(new Error(`child run under ${zone} failed: ${stderr}`));
@@ -240,7 +267,10 @@ describe.skipIf(CHILD_ZONE !== undefined)("under other zones", () => {
       const results = report.testResults.flatMap((r) => r.assertionResults);
       // The child really ran in that zone, and ran the zone cases too.
       expect(results).toContainEqual(
-        expect.objectContaining({ title: "runs in the zone it was started with", status: "passed" }),
+        expect.objectContaining({
+          title: "runs in the zone it was started with",
+          status: "passed",
+        }),
       );
       expect(results.filter((r) => r.status === "passed").length).toBeGreaterThan(1);
     },

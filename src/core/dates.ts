@@ -48,7 +48,10 @@ export function parseIsoDateTime(text: string): Date {
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
     const sign = m[9] === "-" ? -1 : 1;
-    offsetMinutes = sign * (Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11])));
+    const offsetHours = Number(m[10]);
+    const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
+    if (offsetHours > 23 || offsetMins > 59) throw new JsonFormatError(`Invalid date: "${text}"`);
+    offsetMinutes = sign * (offsetHours * 60 + offsetMins);
   }
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);

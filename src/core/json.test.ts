@@ -223,7 +223,7 @@ describe("textForm", () => {
     ["true", "true"],
     ["false", "false"],
     ["null", "null"],
-    ["[1, 2.50, \"x\", null]", '[1,2.50,"x",null]'],
+    ['[1, 2.50, "x", null]', '[1,2.50,"x",null]'],
     [`{"a": {"b": [1.0]}}`, '{"a":{"b":[1.0]}}'],
   ])("%s reads %j", (text, want) => {
     expect(textForm(parseJson(text))).toBe(want);

@@ -59,12 +59,21 @@ export class AppPreferences {
   /** The in-memory view changes at once; a failed persistence keeps it and is not reported. */
   remove(key: string): Promise<void> {
     this._entries.delete(key);
-    return this._backend.remove(key).catch(() => undefined);
+    return persist(() => this._backend.remove(key));
   }
 
   private _write(key: string, value: PrefValue): Promise<void> {
     this._entries.set(key, value);
-    return this._backend.write(key, value).catch(() => undefined);
+    return persist(() => this._backend.write(key, value));
+  }
+}
+
+/** Runs a backend call; its failure, thrown or rejected, is not reported. */
+function persist(op: () => Promise<void>): Promise<void> {
+  try {
+    return op().catch(() => undefined);
+  } catch {
+    return Promise.resolve();
   }
 }
 

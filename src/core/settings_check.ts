@@ -44,6 +44,14 @@ export function checkSettings(raw: RawSettings, production: boolean): BuildSetti
     if (url.protocol !== "https:" && url.protocol !== "http:") {
       throw new Error(`CRM_BASE_URL must use https: ${baseUrl}`);
     }
+    // Request URLs are the base followed by a path and a query, and fetch
+    // refuses a URL that holds credentials; the message then omits the URL.
+    if (url.username !== "" || url.password !== "") {
+      throw new Error("CRM_BASE_URL must not contain a user name or password");
+    }
+    if (url.search !== "" || url.hash !== "" || /[?#]/.test(baseUrl)) {
+      throw new Error(`CRM_BASE_URL must not contain a query or fragment: ${baseUrl}`);
+    }
     const allowHttp = (raw.CRM_ALLOW_HTTP ?? "").trim() === "1";
     if (production && url.protocol === "http:" && !isLoopbackHost(url.hostname) && !allowHttp) {
       throw new Error(

@@ -18,7 +18,6 @@ import { NOTES_FEED, type Nots } from "../cs_model/nots_model";
 import { ProjectCount } from "../cs_model/project_count_model";
 import { TaskCount } from "../cs_model/task_count_model";
 import { TODO_FEED, type Todo } from "../cs_model/todo_model";
-// eslint-disable-next-line no-restricted-imports -- the events load holds no view code
 import { fetchHomeEventData } from "./event_feed";
 
 export const HOME_TASK_COUNT_PATH = "/index.php/api/tasks/statuscount/?id=";
