@@ -88,7 +88,7 @@ async function setRememberMe(page: Page, ticked: boolean): Promise<void> {
 /** Lets the clock of an app held by `launch` run for a while and hold it again. */
 async function holdClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  await page.clock.pauseAt(now + 200);
 }
 
 /** Goes offline once every screen's code and the offline picture are in the page. */
@@ -129,7 +129,9 @@ async function tapOutside(page: Page): Promise<void> {
     .poll(() =>
       page
         .locator("ion-alert")
-        .evaluate((el) => el.getAnimations({ subtree: true }).length === 0),
+        .evaluate((el) =>
+          el.getAnimations({ subtree: true }).every((a) => a.playState !== "running"),
+        ),
     )
     .toBe(true);
   await page.touchscreen.tap(12, 12);

@@ -135,6 +135,39 @@ test.describe("Tasks tab", () => {
     expect((await widths(2))[1]).toBeCloseTo(0.72 * SCREEN_WIDTH, 0);
   });
 
+  test("a long list scrolls to its last card and filters it", async ({ page, crm }) => {
+    const statuses = ["1", "2", "3"];
+    tasksAnswer(
+      crm,
+      Array.from({ length: 300 }, (_, i) => taskObj(i + 1, statuses[i % 3] ?? "1")),
+    );
+    await start(page, "Tasks");
+    await expect(filter(page, "All (300)")).toBeVisible();
+    await expect(filter(page, "Done (100)")).toBeVisible();
+    // Only the cards near the screen are drawn.
+    expect(await cards(page).count()).toBeLessThan(40);
+
+    const list = page.locator(".mytask-list");
+    // Jump to the end until the measured heights settle.
+    await expect
+      .poll(() =>
+        list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        }),
+      )
+      .toBe(true);
+    await expect(page.getByText("Name: Task 300", { exact: true })).toBeInViewport();
+
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await filter(page, "Done (100)").click();
+    await expect(cards(page).first().locator(".mytask-name")).toHaveText("Name: Task 3");
+    await expect(cards(page).nth(1).locator(".mytask-name")).toHaveText("Name: Task 6");
+    expect(crm.requestsTo(TASKS)).toHaveLength(1);
+  });
+
   test("opens a details dialog that only Close closes", async ({ page, crm }) => {
     tasksAnswer(crm, [taskObj(1, "5", { description: "" })]);
     await start(page, "Tasks");

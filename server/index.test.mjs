@@ -3,7 +3,7 @@ import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS, DEMO_STAFF_IDS, createDemoApi, demoAccounts, parseForm } from "./index.mjs";
 import { generateDemoToken } from "./demo_token.mjs";
-import { callFake, rawRequest, serve } from "./test_helpers.mjs";
+import { callFake, filler, rawRequest, serve } from "./test_helpers.mjs";
 
 const TOKEN = generateDemoToken();
 // The demo defaults, whatever DEMO_* settings the shell running the tests has.
@@ -726,20 +726,35 @@ describe("createDemoApi", () => {
     expect(() => createDemoApi({ token: "" })).toThrow(TypeError);
   });
 
-  it("answers a request that breaks off mid-body with a JSON 500", async () => {
-    const handler = createDemoApi({ token: TOKEN, now: NOW });
-    const req = Object.assign(
-      new Readable({
-        read() {
-          this.destroy(new Error("connection reset"));
-        },
-      }),
-      {
-        method: "POST",
-        url: LEAD_POST,
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-      },
-    );
+  /** A lead POST whose body stream fails or stops before its end. */
+  const brokenStreams = [
+    [
+      "fails",
+      () =>
+        new Readable({
+          read() {
+            this.destroy(new Error("connection reset"));
+          },
+        }),
+    ],
+    [
+      "closes without ending",
+      () =>
+        new Readable({
+          read() {
+            this.push(`token=${TOKEN}&company_name=Half`);
+            this.destroy();
+          },
+        }),
+    ],
+  ];
+  it.each(brokenStreams)("answers a request whose body %s with a JSON 400", async (_l, make) => {
+    const handler = createDemoApi({ token: TOKEN, now: NOW, accounts: ACCOUNTS });
+    const req = Object.assign(/** @type {() => Readable} */ (make)(), {
+      method: "POST",
+      url: LEAD_POST,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    });
     /** @type {{ status?: number, body: string }} */
     const seen = { body: "" };
     const res = {
@@ -754,7 +769,164 @@ describe("createDemoApi", () => {
       },
     };
     expect(await handler(/** @type {any} */ (req), /** @type {any} */ (res))).toBe(true);
-    expect(seen.status).toBe(500);
-    expect(JSON.parse(seen.body)).toEqual({ status: false, message: "Internal server error" });
+    expect(seen.status).toBe(400);
+    expect(JSON.parse(seen.body)).toEqual({
+      status: false,
+      message: "The request body broke off before its end",
+    });
+  });
+});
+
+// ---------------------------------------------------------------- bad requests over the wire
+
+describe("bad requests", () => {
+  const FORM = { "content-type": "application/x-www-form-urlencoded" };
+  const MIB = 1024 * 1024;
+
+  /** A fresh server whose handler outcomes (resolved or not, and the status) are kept. */
+  async function watchedServer() {
+    /** @type {Promise<number>[]} */
+    const outcomes = [];
+    const handler = createDemoApi({ token: TOKEN, now: NOW, accounts: ACCOUNTS });
+    const server = await serve((req, res) => {
+      const done = handler(req, res);
+      outcomes.push(done.then(() => res.statusCode));
+      return done;
+    });
+    /** The server still answers, over a new connection. */
+    const expectServing = async () => {
+      const answer = await server.fetch(feedUrl(FEEDS.leads, ADMIN));
+      expect(answer.status).toBe(200);
+      return /** @type {any[]} */ (answer.json);
+    };
+    return { server, outcomes, expectServing };
+  }
+
+  /** @type {Awaited<ReturnType<typeof watchedServer>>} */
+  let watched;
+  beforeAll(async () => {
+    watched = await watchedServer();
+  });
+  afterAll(() => watched.server.close());
+
+  it.each([
+    ["a declared length", true],
+    ["chunked transfer", false],
+  ])(
+    "answers a 2 MiB lead body sent with %s with a JSON 413 and serves on",
+    async (_label, declare) => {
+      const before = (await watched.expectServing()).length;
+      const head = `token=${TOKEN}&owner_id=${MEMBER}&lead_status_id=1&lead_source_id=2&company_name=`;
+      const headers = declare ? { ...FORM, "content-length": String(head.length + 2 * MIB) } : FORM;
+      const answer = await rawRequest(watched.server.base, {
+        path: LEAD_POST,
+        headers,
+        chunks: [head, ...filler(32, 64 * 1024)],
+      });
+      expect(answer.status).toBe(413);
+      expect(answer.headers?.["content-type"]).toBe("application/json; charset=utf-8");
+      expect(answer.json).toEqual({
+        status: false,
+        message: "The request body is larger than 64 KiB",
+      });
+      expect((await watched.expectServing()).length).toBe(before);
+    },
+  );
+
+  it("drops a connection that streams on far past the limit, and serves on", async () => {
+    const answer = await rawRequest(watched.server.base, {
+      path: LEAD_POST,
+      headers: FORM,
+      chunks: filler(160, 64 * 1024),
+    });
+    // The 413 may or may not reach a client that goes on sending into a closed connection.
+    expect(answer.status === 413 || answer.error !== undefined).toBe(true);
+    await watched.expectServing();
+  });
+
+  it("closes after a 413 to a body declared far too large, without reading it", async () => {
+    const answer = await rawRequest(watched.server.base, {
+      path: LEAD_POST,
+      headers: { ...FORM, "content-length": String(64 * MIB) },
+      chunks: [],
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.headers?.connection).toBe("close");
+    expect(answer.json.status).toBe(false);
+  });
+
+  it("answers a body past the limit with 413 whatever its content type", async () => {
+    const answer = await rawRequest(watched.server.base, {
+      path: LEAD_POST,
+      headers: { "content-type": "application/json" },
+      chunks: filler(2, 64 * 1024),
+    });
+    expect(answer.status).toBe(413);
+  });
+
+  it("lets a client break off mid-body, and serves the next request", async () => {
+    const before = (await watched.expectServing()).length;
+    const seen = watched.outcomes.length;
+    const answer = await rawRequest(watched.server.base, {
+      path: LEAD_POST,
+      headers: { ...FORM, "content-length": "5000" },
+      chunks: [`token=${TOKEN}&owner_id=${MEMBER}&lead_status_id=1&lead_source_id=2&company_name=Ha`],
+      abort: true,
+    });
+    expect(answer.error).toBe("aborted");
+    await expect.poll(() => watched.outcomes.length).toBeGreaterThan(seen);
+    expect(await watched.outcomes[seen]).toBe(400);
+    expect((await watched.expectServing()).length).toBe(before);
+  });
+
+  it.each([
+    ["a stray percent sign", "company_name=100%25+%"],
+    ["a cut-off escape", "company_name=Caf%C3"],
+    ["escapes that are not UTF-8", "company_name=%FF%FE"],
+    ["a bad escape in a key", "company%ZZname=Acme"],
+  ])("refuses a lead form with %s with a JSON 400 and stores nothing", async (_label, bad) => {
+    const before = (await watched.expectServing()).length;
+    const body = `token=${TOKEN}&owner_id=${MEMBER}&lead_status_id=1&lead_source_id=2&${bad}`;
+    const answer = await watched.server.fetch(LEAD_POST, { method: "POST", headers: FORM, body });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ status: false, message: "The form is not valid URL encoding" });
+    expect((await watched.expectServing()).length).toBe(before);
+  });
+
+  it("refuses a lead form of raw bytes that are not UTF-8 with a JSON 400", async () => {
+    const body = Buffer.concat([Buffer.from(`token=${TOKEN}&company_name=`), Buffer.from([0xff])]);
+    const answer = await watched.server.fetch(LEAD_POST, { method: "POST", headers: FORM, body });
+    expect(answer.status).toBe(400);
+    expect(answer.json.status).toBe(false);
+  });
+
+  it.each([FEEDS.clients, FEEDS.tasks, FEEDS.leads])(
+    "refuses a query of %s with a bad escape with a JSON 400, before the token check",
+    async (path) => {
+      const answer = await watched.server.fetch(`${path}?id=1%&token=${TOKEN}`);
+      expect(answer.status).toBe(400);
+      expect(answer.json).toEqual({
+        status: false,
+        message: "The query string is not valid URL encoding",
+      });
+    },
+  );
+
+  it.each([
+    ["an unknown path", "/index.php/api/nothing/here?id=1", 404],
+    ["a feed without its id", `${FEEDS.events}?token=${TOKEN}`, 400],
+    ["a path with a bad escape", "/index.php/api/clients%zz?id=1", 404],
+  ])("answers %s with a JSON error", async (_label, url, status) => {
+    const answer = await watched.server.fetch(url);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(answer.json.status).toBe(false);
+    expect(typeof answer.json.message).toBe("string");
+  });
+
+  it("settled every request it was given", async () => {
+    expect(watched.outcomes.length).toBeGreaterThan(0);
+    const statuses = await Promise.all(watched.outcomes);
+    expect(statuses.every((s) => s >= 200 && s < 600)).toBe(true);
   });
 });

@@ -2,7 +2,7 @@
 // Shared by the server tests: run a handler on an ephemeral port, or call it
 // with a fake request and response.
 
-import { createServer } from "node:http";
+import { createServer, request as httpRequest } from "node:http";
 import { Readable } from "node:stream";
 
 /**
@@ -99,4 +99,79 @@ export async function callFake(handler, { method = "GET", url, headers = {}, chu
   };
   const handled = await handler(/** @type {any} */ (req), /** @type {any} */ (res));
   return { handled, ...record };
+}
+
+/**
+ * @typedef {{ status?: number, headers?: import("node:http").IncomingHttpHeaders, text: string, json: any, error?: string }} RawAnswer
+ */
+
+/**
+ * Sends a request chunk by chunk over its own connection, as a client that
+ * streams its body would, and resolves with the answer, or with the error
+ * code when there is none. `abort` breaks the connection off after the
+ * chunks instead of ending the request.
+ * @param {string} base
+ * @param {{ method?: string, path: string, headers?: Record<string, string>, chunks?: Iterable<string | Buffer>, abort?: boolean }} request
+ * @returns {Promise<RawAnswer>}
+ */
+export function rawRequest(base, { method = "POST", path, headers = {}, chunks = [], abort = false }) {
+  return new Promise((resolve) => {
+    const req = httpRequest(base + path, { method, headers, agent: false });
+    let answered = false;
+    /** @param {RawAnswer} answer */
+    const done = (answer) => {
+      answered = true;
+      resolve(answer);
+      req.destroy();
+    };
+    req.on("response", (res) => {
+      answered = true;
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (c) => (text += c));
+      res.on("end", () => {
+        /** @type {any} */
+        let json;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          json = undefined;
+        }
+        done({ status: res.statusCode, headers: res.headers, text, json });
+      });
+    });
+    req.on("error", (err) => {
+      if (!answered) done({ text: "", json: undefined, error: errorCode(err) });
+    });
+    (async () => {
+      for (const chunk of chunks) {
+        // A server that has answered already reads on only to drop the rest.
+        if (answered || req.destroyed) return;
+        // Breaking off needs the server to have had the chunks: wait for each to go out.
+        if (abort) await new Promise((r) => req.write(chunk, r));
+        else if (!req.write(chunk)) await new Promise((r) => req.once("drain", r));
+      }
+      if (abort) {
+        req.destroy();
+        resolve({ text: "", json: undefined, error: "aborted" });
+      } else if (!answered) req.end();
+    })();
+  });
+}
+
+/** @param {unknown} err */
+function errorCode(err) {
+  if (typeof err === "object" && err !== null && "code" in err) return String(err.code);
+  return String(err);
+}
+
+/**
+ * `count` chunks of `size` bytes each, made as they are sent.
+ * @param {number} count
+ * @param {number} size
+ * @param {string} [fill]
+ */
+export function* filler(count, size, fill = "a") {
+  const chunk = Buffer.alloc(size, fill);
+  for (let i = 0; i < count; i++) yield chunk;
 }

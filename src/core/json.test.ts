@@ -279,6 +279,13 @@ describe("parseJson", () => {
     expect(readJsonInt(o, "c", 0n)).toBe(9007199254740993n);
   });
 
+  it("a repeated key takes its last value, as JSON.parse does", () => {
+    const o = obj(`{"a": "1", "b": 2, "a": "3"}`);
+    expect(readText(o, "a", "")).toBe("3");
+    expect(Object.keys(o)).toEqual(["a", "b"]);
+    expect(readText(obj(`{"__proto__": "x", "__proto__": "y"}`), "__proto__", "")).toBe("y");
+  });
+
   it.each([
     ["empty", ""],
     ["html", "<html><body>Oops</body></html>"],

@@ -27,9 +27,12 @@ export class JsonFormatError extends Error {
   }
 }
 
+// A repeated key takes its last value, as JSON.parse does, instead of failing the answer.
+const PARSE_OPTIONS = { onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue };
+
 export function parseJson(text: string): JsonValue {
   try {
-    return parse(text) as JsonValue;
+    return parse(text, null, PARSE_OPTIONS) as JsonValue;
   } catch (e) {
     throw new JsonFormatError(`Invalid JSON: ${e instanceof Error ? e.message : String(e)}`);
   }

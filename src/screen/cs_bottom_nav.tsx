@@ -52,11 +52,8 @@ export default function CsBottomNave() {
               aria-current={selected ? "page" : undefined}
               onClick={() => state.select(i)}
             >
-              <IconImage
-                src={item.icon}
-                size={24}
-                tint={selected ? "var(--app-primary)" : "#8a8d99"}
-              />
+              {/* Tinted like its label, selected or dimmed. */}
+              <IconImage src={item.icon} size={24} tint="currentColor" />
               <span className="shell-label">{item.label}</span>
             </button>
           );
