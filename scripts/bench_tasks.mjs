@@ -84,7 +84,17 @@ async function serveBuild() {
   const port = await freePort();
   const child = spawn(
     vite,
-    ["preview", "--bypass-lock", "--outDir", outDir, "--port", String(port), "--strictPort", "--host", "127.0.0.1"],
+    [
+      "preview",
+      "--bypass-lock",
+      "--outDir",
+      outDir,
+      "--port",
+      String(port),
+      "--strictPort",
+      "--host",
+      "127.0.0.1",
+    ],
     { cwd: root, env, stdio: "ignore" },
   );
   const url = `http://127.0.0.1:${port}/`;
@@ -269,7 +279,7 @@ async function main() {
       const switches = await switchFilters(page, FILTER_ROUNDS);
       const frames = n === 2000 ? await scrollFrames(page) : [];
       results[n] = { draws, switches, frames };
-      if (process.env.BENCH_VERBOSE) console.log(n, JSON.stringify(switches.map((x) => Math.round(x))));
+      console.log(n, JSON.stringify(switches.map((x) => Math.round(x))));
     }
     await context.close();
   } finally {

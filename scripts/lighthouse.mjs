@@ -5,7 +5,7 @@
 // goals. A benchmark, not a test: it exits 0 unless a run could not be made.
 //
 //   --dist    serve the build already in dist/ instead of building afresh
-//   --json D  also write each run's full report into folder D
+//   --json D  also write each run's report and trace into folder D
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -61,7 +61,9 @@ function run(command, args) {
     const child = spawn(command, args, { cwd: root, env, stdio: ["ignore", "ignore", "inherit"] });
     child.on("error", reject);
     child.on("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(" ")} exited with ${code}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(" ")} exited with ${code}`)),
     );
   });
 }
@@ -137,7 +139,8 @@ function show(goal, value) {
 }
 
 function verdict(goal, value) {
-  if (goal.min !== undefined) return value >= goal.min ? `ok (>= ${goal.min})` : `MISSED (>= ${goal.min})`;
+  if (goal.min !== undefined)
+    return value >= goal.min ? `ok (>= ${goal.min})` : `MISSED (>= ${goal.min})`;
   if (goal.max !== undefined) {
     const limit = goal.unit === "ms" ? `${goal.max} ms` : goal.max;
     return value <= goal.max ? `ok (<= ${limit})` : `MISSED (<= ${limit})`;
@@ -149,7 +152,11 @@ function verdict(goal, value) {
 async function measure(url, chromePath, index) {
   const flags = ["--headless=new", ...CHROMIUM_ARGS];
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, logLevel: "silent" });
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: flags,
+    logLevel: "silent",
+  });
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -163,6 +170,8 @@ async function measure(url, chromePath, index) {
     if (jsonAt) {
       mkdirSync(jsonAt, { recursive: true });
       writeFileSync(join(jsonAt, `run-${index + 1}.json`), JSON.stringify(lhr, null, 1));
+      const trace = result.artifacts.Trace;
+      if (trace) writeFileSync(join(jsonAt, `run-${index + 1}.trace.json`), JSON.stringify(trace));
     }
     const figures = {};
     for (const goal of GOALS) {
@@ -207,13 +216,21 @@ try {
   for (let i = 0; i < RUNS; i++) {
     const r = await measure(preview.url, chromePath, i);
     runs.push(r);
-    const line = GOALS.map((g) => `${g.label.split(" ").map((w) => w[0]).join("")} ${show(g, r.figures[g.key])}`);
+    const line = GOALS.map(
+      (g) =>
+        `${g.label
+          .split(" ")
+          .map((w) => w[0])
+          .join("")} ${show(g, r.figures[g.key])}`,
+    );
     console.log(`  run ${i + 1}: ${line.join(", ")}`);
   }
   console.log("\nMedian:");
   for (const goal of GOALS) {
     const value = median(runs.map((r) => r.figures[goal.key]));
-    console.log(`  ${goal.label.padEnd(26)} ${show(goal, value).padStart(8)}   ${verdict(goal, value)}`);
+    console.log(
+      `  ${goal.label.padEnd(26)} ${show(goal, value).padStart(8)}   ${verdict(goal, value)}`,
+    );
   }
   const findings = [...new Set(runs.flatMap((r) => r.findings))];
   if (findings.length > 0) {

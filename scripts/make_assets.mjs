@@ -159,12 +159,36 @@ function iconSvg(parts) {
 // ---------------------------------------------------------------------------
 // Pictures
 
+/** "#rrggbb" as [r, g, b]. */
+function rgb(hex) {
+  return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+}
+
+/**
+ * A top-to-bottom gradient drawn as solid bands, one per step of the channel
+ * that changes most. It looks the same as a smooth one, but every row is a
+ * single colour: the rendered gradient is dithered, and that noise made the
+ * picture several times larger.
+ */
+function bandedGradient(width, height, from, to) {
+  const [a, b] = [rgb(from), rgb(to)];
+  const steps = Math.max(...a.map((v, i) => Math.abs(v - b[i]))) + 1;
+  const bands = [];
+  for (let i = 0; i < steps; i++) {
+    const t = steps === 1 ? 0 : i / (steps - 1);
+    const color = a.map((v, c) => Math.round(v + (b[c] - v) * t));
+    const y0 = Math.round((i * height) / steps);
+    const y1 = Math.round(((i + 1) * height) / steps);
+    bands.push(
+      `<rect y="${y0}" width="${width}" height="${y1 - y0}" fill="rgb(${color.join(",")})"/>`,
+    );
+  }
+  return bands.join("");
+}
+
 function splashSvg() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="${DEEP}"/>
-    </linearGradient></defs>
-    <rect width="1080" height="1920" fill="url(#g)"/>
+    <g shape-rendering="crispEdges">${bandedGradient(1080, 1920, BLUE, DEEP)}</g>
     <g transform="translate(390 470) scale(3)">
       <rect x="0" y="0" width="100" height="100" rx="26" fill="#ffffff" fill-opacity="0.1"/>
       ${mark()}
@@ -415,6 +439,9 @@ function optimise(png) {
 
 // ---------------------------------------------------------------------------
 
+/** Every picture stays light enough for a first start on a slow phone connection. */
+const MAX_BYTES = 40 * 1024;
+
 const ASSETS = [
   { file: "images/splash screen.png", size: [1080, 1920], svg: splashSvg(), transparent: false },
   { file: "images/nonet.png", size: [600, 600], svg: noNetSvg(), transparent: true },
@@ -467,6 +494,10 @@ try {
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, png);
     console.log(`${file}  ${width}x${height}  ${(png.length / 1024).toFixed(1)} KB`);
+    if (png.length >= MAX_BYTES) {
+      console.error(`${file} is over ${MAX_BYTES / 1024} KB: simplify the drawing.`);
+      process.exitCode = 1;
+    }
   }
 } finally {
   await browser.close();

@@ -8,9 +8,8 @@ import { callFake, filler, rawRequest, serve } from "./test_helpers.mjs";
 const TOKEN = generateDemoToken();
 // The demo defaults, whatever DEMO_* settings the shell running the tests has.
 const ACCOUNTS = demoAccounts({});
-const [ADMIN_SIGN_IN, MEMBER_SIGN_IN] = /** @type {[import("./index.mjs").DemoAccount, import("./index.mjs").DemoAccount]} */ (
-  ACCOUNTS
-);
+const [ADMIN_SIGN_IN, MEMBER_SIGN_IN] =
+  /** @type {[import("./index.mjs").DemoAccount, import("./index.mjs").DemoAccount]} */ (ACCOUNTS);
 const ADMIN = DEMO_STAFF_IDS.admin;
 const MEMBER = DEMO_STAFF_IDS.member;
 // The last day of a month, so "next month" has to roll over correctly.
@@ -382,9 +381,27 @@ describe("login", () => {
 describe("parseForm", () => {
   it.each([
     ["", []],
-    ["a=1&b=2", [["a", "1"], ["b", "2"]]],
-    ["a=1&&b", [["a", "1"], ["b", ""]]],
-    ["a=x+y%2By&a=%C3%A9", [["a", "x y+y"], ["a", "é"]]],
+    [
+      "a=1&b=2",
+      [
+        ["a", "1"],
+        ["b", "2"],
+      ],
+    ],
+    [
+      "a=1&&b",
+      [
+        ["a", "1"],
+        ["b", ""],
+      ],
+    ],
+    [
+      "a=x+y%2By&a=%C3%A9",
+      [
+        ["a", "x y+y"],
+        ["a", "é"],
+      ],
+    ],
     ["k%3D=v%26w=z", [["k=", "v&w=z"]]],
   ])("reads %j", (text, pairs) => {
     expect([...(parseForm(text) ?? [])]).toEqual(pairs);
@@ -870,7 +887,9 @@ describe("bad requests", () => {
     const answer = await rawRequest(watched.server.base, {
       path: LEAD_POST,
       headers: { ...FORM, "content-length": "5000" },
-      chunks: [`token=${TOKEN}&owner_id=${MEMBER}&lead_status_id=1&lead_source_id=2&company_name=Ha`],
+      chunks: [
+        `token=${TOKEN}&owner_id=${MEMBER}&lead_status_id=1&lead_source_id=2&company_name=Ha`,
+      ],
       abort: true,
     });
     expect(answer.error).toBe("aborted");

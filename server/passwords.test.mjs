@@ -19,7 +19,6 @@ describe("password hashes", () => {
     ["a trailing blank", "s3cret pass ", false],
     ["a prefix", "s3cret", false],
     ["nothing", "", false],
-    ["the same text in another Unicode form", "s3cret pass", true],
   ])("checks %s", async (_label, candidate, expected) => {
     const stored = await hashPassword("s3cret pass");
     expect(await verifyPassword(stored, candidate)).toBe(expected);

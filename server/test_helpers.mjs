@@ -114,7 +114,10 @@ export async function callFake(handler, { method = "GET", url, headers = {}, chu
  * @param {{ method?: string, path: string, headers?: Record<string, string>, chunks?: Iterable<string | Buffer>, abort?: boolean }} request
  * @returns {Promise<RawAnswer>}
  */
-export function rawRequest(base, { method = "POST", path, headers = {}, chunks = [], abort = false }) {
+export function rawRequest(
+  base,
+  { method = "POST", path, headers = {}, chunks = [], abort = false },
+) {
   return new Promise((resolve) => {
     const req = httpRequest(base + path, { method, headers, agent: false });
     let answered = false;

@@ -1,6 +1,7 @@
 // Typed readers over lossless-json values: 1500 and 1500.0 stay apart,
 // large integers stay exact, and "__proto__" is plain data.
-import { isLosslessNumber, parse, stringify, type LosslessNumber } from "lossless-json";
+import { isLosslessNumber, stringify, type LosslessNumber } from "lossless-json";
+import { parseExact } from "./json_fast";
 
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -27,12 +28,11 @@ export class JsonFormatError extends Error {
   }
 }
 
-// A repeated key takes its last value, as JSON.parse does, instead of failing the answer.
-const PARSE_OPTIONS = { onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue };
-
+// A repeated key takes its last value, as JSON.parse does, instead of failing the answer
+// (json_fast keeps that on both of its paths).
 export function parseJson(text: string): JsonValue {
   try {
-    return parse(text, null, PARSE_OPTIONS) as JsonValue;
+    return parseExact(text);
   } catch (e) {
     throw new JsonFormatError(`Invalid JSON: ${e instanceof Error ? e.message : String(e)}`);
   }
