@@ -4,8 +4,9 @@
 //   test, and records every request. Unregistered paths get a 404.
 // - `consoleGuard` (also reachable as `console`): collects the page's console
 //   lines and page errors and fails the test when one shows the API token or
-//   any text the test passed to `forbid` (a typed password, say). It runs for
-//   every test, asked for or not.
+//   any text the test passed to `forbid` (a typed password, say). It also
+//   fails the test on an uncaught page error, unless the test announced it
+//   with `expectPageError(/text/)`. It runs for every test, asked for or not.
 // - `seedPreferences` / `seedSignedIn`: fill the app's preference store before
 //   the first script of the page runs.
 //
@@ -23,16 +24,40 @@ import { test as base, expect, type Page, type Request, type Route } from "@play
 import type { PrefValue } from "../src/core/preferences";
 import { decodePref, encodePref, WEB_PREF_PREFIX } from "../src/platform/preferences_backend";
 
-// Read once per worker; the demo setup keeps the token in a cache file, so the
-// build, the preview server and this process all see the same one.
-const serverModule = new URL("../server/index.mjs", import.meta.url).href;
-const { demoToken } = (await import(serverModule)) as { demoToken: () => string };
-export const API_TOKEN: string = demoToken();
+// scripts/e2e.mjs builds the app with a fresh test token and hands it over in
+// VELMORA_TEST_TOKEN (the preview server's demo API takes the same one). A
+// direct `npx playwright test` has none: then it is this machine's demo token,
+// which the demo setup keeps in a cache file for the build and the server.
+async function testToken(): Promise<string> {
+  const handed = (process.env.VELMORA_TEST_TOKEN ?? "").trim();
+  if (handed !== "") return handed;
+  const serverModule = new URL("../server/index.mjs", import.meta.url).href;
+  const { demoToken } = (await import(serverModule)) as { demoToken: () => string };
+  return demoToken();
+}
+export const API_TOKEN: string = await testToken();
 
 export const API_PREFIX = "/index.php/api/";
 
 // ---------------------------------------------------------------------------
 // CRM API double
+
+/** The network errors `route.abort` can make a request fail with. */
+export type NetworkError =
+  | "aborted"
+  | "accessdenied"
+  | "addressunreachable"
+  | "blockedbyclient"
+  | "blockedbyresponse"
+  | "connectionaborted"
+  | "connectionclosed"
+  | "connectionfailed"
+  | "connectionrefused"
+  | "connectionreset"
+  | "internetdisconnected"
+  | "namenotresolved"
+  | "timedout"
+  | "failed";
 
 export interface CrmReply {
   status?: number;
@@ -42,6 +67,11 @@ export interface CrmReply {
   delayMs?: number;
   contentType?: string;
   headers?: Record<string, string>;
+  /**
+   * No answer: the request fails as on a broken network (`true` is "failed").
+   * `delayMs` still applies first; status, body and headers are unused.
+   */
+  abort?: true | NetworkError;
 }
 
 export interface CrmRequest {
@@ -111,6 +141,14 @@ async function installCrm(page: Page): Promise<Crm> {
           ? registered(request)
           : registered;
     if (reply.delayMs) await sleep(reply.delayMs);
+    if (reply.abort) {
+      try {
+        await route.abort(reply.abort === true ? "failed" : reply.abort);
+      } catch {
+        // The page went away while the failure was delayed.
+      }
+      return;
+    }
     const body =
       typeof reply.body === "string" ? reply.body : (JSON.stringify(reply.body ?? null) ?? "null");
     try {
@@ -159,8 +197,16 @@ async function installCrm(page: Page): Promise<Crm> {
 export interface ConsoleGuard {
   /** The page's console lines (and "pageerror: " lines for uncaught errors), in order. */
   readonly lines: readonly string[];
+  /** The messages of the page's uncaught errors, in order. */
+  readonly pageErrors: readonly string[];
   /** Fails the test if any console line, earlier or later, contains `text`. */
   forbid(text: string): void;
+  /**
+   * Lets uncaught page errors whose message matches `pattern` pass; the test
+   * then fails if none such happened by its end. Without it any page error
+   * fails the test.
+   */
+  expectPageError(pattern: RegExp | string): void;
   /** Resolves once a line containing `text` has been written. */
   waitForLine(text: string, options?: { timeout?: number }): Promise<string>;
 }
@@ -168,20 +214,51 @@ export interface ConsoleGuard {
 function installConsoleGuard(page: Page): {
   guard: ConsoleGuard;
   leaks: () => string[];
+  pageErrorProblems: () => string[];
 } {
   const lines: string[] = [];
+  const pageErrors: string[] = [];
+  const expected: { pattern: RegExp | string; seen: boolean }[] = [];
   const forbidden: { text: string; label: string }[] = [
     { text: API_TOKEN, label: "the API token" },
   ];
   page.on("console", (message) => lines.push(message.text()));
-  page.on("pageerror", (error) => lines.push(`pageerror: ${error.message}`));
+  page.on("pageerror", (error) => {
+    lines.push(`pageerror: ${error.message}`);
+    pageErrors.push(error.message);
+  });
+
+  const matches = (pattern: RegExp | string, message: string) =>
+    typeof pattern === "string" ? message.includes(pattern) : new RegExp(pattern).test(message);
+  // A report quotes the page's message, but never a secret in it.
+  const redact = (text: string) =>
+    forbidden.reduce((t, f) => t.split(f.text).join(`[${f.label}]`), text);
+
+  const pageErrorProblems = () => {
+    const problems: string[] = [];
+    for (const message of pageErrors) {
+      const allowed = expected.filter((e) => matches(e.pattern, message));
+      for (const e of allowed) e.seen = true;
+      if (allowed.length === 0) problems.push(`uncaught page error: ${redact(message)}`);
+    }
+    for (const e of expected) {
+      if (!e.seen) problems.push(`expected a page error matching ${redact(String(e.pattern))}`);
+    }
+    return problems;
+  };
 
   const guard: ConsoleGuard = {
     get lines() {
       return lines;
     },
+    get pageErrors() {
+      return pageErrors;
+    },
     forbid(text) {
       if (text.length > 0) forbidden.push({ text, label: "a forbidden text" });
+    },
+    expectPageError(pattern) {
+      expected.push({ pattern, seen: false });
     },
     async waitForLine(text, options = {}) {
       let found = "";
@@ -203,7 +280,7 @@ function installConsoleGuard(page: Page): {
     forbidden.flatMap(({ text, label }) =>
       lines.flatMap((line, i) => (line.includes(text) ? [`console line ${i} shows ${label}`] : [])),
     );
-  return { guard, leaks };
+  return { guard, leaks, pageErrorProblems };
 }
 
 // ---------------------------------------------------------------------------
@@ -289,9 +366,12 @@ export const test = base.extend<Fixtures>({
   },
   consoleGuard: [
     async ({ page }, use) => {
-      const { guard, leaks } = installConsoleGuard(page);
+      const { guard, leaks, pageErrorProblems } = installConsoleGuard(page);
       await use(guard);
       expect(leaks(), "the page's console must never show a secret").toEqual([]);
+      expect(pageErrorProblems(), "the page must throw no error the test does not expect").toEqual(
+        [],
+      );
     },
     { auto: true },
   ],

@@ -206,6 +206,9 @@ test.describe("the dashboard", () => {
     await expect(question).toContainText(
       "Login Out will remove the credentials of your login. You still want to logout ?",
     );
+    await expect(question.getByRole("button")).toHaveText(["Cancel", "Logout"], {
+      useInnerText: true,
+    });
     await question.getByRole("button", { name: "Cancel" }).click();
     await expect(question).toHaveCount(0);
 

@@ -365,6 +365,8 @@ test.describe("start-up", () => {
 
     await back(page);
     await expect(confirm).toContainText("Do you want to exit ?");
+    // The buttons read as written, not in capitals.
+    await expect(confirm.getByRole("button")).toHaveText(["No", "Yes"], { useInnerText: true });
     await confirm.getByRole("button", { name: "No" }).click();
     await expect(confirm).toHaveCount(0);
     await expect(loginButton(page)).toBeVisible();

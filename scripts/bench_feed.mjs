@@ -6,7 +6,7 @@
 // Goal: the 10,000-task decode within 3 times JSON.parse of the same text.
 // Exits 1 when it is missed. BENCH_RUNS: measured runs per size (default 15).
 
-/* global window, performance */
+/* global window */
 
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -77,7 +77,10 @@ function taskAnswer(n) {
     const day = String(1 + (r % 28)).padStart(2, "0");
     projects.push({
       id: String(100000 + i),
-      title: i % 97 === 0 ? null : `Task ${i}: prepare the "Q${1 + (r % 4)}" figures for the regional office`,
+      title:
+        i % 97 === 0
+          ? null
+          : `Task ${i}: prepare the "Q${1 + (r % 4)}" figures for the regional office`,
       description:
         i % 9 === 0
           ? ""

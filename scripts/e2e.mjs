@@ -1,11 +1,13 @@
 // `npm run test:e2e`: builds the app as a production bundle with the demo
-// settings, then runs the Playwright tests against `vite preview` on the
-// system Chromium. Extra arguments go to `playwright test`.
+// settings and a fresh test token, then runs the Playwright tests against
+// `vite preview` on the system Chromium. Extra arguments go to `playwright test`.
 
 import { spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { generateDemoToken } from "../server/demo_token.mjs";
+import { DEMO_DEFAULTS } from "../server/demo_settings.mjs";
 import { findChromium } from "./chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -48,11 +50,19 @@ function run(command, args, env) {
   });
 }
 
+// A token of this run alone: the build bakes it in, the preview server's demo
+// API accepts it, and the tests (VELMORA_TEST_TOKEN) watch that no console
+// line shows it.
+const testToken = generateDemoToken();
+
 const env = {
   ...process.env,
-  // The tests run against the demo API mounted by the preview server.
+  // The tests run against the demo API mounted by the preview server, with
+  // the demo sign-ins whatever the shell has set.
+  ...Object.fromEntries(Object.keys(DEMO_DEFAULTS).map((key) => [key, ""])),
   CRM_BASE_URL: "",
-  CRM_API_TOKEN: "",
+  CRM_API_TOKEN: testToken,
+  VELMORA_TEST_TOKEN: testToken,
   CRM_ALLOW_HTTP: "",
   FIREBASE_APP_NAME: "",
   FIREBASE_OPTIONS: "",

@@ -182,7 +182,24 @@ describe("parseExact", () => {
   });
 
   // Random documents: numbers in every form, strings full of JSON's own characters.
-  const PIECES = ['"', "\\", ":", ",", "[", "]", "{", "}", "-", "1", "0", "e", " ", "é", "😀", "\u2028"];
+  const PIECES = [
+    '"',
+    "\\",
+    ":",
+    ",",
+    "[",
+    "]",
+    "{",
+    "}",
+    "-",
+    "1",
+    "0",
+    "e",
+    " ",
+    "é",
+    "😀",
+    "\u2028",
+  ];
   const NUMBERS = ["0", "-0", "7", "1500", "1500.0", "-12.5e+3", "1E400", "12345678901234567890"];
 
   function document(next: () => number, depth: number): string {
@@ -208,7 +225,7 @@ describe("parseExact", () => {
 
   it("matches lossless-json on random documents and on every one-character corruption of them", () => {
     const next = random(1500);
-    const damage = [..."\"\\:,[]{}-1.e x", ""];
+    const damage = [...'"\\:,[]{}-1.e x', ""];
     for (let n = 0; n < 400; n++) {
       const text = document(next, 0);
       expect(shape(parseExact(text)), text).toStrictEqual(shape(parseLossless(text)));

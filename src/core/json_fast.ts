@@ -28,16 +28,9 @@ const NEWLINE = 0x0a;
 const RETURN = 0x0d;
 const SPACE = 0x20;
 const QUOTE = 0x22;
-const PLUS = 0x2b;
-const MINUS = 0x2d;
-const DOT = 0x2e;
-const ZERO = 0x30;
-const NINE = 0x39;
 const COLON = 0x3a;
-const UPPER_E = 0x45;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
-const LOWER_E = 0x65;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 
@@ -46,21 +39,11 @@ function isWhitespace(c: number): boolean {
 }
 
 /**
- * A value ends a number token: not more number characters (a malformed number),
- * and not a colon (a number where a key belongs).
+ * Not a number where a key belongs: as a marked string it would pass for a key.
+ * Number characters left over after the token need no check: JSON.parse fails on them.
  */
 function endsValue(text: string, end: number): boolean {
   let c = text.charCodeAt(end);
-  if (
-    (c >= ZERO && c <= NINE) ||
-    c === MINUS ||
-    c === PLUS ||
-    c === DOT ||
-    c === LOWER_E ||
-    c === UPPER_E
-  ) {
-    return false;
-  }
   while (isWhitespace(c)) c = text.charCodeAt(++end);
   return c !== COLON;
 }

@@ -1,4 +1,4 @@
-import { memo, type KeyboardEvent } from "react";
+import { memo } from "react";
 import type { Project } from "../cs_model/cs_project_model";
 import { useAppDeps } from "../ui/app_context";
 import { IconImage } from "../ui/icon_image";
@@ -8,36 +8,9 @@ import {
   projectBarFactor,
   projectCardDescription,
 } from "./my_project_screen_state";
-import type { FilterButtonModel } from "./my_task_screen_state";
-import { WindowedList } from "./my_task_screen";
+import { WindowedList } from "../ui/windowed_list";
+import { FilterButton, onActivateKey } from "../ui/filter_button";
 import "./my_project_screen.css";
-
-function FilterButton({
-  b,
-  onTap,
-}: {
-  b: FilterButtonModel;
-  onTap: (statusId: bigint | null) => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="myproj-filter"
-      aria-pressed={b.selected}
-      onClick={() => onTap(b.statusId)}
-    >
-      <span className="myproj-filter-label">{b.label}</span>{" "}
-      <span className="myproj-filter-count">{b.countText}</span>
-    </button>
-  );
-}
-
-function onActivateKey(e: KeyboardEvent, run: () => void): void {
-  if (e.key === "Enter" || e.key === " ") {
-    e.preventDefault();
-    run();
-  }
-}
 
 // Memoised on the record: a filter switch only hides or shows cards, it never redraws one.
 const ProjectCard = memo(function ProjectCard({
@@ -100,7 +73,7 @@ export default function MyProjectScreen() {
       <h1 className="myproj-heading">Project</h1>
       <div className="myproj-filters">
         {state.filterButtons().map((b) => (
-          <FilterButton key={b.label} b={b} onTap={state.filterProject} />
+          <FilterButton key={b.label} b={b} onTap={state.filterProject} classPrefix="myproj" />
         ))}
       </div>
       <WindowedList

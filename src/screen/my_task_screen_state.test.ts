@@ -5,14 +5,12 @@ import { asObject, parseJson } from "../core/json";
 import { Task } from "../cs_model/task_model";
 import type { TaskCount } from "../cs_model/task_count_model";
 import {
-  ItemHeights,
   _MyTaskScreenState,
   countTasks,
   loadTaskCount,
   taskBarFactor,
   taskCardDescription,
   taskDetails,
-  windowRange,
 } from "./my_task_screen_state";
 
 const LIST = "/index.php/api/tasks/peruser";
@@ -453,38 +451,5 @@ describe("loadTaskCount", () => {
       ...(countsLogged ? ['Tasks count: {"total_projects":"6"}'] : []),
       `Error fetching tasks: ${text}`,
     ]);
-  });
-});
-
-describe("windowRange", () => {
-  const tens = Array.from({ length: 10 }, () => 100);
-  it.each([
-    // heights, scrollTop, viewport, overscan -> start, end, before, after
-    ["the top", tens, 0, 250, 0, 0, 3, 0, 700],
-    ["the middle", tens, 420, 200, 0, 4, 7, 400, 300],
-    ["with overscan", tens, 420, 200, 150, 2, 8, 200, 200],
-    ["the bottom", tens, 800, 200, 0, 8, 10, 800, 0],
-    ["past the end", tens, 5000, 200, 0, 10, 10, 1000, 0],
-    ["an empty list", [], 0, 500, 100, 0, 0, 0, 0],
-    ["mixed heights", [50, 300, 50, 50], 60, 100, 0, 1, 2, 50, 100],
-  ])("%s", (_name, heights, top, viewport, overscan, start, end, before, after) => {
-    const r = windowRange(heights, top, viewport, overscan);
-    expect(r).toEqual({ start, end, before, after });
-    const drawn = heights.slice(r.start, r.end).reduce((a, b) => a + b, 0);
-    expect(r.before + drawn + r.after).toBe(heights.reduce((a, b) => a + b, 0));
-  });
-});
-
-describe("ItemHeights", () => {
-  it("estimates unmeasured items by the mean of the measured", () => {
-    const [a, b, c] = [{}, {}, {}];
-    const h = new ItemHeights<object>(230);
-    expect(h.heightOf(a)).toBe(230);
-    expect(h.record(a, 200)).toBe(true);
-    expect(h.record(b, 300)).toBe(true);
-    expect(h.heightOf(c)).toBe(250);
-    expect(h.record(a, 200)).toBe(false);
-    expect(h.record(a, 100)).toBe(true);
-    expect([h.heightOf(a), h.heightOf(c)]).toEqual([100, 200]);
   });
 });

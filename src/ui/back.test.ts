@@ -49,8 +49,14 @@ describe("the back dispatcher", () => {
   });
 
   it.each([
-    ["a dialog that ignores back", (d: DialogService) => void d.show({ ...question, ignoreBack: true })],
-    ["a details dialog", (d: DialogService) => void d.showDetails({ title: "Task Details", rows: [] })],
+    [
+      "a dialog that ignores back",
+      (d: DialogService) => void d.show({ ...question, ignoreBack: true }),
+    ],
+    [
+      "a details dialog",
+      (d: DialogService) => void d.showDetails({ title: "Task Details", rows: [] }),
+    ],
   ])("leaves %s open and does nothing else", async (_name, open) => {
     const w = world(() => Promise.resolve(true));
     layer(w.events, "menu", true);

@@ -17,7 +17,9 @@ export function ClippedHeader({
     const measure = () => {
       const r = el.getBoundingClientRect();
       setSize((s) =>
-        s && s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height },
+        s && s.width === r.width && s.height === r.height
+          ? s
+          : { width: r.width, height: r.height },
       );
     };
     measure();

@@ -11,7 +11,12 @@ function DetailsView({ d, onClose }: { d: DetailsSpec; onClose: () => void }) {
   }, []);
   return (
     <div className="dlg-backdrop" role="presentation">
-      <div className="dlg-details" role="dialog" aria-modal="true" aria-labelledby="dlg-details-title">
+      <div
+        className="dlg-details"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="dlg-details-title"
+      >
         <h2 id="dlg-details-title" className="dlg-details-title">
           {d.title}
         </h2>
@@ -34,7 +39,15 @@ function DetailsView({ d, onClose }: { d: DetailsSpec; onClose: () => void }) {
 }
 
 /** One alert, presented through the toolkit's overlay controller; unmounting dismisses it. */
-function AlertView({ id, spec, service }: { id: number; spec: DialogSpec<unknown>; service: DialogService }) {
+function AlertView({
+  id,
+  spec,
+  service,
+}: {
+  id: number;
+  spec: DialogSpec<unknown>;
+  service: DialogService;
+}) {
   const [present, dismiss] = useIonAlert();
   useEffect(() => {
     void present({

@@ -159,20 +159,20 @@ function ScreenSlot({ nav, entry, isTop }: EntryContextValue) {
   const ctx = useMemo(() => ({ nav, entry, isTop }), [nav, entry, isTop]);
   return (
     <AppDepsContext.Provider value={deps}>
-    <EntryContext.Provider value={ctx}>
-      <div
-        className="screen-slot"
-        data-screen={entry.route.screen}
-        hidden={!isTop}
-        aria-hidden={!isTop}
-        inert={!isTop}
-      >
-        <Suspense fallback={null}>
-          {/* eslint-disable-next-line react-hooks/static-components */}
-          <View />
-        </Suspense>
-      </div>
-    </EntryContext.Provider>
+      <EntryContext.Provider value={ctx}>
+        <div
+          className="screen-slot"
+          data-screen={entry.route.screen}
+          hidden={!isTop}
+          aria-hidden={!isTop}
+          inert={!isTop}
+        >
+          <Suspense fallback={null}>
+            {/* eslint-disable-next-line react-hooks/static-components */}
+            <View />
+          </Suspense>
+        </div>
+      </EntryContext.Provider>
     </AppDepsContext.Provider>
   );
 }

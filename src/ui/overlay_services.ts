@@ -80,4 +80,3 @@ export class ToastService implements Toasts {
     if (this.store.get()?.id === id) this.store.set(null);
   }
 }
-
