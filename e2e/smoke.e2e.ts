@@ -1,7 +1,7 @@
 // Smoke tests against the demo CRM API the preview server mounts, as `npm start`
-// serves it: no page.route for the API here.
+// serves it: no page.route for the API here, but in the harness checks at the end.
 
-import { expect, passSplash, test } from "./fixtures";
+import { API_TOKEN, expect, passSplash, test } from "./fixtures";
 
 // @ts-expect-error plain ESM module without types
 import { DEMO_ACCOUNTS } from "../server/index.mjs";
@@ -64,6 +64,13 @@ test("the demo admin signs in through the screens and reaches the shell", async 
 }) => {
   const admin = demoAccount("admin");
   consoleGuard.forbid(admin.password);
+  const feeds: { path: string; status: number }[] = [];
+  page.on("response", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith("/index.php/api/") && path !== "/index.php/api/login") {
+      feeds.push({ path, status: r.status() });
+    }
+  });
   await page.clock.install();
   await page.goto("./");
   await expect(page.getByRole("img", { name: "Velmora" })).toBeVisible();
@@ -81,4 +88,83 @@ test("the demo admin signs in through the screens and reaches the shell", async 
   for (const name of ["Home", "Tasks", "Projects", "Dashboard"]) {
     await expect(page.getByRole("button", { name, exact: true })).toBeVisible();
   }
+  // The home's feeds carry the token the app was built with; the server takes it.
+  await expect.poll(() => feeds.length).toBeGreaterThan(0);
+  expect(feeds.filter((f) => f.status !== 200)).toEqual([]);
+});
+
+test("the demo API takes the test token and refuses any other", async ({ page }) => {
+  const clients = (token: string) =>
+    page.request.get("index.php/api/clients", { params: { id: "1", token } });
+  expect((await clients(API_TOKEN)).status()).toBe(200);
+  expect((await clients(`${API_TOKEN}x`)).status()).toBe(401);
+});
+
+test.describe("test harness", () => {
+  test.fail("an uncaught page error fails the test", async ({ page, consoleGuard }) => {
+    await page.goto("./");
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error("thrown from a timer");
+      }, 0);
+      void Promise.reject(new Error("rejected, never caught"));
+    });
+    // Both reached the guard: the test body itself passes, its end fails.
+    await expect.poll(() => consoleGuard.pageErrors.length).toBe(2);
+  });
+
+  test("a page error the test expects passes", async ({ page, consoleGuard }) => {
+    consoleGuard.expectPageError(/from a timer/);
+    await page.goto("./");
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error("thrown from a timer");
+      }, 0),
+    );
+    await expect.poll(() => consoleGuard.pageErrors).toEqual(["thrown from a timer"]);
+  });
+
+  test.fail(
+    "an expected page error that never comes fails the test",
+    async ({ page, consoleGuard }) => {
+      consoleGuard.expectPageError("never thrown");
+      await page.goto("./");
+    },
+  );
+
+  test("crm answers with a status, body and type, after a delay, or fails the request", async ({
+    page,
+    crm,
+  }) => {
+    crm.answer("/index.php/api/a", { status: 503, body: "1500.0", contentType: "text/plain" });
+    crm.answer("/index.php/api/b", { abort: true });
+    crm.answer("/index.php/api/c", { abort: "timedout", delayMs: 300 });
+    crm.answer("/index.php/api/d", ({ query }) => ({ body: { echo: query.get("q") } }));
+    await page.goto("./");
+    const seen = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (const p of ["a", "b", "c", "d"]) {
+        const start = performance.now();
+        try {
+          const r = await fetch(`index.php/api/${p}?q=${p}`);
+          out.push(`${r.status} ${r.headers.get("content-type")} ${await r.text()}`);
+        } catch {
+          out.push(`failed${performance.now() - start >= 250 ? " late" : ""}`);
+        }
+      }
+      return out;
+    });
+    expect(seen).toEqual([
+      "503 text/plain 1500.0",
+      "failed",
+      "failed late",
+      '200 application/json; charset=utf-8 {"echo":"d"}',
+    ]);
+    expect(crm.requests.map((r) => `${r.method} ${r.path} ${r.query.get("q")}`)).toEqual([
+      "GET /index.php/api/a a",
+      "GET /index.php/api/b b",
+      "GET /index.php/api/c c",
+      "GET /index.php/api/d d",
+    ]);
+  });
 });

@@ -568,6 +568,20 @@ test.describe("sign-in", () => {
     expect(await stack(page)).toEqual(["LoginSplash"]);
   });
 
+  test("the page wears the app's own colour, not the toolkit's", async ({ page }) => {
+    await openSignIn(page);
+    const appPrimary = await page.evaluate(() => {
+      const probe = document.createElement("div");
+      probe.style.backgroundColor = "var(--app-primary)";
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return colour;
+    });
+    const button = page.locator("ion-button.login-button .button-native");
+    expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(appPrimary);
+  });
+
   test("the eye button shows and hides the password", async ({ page }) => {
     await openSignIn(page);
     await passwordField(page).fill(PASSWORD);

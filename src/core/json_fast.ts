@@ -1,9 +1,9 @@
 // Exact JSON decoding at about the speed of the engine's own parser. Every
 // number token is first rewritten as a marked string, JSON.parse does the rest,
 // and the marked strings then become LosslessNumbers holding the number's
-// source text. Text the fast path does not take (deeply nested, or faulty) goes
-// to lossless-json, so the result, and any fault message, is the same as
-// lossless-json's.
+// source text. Text the fast path does not take (nested deeper than
+// FAST_MAX_DEPTH, holding every marker as an escape, or faulty) goes to
+// lossless-json, so the result, and any fault message, is lossless-json's.
 import { LosslessNumber, parse, type OnDuplicateKey } from "lossless-json";
 import type { JsonValue } from "./json";
 
