@@ -1,9 +1,13 @@
+import { createReadStream, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { extname, join, relative, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
 import { defineConfig, loadEnv, type Plugin, type Connect } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { checkSettings, isLoopbackHost } from "./src/core/settings_check.ts";
 // @ts-expect-error plain ESM module without types
-import { createDemoApi, demoToken, DEMO_ACCOUNTS } from "./server/index.mjs";
+import { createDemoApi, demoToken, demoAccounts, signInHint } from "./server/index.mjs";
 
 type DemoHandler = (
   req: Connect.IncomingMessage,
@@ -11,9 +15,18 @@ type DemoHandler = (
 ) => Promise<boolean>;
 
 /** Mounts the demo CRM API at the app's own origin when no server is configured. */
-function demoApi(token: string, enabled: boolean): Plugin {
+interface DemoAccount {
+  email: string;
+  password: string;
+  role: string;
+}
+
+function demoApi(token: string, enabled: boolean, env: Record<string, string | undefined>): Plugin {
+  const accounts = (demoAccounts as (e: typeof env) => DemoAccount[])(env);
   const mount = (middlewares: Connect.Server, url: () => string | undefined) => {
-    const handle = (createDemoApi as (o: { token: string }) => DemoHandler)({ token });
+    const handle = (
+      createDemoApi as (o: { token: string; accounts: DemoAccount[] }) => DemoHandler
+    )({ token, accounts });
     middlewares.use((req, res, next) => {
       handle(req, res).then(
         (done) => {
@@ -25,9 +38,10 @@ function demoApi(token: string, enabled: boolean): Plugin {
     return () => {
       const at = url();
       if (!at) return;
-      const accounts = DEMO_ACCOUNTS as { email: string; password: string; role: string }[];
       console.log(`\n  Velmora with the demo CRM server: ${at}`);
-      for (const a of accounts) console.log(`  demo sign-in (${a.role}): ${a.email} / ${a.password}`);
+      for (const a of accounts) {
+        console.log(`  demo sign-in (${a.role}): ${(signInHint as (x: DemoAccount) => string)(a)}`);
+      }
       console.log("");
     };
   };
@@ -42,6 +56,173 @@ function demoApi(token: string, enabled: boolean): Plugin {
       if (!enabled) return;
       const announce = mount(server.middlewares, () => server.resolvedUrls?.local[0]);
       server.httpServer.once("listening", () => setTimeout(announce, 50));
+    },
+  };
+}
+
+/**
+ * The page paints its own splash (index.html) before any script; the app's code
+ * is fetched once that splash is on screen with its font, so the first frame
+ * never waits for script and the script never takes bandwidth from the font.
+ */
+function loadAfterSplash(): Plugin {
+  return {
+    name: "velmora-load-after-splash",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry?.[1]) throw new Error("index.html: no module entry script to defer");
+        const preloads: string[] = [];
+        const rest = html
+          .replace(entry[0], "")
+          .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {
+            preloads.push(href);
+            return "";
+          });
+        const loader = `<script>
+      (function () {
+        function start() {
+          ${JSON.stringify(preloads)}.forEach(function (href) {
+            var link = document.createElement("link");
+            link.rel = "modulepreload";
+            link.crossOrigin = "";
+            link.href = href;
+            document.head.appendChild(link);
+          });
+          var script = document.createElement("script");
+          script.type = "module";
+          script.crossOrigin = "";
+          script.src = ${JSON.stringify(entry[1])};
+          document.head.appendChild(script);
+        }
+        var painted = new Promise(function (done) {
+          var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+          if (types.indexOf("paint") < 0) return done();
+          new PerformanceObserver(function (list, observer) {
+            observer.disconnect();
+            done();
+          }).observe({ type: "paint", buffered: true });
+        });
+        var font = document.fonts
+          ? document.fonts.load('700 1em "Velmora Splash"').catch(function () {})
+          : undefined;
+        Promise.all([painted, font]).then(start);
+      })();
+    </script>`;
+        return rest.replace("</head>", `  ${loader}\n  </head>`);
+      },
+    },
+  };
+}
+
+const COMPRESSIBLE: Record<string, string> = {
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".html": "text/html; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+};
+const ENCODINGS = [
+  { name: "br", ext: ".br" },
+  { name: "gzip", ext: ".gz" },
+] as const;
+
+function filesUnder(dir: string): string[] {
+  // Dot folders (Vite's manifest) are not served.
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.name.startsWith(".") ? [] : e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build (for a
+ * server that serves precompressed files), and serves them from `vite preview`.
+ */
+function precompress(): Plugin {
+  let outDir = "dist";
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  return {
+    name: "velmora-precompress",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After the service worker is written, so that it is compressed too.
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      async handler() {
+        const files = filesUnder(outDir).filter(
+          (f) => extname(f) in COMPRESSIBLE && statSync(f).size >= 1024,
+        );
+        await Promise.all(
+          files.map(async (file) => {
+            const data = readFileSync(file);
+            const [br, gzipped] = await Promise.all([
+              brotli(data, {
+                params: {
+                  [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+                  [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+                },
+              }),
+              gz(data, { level: 9 }),
+            ]);
+            if (br.length < data.length) writeFileSync(`${file}.br`, br);
+            if (gzipped.length < data.length) writeFileSync(`${file}.gz`, gzipped);
+          }),
+        );
+      },
+    },
+    configurePreviewServer(server) {
+      const root = resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use((req, res, next) => {
+        if (req.method !== "GET" && req.method !== "HEAD") return next();
+        let path: string;
+        try {
+          path = decodeURIComponent(new URL(req.url ?? "/", "http://preview").pathname);
+        } catch {
+          return next();
+        }
+        if (path.endsWith("/")) path += "index.html";
+        const file = resolve(root, `.${path}`);
+        const type = COMPRESSIBLE[extname(file)];
+        if (!type || !file.startsWith(root + sep) || relative(root, file).startsWith("..")) {
+          return next();
+        }
+        const accepted = String(req.headers["accept-encoding"] ?? "");
+        for (const { name, ext } of ENCODINGS) {
+          if (!new RegExp(`\\b${name}\\b`).test(accepted)) continue;
+          let stat;
+          try {
+            stat = statSync(file + ext);
+            if (!statSync(file).isFile()) return next();
+          } catch {
+            continue;
+          }
+          const etag = `W/"${name}-${stat.size}-${stat.mtimeMs}"`;
+          res.setHeader("Vary", "Accept-Encoding");
+          res.setHeader("ETag", etag);
+          if (req.headers["if-none-match"] === etag) {
+            res.statusCode = 304;
+            res.end();
+            return;
+          }
+          res.setHeader("Content-Type", type);
+          res.setHeader("Content-Encoding", name);
+          res.setHeader("Content-Length", stat.size);
+          res.setHeader("Last-Modified", stat.mtime.toUTCString());
+          if (req.method === "HEAD") {
+            res.end();
+            return;
+          }
+          createReadStream(file + ext).pipe(res);
+          return;
+        }
+        next();
+      });
     },
   };
 }
@@ -65,6 +246,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: "es2022",
       sourcemap: false,
+      // The size guard (scripts/size_guard.mjs) reads what start-up loads from it.
+      manifest: true,
       chunkSizeWarningLimit: 1200,
       rolldownOptions: {
         treeshake: {
@@ -79,7 +262,8 @@ export default defineConfig(({ command, mode }) => {
     preview: { host: "127.0.0.1" },
     plugins: [
       react(),
-      demoApi(settings.apiToken, useDemo),
+      demoApi(settings.apiToken, useDemo, env),
+      loadAfterSplash(),
       VitePWA({
         registerType: "prompt",
         injectRegister: false,
@@ -114,6 +298,7 @@ export default defineConfig(({ command, mode }) => {
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),
+      precompress(),
     ],
   };
 });

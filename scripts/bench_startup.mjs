@@ -2,7 +2,7 @@
 // of the splash, and the JavaScript and CSS bytes loaded before the splash
 // decision (3 s after start), raw and gzip. Goal: the splash painted within
 // 300 ms of navigation.
-/* global performance, document */
+/* global document */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";

@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PrefValue } from "../core/preferences";
 import { makeTestDeps, settle } from "../core/test_deps";
-import {
-  FakeUpdateSource,
-  UPDATE_ALERT_INTERVAL_MS,
-  UPDATE_ALERT_KEY,
-} from "../platform/update";
+import { FakeUpdateSource, UPDATE_ALERT_INTERVAL_MS, UPDATE_ALERT_KEY } from "../platform/update";
 import { _CsBottomNaveState, TAB_ITEMS } from "./cs_bottom_nav_state";
 
 const START = new Date("2025-03-14T09:00:00Z").getTime();

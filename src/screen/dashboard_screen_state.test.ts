@@ -47,8 +47,7 @@ describe("the dashboard", () => {
     expect(t.dialogs.shown).toEqual([
       {
         title: "Logging Out?",
-        message:
-          "Login Out will remove the credentials of your login. You still want to logout ?",
+        message: "Login Out will remove the credentials of your login. You still want to logout ?",
         buttons: [
           { text: "Cancel", value: false },
           { text: "Logout", value: true },

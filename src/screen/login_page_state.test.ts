@@ -43,7 +43,11 @@ interface OpenOptions {
   reply?: Reply | Error;
 }
 
-async function openPage({ prefs = {}, password, reply = json({ status: true }) }: OpenOptions = {}) {
+async function openPage({
+  prefs = {},
+  password,
+  reply = json({ status: true }),
+}: OpenOptions = {}) {
   const f = loginFetch(reply);
   const t = makeTestDeps({ prefs, fetch: f.fetch });
   if (password !== undefined) t.credentials.entries.set("password", password);
@@ -170,7 +174,12 @@ describe("the sign-in page", () => {
 
     it.each<[string, Record<string, unknown>, string, string]>([
       ["no first_name", { status: true }, "Name Unknown", "null"],
-      ["a null first_name", { status: true, first_name: null, message: null }, "Name Unknown", "null"],
+      [
+        "a null first_name",
+        { status: true, first_name: null, message: null },
+        "Name Unknown",
+        "null",
+      ],
       ["a numeric message", { status: true, first_name: "Bo", message: 12 }, "Bo", "12"],
     ])("with %s", async (_name, answer, userName, toast) => {
       const { t, page } = await openPage({ reply: json(answer) });
@@ -188,9 +197,9 @@ describe("the sign-in page", () => {
       await page.login(EMAIL, PASSWORD);
       const prefs = await t.prefs;
       expect([prefs.getString("id"), prefs.getString("IsAdmin")]).toEqual(["3", "0"]);
-      expect(t.console.lines.some((l) => l.startsWith("Staff ID") || l.startsWith("Admin ID"))).toBe(
-        false,
-      );
+      expect(
+        t.console.lines.some((l) => l.startsWith("Staff ID") || l.startsWith("Admin ID")),
+      ).toBe(false);
     });
 
     it("with Remember Me ticked keeps the e-mail and the password in the protected store", async () => {
