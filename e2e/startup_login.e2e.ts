@@ -532,6 +532,24 @@ test.describe("sign-in", () => {
     });
   }
 
+  test("the texts go out exactly as typed, blanks included", async ({ page, crm }) => {
+    crm.answer(LOGIN_PATH, { body: { status: false, message: "No such member" } });
+    await openSignIn(page);
+    await emailField(page).pressSequentially("  ada@example.com ");
+    await passwordField(page).pressSequentially(" pw ");
+    await loginButton(page).click();
+    expect((await shownToast(page)).text).toBe("No such member");
+    const [request] = crm.requestsTo(LOGIN_PATH);
+    expect(request?.query.get("email")).toBe("  ada@example.com ");
+    expect(request?.query.get("password")).toBe(" pw ");
+
+    // Blanks alone are not empty.
+    await emailField(page).fill("   ");
+    await loginButton(page).click();
+    await expect.poll(() => crm.requestsTo(LOGIN_PATH).length).toBe(2);
+    expect(crm.requestsTo(LOGIN_PATH)[1]?.query.get("email")).toBe("   ");
+  });
+
   test("a dropped connection shows the Error dialog without the address or the password", async ({
     page,
     crm,

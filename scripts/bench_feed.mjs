@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
-import { launchChromium, median, PHONE, root } from "./bench_lib.mjs";
+import { launchChromium, median, PHONE, root } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "15"));
 const WARMUP = 3;

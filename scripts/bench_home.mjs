@@ -15,100 +15,13 @@
 
 /* global document, requestAnimationFrame */
 
-import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
+import { launchChromium, median, servedBuild } from "./serve_lib.mjs";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const vite = join(root, "node_modules", ".bin", "vite");
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "7"));
 const DELAY_MS = Math.max(1, Number(process.env.BENCH_DELAY_MS ?? "400"));
 const GOAL_RATIO = 1.2;
 const PREF_PREFIX = "velmora:";
 const PARTS = ["tasks", "events", "projects", "todos", "notes"];
-
-const env = {
-  ...process.env,
-  CRM_BASE_URL: "",
-  CRM_API_TOKEN: "",
-  CRM_ALLOW_HTTP: "",
-  FIREBASE_APP_NAME: "",
-  FIREBASE_OPTIONS: "",
-};
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function run(args) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(vite, args, { cwd: root, env, stdio: ["ignore", "ignore", "inherit"] });
-    child.on("error", reject);
-    child.on("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite ${args[0]}: ${code}`)),
-    );
-  });
-}
-
-async function waitForServer(url, child) {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error("vite preview exited");
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
-
-/** Builds into a private directory and serves it; returns the URL and a stop function. */
-async function serveBuild() {
-  const outDir = mkdtempSync(join(tmpdir(), "velmora-bench-home-"));
-  // A private output directory, so another build in this checkout is not disturbed.
-  await run(["build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"]);
-  const port = await freePort();
-  const child = spawn(
-    vite,
-    [
-      "preview",
-      "--outDir",
-      outDir,
-      "--port",
-      String(port),
-      "--strictPort",
-      "--host",
-      "127.0.0.1",
-      "--bypass-lock",
-    ],
-    { cwd: root, env, stdio: "ignore" },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  await waitForServer(url, child);
-  return {
-    url,
-    stop: () => {
-      child.kill("SIGTERM");
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
-}
 
 const items = (n, make) => Array.from({ length: n }, (_, i) => make(i + 1));
 
@@ -146,11 +59,6 @@ const ANSWERS = {
   },
 };
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (x) => `${x.toFixed(1)} ms`;
 
 /** Leaves Home for the Dashboard tab, opens Home afresh and times it until all parts are drawn. */
@@ -184,10 +92,8 @@ function openHome(page, parts) {
 }
 
 async function main() {
-  const served = process.env.VELMORA_BENCH_URL
-    ? { url: process.env.VELMORA_BENCH_URL, stop: () => undefined }
-    : await serveBuild();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const served = await servedBuild();
+  const browser = await launchChromium();
   const runs = [];
   try {
     const context = await browser.newContext({
@@ -230,7 +136,7 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    served.stop();
+    await served.stop();
   }
 
   const drawn = runs.map((r) => r.drawn);

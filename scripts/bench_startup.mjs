@@ -6,7 +6,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { launchChromium, median, PHONE, servedBuild } from "./bench_lib.mjs";
+import { launchChromium, median, PHONE, servedBuild } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
 const GOAL_PAINT_MS = 300;

@@ -11,17 +11,8 @@
 
 /* global window, document, requestAnimationFrame, MutationObserver */
 
-import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
+import { launchChromium, median, servedBuild } from "./serve_lib.mjs";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const vite = join(root, "node_modules", ".bin", "vite");
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "7"));
 const SIZES = [200, 2000];
 const FILTER_ROUNDS = 5;
@@ -29,84 +20,6 @@ const TASKS_PATH = "/index.php/api/tasks/peruser";
 const PREF_PREFIX = "velmora:";
 const GOAL_SWITCH_MS = 50;
 const GOAL_RATIO = 12;
-
-const env = {
-  ...process.env,
-  CRM_BASE_URL: "",
-  CRM_API_TOKEN: "",
-  CRM_ALLOW_HTTP: "",
-  FIREBASE_APP_NAME: "",
-  FIREBASE_OPTIONS: "",
-};
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function run(args) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(vite, args, { cwd: root, env, stdio: ["ignore", "ignore", "inherit"] });
-    child.on("error", reject);
-    child.on("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite ${args[0]}: ${code}`)),
-    );
-  });
-}
-
-async function waitForServer(url, child) {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error("vite preview exited");
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
-
-/** Builds into a private directory and serves it; returns the URL and a stop function. */
-async function serveBuild() {
-  const outDir = mkdtempSync(join(tmpdir(), "velmora-bench-tasks-"));
-  // A private output directory, so another build in this checkout is not disturbed.
-  await run(["build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"]);
-  const port = await freePort();
-  const child = spawn(
-    vite,
-    [
-      "preview",
-      "--bypass-lock",
-      "--outDir",
-      outDir,
-      "--port",
-      String(port),
-      "--strictPort",
-      "--host",
-      "127.0.0.1",
-    ],
-    { cwd: root, env, stdio: "ignore" },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  await waitForServer(url, child);
-  return {
-    url,
-    stop: () => {
-      child.kill("SIGTERM");
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** A deterministic mix of the three statuses and a few unknown ones. */
 function taskList(n) {
@@ -135,11 +48,6 @@ function taskList(n) {
   return JSON.stringify({ status: 200, total_tasks: n, projects: tasks });
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const pct = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
@@ -229,10 +137,8 @@ function scrollFrames(page) {
 }
 
 async function main() {
-  const served = process.env.VELMORA_BENCH_URL
-    ? { url: process.env.VELMORA_BENCH_URL, stop: () => undefined }
-    : await serveBuild();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const served = await servedBuild();
+  const browser = await launchChromium();
   const results = {};
   try {
     const context = await browser.newContext({
@@ -284,7 +190,7 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    served.stop();
+    await served.stop();
   }
 
   const small = median(results[200].draws);

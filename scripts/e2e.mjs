@@ -3,29 +3,15 @@
 // `vite preview` on the system Chromium. Extra arguments go to `playwright test`.
 
 import { spawn } from "node:child_process";
-import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { generateDemoToken } from "../server/demo_token.mjs";
 import { DEMO_DEFAULTS } from "../server/demo_settings.mjs";
 import { findChromium } from "./chromium.mjs";
+import { freePort } from "./serve_lib.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (name) => join(root, "node_modules", ".bin", name);
-
-/** A port that was free a moment ago on the loopback interface. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 let current = null;
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {

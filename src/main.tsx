@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo } from "react";
+import { lazy, startTransition, Suspense, useEffect, useMemo } from "react";
 import { createRoot } from "react-dom/client";
 import "@fontsource/be-vietnam-pro/400.css";
 import "@fontsource/be-vietnam-pro/600.css";
@@ -97,7 +97,10 @@ export async function main(): Promise<void> {
   };
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
-  createRoot(root).render(<MyApp parts={{ deps, nav, dialogs, toasts, platform }} />);
+  // Drawn in slices that give way to the browser: the page already shows the
+  // splash, so the first render has no reason to hold the main thread.
+  const reactRoot = createRoot(root);
+  startTransition(() => reactRoot.render(<MyApp parts={{ deps, nav, dialogs, toasts, platform }} />));
   // Every other screen's code is fetched while the splash shows.
   void toolkit.then(prefetchScreens, prefetchScreens);
 }

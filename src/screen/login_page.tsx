@@ -35,8 +35,10 @@ export default function LoginPage() {
           <IonInput
             className="login-field"
             fill="outline"
-            type="email"
+            // A text field with the e-mail keyboard: an e-mail field would trim what was typed.
+            type="text"
             inputmode="email"
+            spellcheck={false}
             autocomplete="username"
             placeholder="Email"
             aria-label="Email"

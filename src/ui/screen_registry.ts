@@ -75,9 +75,29 @@ export function screenView(name: ScreenName): LazyExoticComponent<ComponentType>
   return view;
 }
 
-/** Fetches the code of every screen in the background. */
+/** Resolves in a later task, so that the browser can paint and take input in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Fetches the code of every screen in the background. Each fetch starts in a
+ * task of its own: they still travel side by side, but setting them off (and
+ * each screen's code running once it lands) never blocks the page for long.
+ */
 export function prefetchScreens(): void {
-  for (const [path, load] of Object.entries(modules)) {
-    if (!path.endsWith("/tavo_splash.tsx")) void load().catch(() => undefined);
-  }
+  void (async () => {
+    for (const [path, load] of Object.entries(modules)) {
+      if (path.endsWith("/tavo_splash.tsx")) continue;
+      await nextTask();
+      void load().catch(() => undefined);
+    }
+  })();
 }
