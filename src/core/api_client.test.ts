@@ -187,13 +187,15 @@ describe("getJson", () => {
     expect((await api.getJson(api.feedUrl(CLIENTS, "7"))).body).toBe('"é"');
   });
 
-  it("bytes invalid in the charset are a fault", async () => {
+  it("bytes invalid in the charset are a fault when the body is read", async () => {
     const { api } = client(() =>
       Promise.resolve(
         new Response(bytes(0x22, 0xe9, 0x22), { headers: { "content-type": "application/json" } }),
       ),
     );
-    await expect(api.getJson(api.feedUrl(CLIENTS, "7"))).rejects.toBeInstanceOf(BodyDecodeError);
+    const answer = await api.getJson(api.feedUrl(CLIENTS, "7"));
+    expect(answer.status).toBe(200);
+    expect(() => answer.body).toThrow(BodyDecodeError);
   });
 });
 

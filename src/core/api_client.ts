@@ -3,7 +3,8 @@ import { ApiSettings } from "./settings";
 
 export interface HttpAnswer {
   status: number;
-  body: string;
+  /** The body text; reading it is where a charset fault is raised. */
+  readonly body: string;
 }
 
 export type FetchFn = (input: string | URL, init?: RequestInit) => Promise<Response>;
@@ -181,7 +182,17 @@ export class CrmApiClient {
     try {
       const res = await this._fetch(url, init);
       const bytes = await res.arrayBuffer();
-      return { status: res.status, body: decodeBody(bytes, res.headers.get("content-type")) };
+      const contentType = res.headers.get("content-type");
+      let text: string | undefined;
+      // Decoded when first read: an answer whose body is never read (a 404 at
+      // sign-in) cannot fail on bytes invalid in its charset.
+      return {
+        status: res.status,
+        get body(): string {
+          text ??= decodeBody(bytes, contentType);
+          return text;
+        },
+      };
     } catch (err) {
       throw withoutUrl(err, url, this._settings.apiToken);
     }

@@ -347,3 +347,19 @@ describe("the sign-in page", () => {
     });
   });
 });
+
+describe("an answer whose body is not read", () => {
+  it("shows the status toast even when the body bytes are invalid", async () => {
+    const bad = new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]);
+    const t = makeTestDeps({
+      fetch: () =>
+        Promise.resolve(
+          new Response(bad, { status: 404, headers: { "content-type": "application/json" } }),
+        ),
+    });
+    const s = new _LoginPageState(t.deps);
+    await s.login("a@b.c", "pw");
+    expect(t.toasts.shown).toEqual([{ message: "API Error: 404", position: "middle" }]);
+    expect(t.dialogs.shown).toEqual([]);
+  });
+});

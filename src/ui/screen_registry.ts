@@ -15,9 +15,26 @@ const modules = import.meta.glob<{ default: ComponentType }>([
 
 let ionic: Promise<unknown> | undefined;
 
+// The toolkit's largest components. Each runs in a task of its own before the
+// rest of the toolkit, so that no single task of the start-up runs all of it.
+const TOOLKIT_PARTS: (() => Promise<unknown>)[] = [
+  () => import("@ionic/core/components/ion-select.js"),
+  () => import("@ionic/core/components/ion-input.js"),
+  () => import("@ionic/core/components/ion-menu.js"),
+  () => import("@ionic/core/components/ion-refresher.js"),
+  () => import("@ionic/core/components/ion-toast.js"),
+];
+
 /** Loads and sets up the toolkit once; every screen but the splash waits for it. */
 export function loadIonic(): Promise<unknown> {
-  ionic ??= import("./ionic_setup");
+  ionic ??= (async () => {
+    const parts = TOOLKIT_PARTS.map((load) => load());
+    for (const part of parts) {
+      await part;
+      await nextTask();
+    }
+    return import("./ionic_setup");
+  })();
   return ionic;
 }
 
