@@ -3,6 +3,7 @@ import { extname, join, relative, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
 import { defineConfig, loadEnv, type Plugin, type Connect } from "vite";
+import type { OutputBundle, OutputChunk } from "rolldown";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { checkSettings, isLoopbackHost } from "./src/core/settings_check.ts";
@@ -60,10 +61,59 @@ function demoApi(token: string, enabled: boolean, env: Record<string, string | u
   };
 }
 
+// What the splash fetches for later: the toolkit's parts, its set-up, the
+// overlay hosts and every screen (src/ui/screen_registry.ts loads them).
+const SPLASH_FETCHED =
+  /[\\/](src[\\/]screen[\\/][^\\/]+\.tsx|src[\\/]ui[\\/](ionic_setup\.ts|dialogs\.tsx)|@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js)$/;
+// The screens a start can open first, fetched before the others.
+const FIRST_SCREENS =
+  /[\\/](login_splash|cs_bottom_nav|my_homepage_screen|no_internet_screen)\.tsx$/;
+
+function fetchRank(id: string): number {
+  if (id.includes("node_modules")) return 0;
+  if (/ionic_setup\.ts$/.test(id)) return 1;
+  if (/dialogs\.tsx$/.test(id)) return 2;
+  return FIRST_SCREENS.test(id) ? 3 : 4;
+}
+
+/** The files to fetch during the splash, toolkit first: scripts, then style sheets. */
+function splashFetches(bundle: OutputBundle): { scripts: string[]; styles: string[] } {
+  const chunks = new Map<string, OutputChunk>();
+  for (const item of Object.values(bundle))
+    if (item.type === "chunk") chunks.set(item.fileName, item);
+  const closure = (start: OutputChunk, into: Set<string>) => {
+    const visit = (file: string) => {
+      if (into.has(file)) return;
+      into.add(file);
+      for (const dep of chunks.get(file)?.imports ?? []) visit(dep);
+    };
+    visit(start.fileName);
+  };
+  const loaded = new Set<string>();
+  for (const chunk of chunks.values()) if (chunk.isEntry) closure(chunk, loaded);
+  const wanted = [...chunks.values()]
+    .filter((c) => c.isDynamicEntry && c.facadeModuleId && SPLASH_FETCHED.test(c.facadeModuleId))
+    .sort((a, b) => fetchRank(a.facadeModuleId ?? "") - fetchRank(b.facadeModuleId ?? ""));
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  for (const chunk of wanted) {
+    const files = new Set<string>();
+    closure(chunk, files);
+    for (const file of files) {
+      if (loaded.has(file)) continue;
+      scripts.add(file);
+      for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css);
+    }
+  }
+  return { scripts: [...scripts], styles: [...styles] };
+}
+
 /**
  * The page paints its own splash (index.html) before any script; the app's code
  * is fetched once that splash is on screen with its font, so the first frame
  * never waits for script and the script never takes bandwidth from the font.
+ * Once the app's code has run, everything the splash fetches for later is
+ * requested at once, so that nothing waits on a chain of imports.
  */
 function loadAfterSplash(): Plugin {
   return {
@@ -71,30 +121,49 @@ function loadAfterSplash(): Plugin {
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(html) {
+      handler(html, ctx) {
         const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
-        if (!entry?.[1]) throw new Error("index.html: no module entry script to defer");
+        if (!entry?.[1] || !ctx.bundle)
+          throw new Error("index.html: no module entry script to defer");
         const preloads: string[] = [];
         const rest = html
           .replace(entry[0], "")
-          .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {
-            preloads.push(href);
-            return "";
-          });
+          .replace(
+            /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+            (_, href: string) => {
+              preloads.push(href);
+              return "";
+            },
+          );
+        const later = splashFetches(ctx.bundle);
+        const asset = (file: string) => `./${file}`;
         const loader = `<script>
       (function () {
+        function link(rel, href, as) {
+          var el = document.createElement("link");
+          el.rel = rel;
+          if (as) el.as = as;
+          el.crossOrigin = "";
+          el.href = new URL(href, document.baseURI).href;
+          document.head.appendChild(el);
+        }
+        function fetchForLater() {
+          ${JSON.stringify(later.scripts.map(asset))}.forEach(function (href) {
+            link("modulepreload", href);
+          });
+          ${JSON.stringify(later.styles.map(asset))}.forEach(function (href) {
+            link("preload", href, "style");
+          });
+        }
         function start() {
           ${JSON.stringify(preloads)}.forEach(function (href) {
-            var link = document.createElement("link");
-            link.rel = "modulepreload";
-            link.crossOrigin = "";
-            link.href = href;
-            document.head.appendChild(link);
+            link("modulepreload", href);
           });
           var script = document.createElement("script");
           script.type = "module";
           script.crossOrigin = "";
           script.src = ${JSON.stringify(entry[1])};
+          script.onload = fetchForLater;
           document.head.appendChild(script);
         }
         var painted = new Promise(function (done) {
@@ -133,7 +202,11 @@ const ENCODINGS = [
 function filesUnder(dir: string): string[] {
   // Dot folders (Vite's manifest) are not served.
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.name.startsWith(".") ? [] : e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
+    e.name.startsWith(".")
+      ? []
+      : e.isDirectory()
+        ? filesUnder(join(dir, e.name))
+        : [join(dir, e.name)],
   );
 }
 
@@ -254,7 +327,8 @@ export default defineConfig(({ command, mode }) => {
           // The toolkit's modules mark their components pure but do not declare
           // themselves free of side effects; saying so drops every unused component.
           moduleSideEffects: (id: string) =>
-            id.endsWith(".css") || !/node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/]/.test(id),
+            id.endsWith(".css") ||
+            !/node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/]/.test(id),
         },
       },
     },

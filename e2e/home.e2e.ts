@@ -1,16 +1,8 @@
 // The Home tab as a signed-in member sees it.
 
 import type { Locator, Page } from "@playwright/test";
-import { expect, passSplash, seedSignedIn, test, type Crm, type CrmReply } from "./fixtures";
-
-const PATHS = {
-  tasks: "/index.php/api/tasks/statuscount/",
-  events: "/index.php/api/events/peruser",
-  projects: "/index.php/api/projects/statuscount/",
-  todos: "/index.php/api/todos/user",
-  notes: "/index.php/api/notes/user",
-} as const;
-type Feed = keyof typeof PATHS;
+import { expect, test, type Crm, type CrmReply } from "./fixtures";
+import { HOME_PATHS, startSignedIn, type HomeFeed } from "./helpers";
 
 const EVENT = {
   id: "1",
@@ -19,7 +11,7 @@ const EVENT = {
   end_date: "2024-05-11 17:00:00",
 };
 
-const GOOD: Record<Feed, CrmReply> = {
+const GOOD: Record<HomeFeed, CrmReply> = {
   tasks: { body: { status_counts: { total_projects: 10, "1": 2, "2": "3", "3": 5 } } },
   events: { body: { status: 200, events: [EVENT] } },
   projects: { body: { status_counts: { total_projects: 4, "1": 1, "2": 1, "3": 2, "4": 0 } } },
@@ -27,9 +19,9 @@ const GOOD: Record<Feed, CrmReply> = {
   notes: { body: { data: [{ title: "Idea", created_at: "2024-05-10T23:30:00Z" }] } },
 };
 
-function answerAll(crm: Crm, over: Partial<Record<Feed, CrmReply>> = {}): void {
-  for (const feed of Object.keys(PATHS) as Feed[])
-    crm.answer(PATHS[feed], over[feed] ?? GOOD[feed]);
+function answerAll(crm: Crm, over: Partial<Record<HomeFeed, CrmReply>> = {}): void {
+  for (const feed of Object.keys(HOME_PATHS) as HomeFeed[])
+    crm.answer(HOME_PATHS[feed], over[feed] ?? GOOD[feed]);
 }
 
 /** Signs in by the store and passes the splash at the given local time; the home is tab 0. */
@@ -37,10 +29,7 @@ async function openHome(
   page: Page,
   { isAdmin = "0", time = "2024-05-10T09:00:00" }: { isAdmin?: string; time?: string } = {},
 ): Promise<void> {
-  await seedSignedIn(page, { id: "7", isAdmin });
-  await page.clock.install({ time: new Date(time) });
-  await page.goto("./");
-  await passSplash(page);
+  await startSignedIn(page, { isAdmin, time });
   await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
 }
 
@@ -91,7 +80,7 @@ test.describe("Home", () => {
 
     // The five loads went out together, in order, for the stored staff id.
     await expect.poll(() => crm.requests.length).toBe(5);
-    expect(crm.requests.map((r) => r.path)).toEqual(Object.values(PATHS));
+    expect(crm.requests.map((r) => r.path)).toEqual(Object.values(HOME_PATHS));
     expect(crm.requests.every((r) => r.query.get("id") === "7")).toBe(true);
 
     const cards = page.locator(".home-card");
@@ -260,8 +249,8 @@ test.describe("Home", () => {
     await page.getByRole("button", { name: "Back" }).click();
     // Coming back reloads nothing: only the ToDo screen asked for to-dos again.
     await expect(box(page, "To Do").locator("li")).toHaveCount(10);
-    expect(crm.requestsTo(PATHS.tasks)).toHaveLength(1);
-    expect(crm.requestsTo(PATHS.todos)).toHaveLength(2);
+    expect(crm.requestsTo(HOME_PATHS.tasks)).toHaveLength(1);
+    expect(crm.requestsTo(HOME_PATHS.todos)).toHaveLength(2);
   });
 
   test("empty answers show each box's own text", async ({ page, crm }) => {
@@ -299,7 +288,7 @@ test.describe("Home", () => {
   });
 
   test.describe("a failed load leaves only its own part blank", () => {
-    for (const feed of Object.keys(PATHS) as Feed[]) {
+    for (const feed of Object.keys(HOME_PATHS) as HomeFeed[]) {
       test(feed, async ({ page, crm, console }) => {
         answerAll(crm, { [feed]: { status: 500, body: "down" } });
         await openHome(page);

@@ -2,9 +2,10 @@
 
 import type { Page } from "@playwright/test";
 import { expect, seedSignedIn, test, type Crm, type CrmReply } from "./fixtures";
+import { HOME_PATHS } from "./helpers";
 
-const NOTES = "/index.php/api/notes/user";
-const TODOS = "/index.php/api/todos/user";
+const NOTES = HOME_PATHS.notes;
+const TODOS = HOME_PATHS.todos;
 
 const SCREENS = [
   {
@@ -34,7 +35,7 @@ async function openList(
   screen: (typeof SCREENS)[number],
   reply: CrmReply,
 ): Promise<void> {
-  crm.answer("/index.php/api/events/peruser", { body: { status: 200, events: [] } });
+  crm.answer(HOME_PATHS.events, { body: { status: 200, events: [] } });
   crm.answer(NOTES, { body: { data: [] } });
   crm.answer(TODOS, { body: { data: [] } });
   await seedSignedIn(page, { id: "7", isAdmin: "0" });

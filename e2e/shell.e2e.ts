@@ -3,26 +3,29 @@
 
 import type { Page } from "@playwright/test";
 import {
+  API_PREFIX,
   expect,
   passSplash,
-  PREFERENCE_PREFIX,
   readPreference,
   seedPreferences,
-  seedSignedIn,
   test,
   type Crm,
 } from "./fixtures";
+import {
+  back,
+  declineEveryWay,
+  dialog,
+  HOME_PATHS,
+  PROJECT_LIST_PATH,
+  stack,
+  startSignedIn,
+  storedPreferences,
+  tab,
+  tabBar,
+  TASK_LIST_PATH,
+} from "./helpers";
 
-const API = "/index.php/api";
-const HOME_PATHS = [
-  `${API}/tasks/statuscount/`,
-  `${API}/events/peruser`,
-  `${API}/projects/statuscount/`,
-  `${API}/todos/user`,
-  `${API}/notes/user`,
-];
-const TASK_LIST = `${API}/tasks/peruser`;
-const PROJECT_LIST = `${API}/projects/peruser/`;
+const HOME_LOADS = Object.values(HOME_PATHS);
 const TABS = ["Home", "Tasks", "Projects", "Dashboard"];
 const BLURB =
   "Transform your business with our CRM Mobile app, where innovation meets success. Customize it with your company name and logo, and tailor the colors to match your brand. With our app, you can efficiently manage tasks, projects, leads, and more, empowering your business to grow and thrive.";
@@ -30,32 +33,20 @@ const BLURB =
 /** Plain, valid answers for every load the tabs start. */
 function answerTabs(crm: Crm): void {
   const counts = { status_counts: { total_projects: 0, "1": 0, "2": 0, "3": 0, "4": 0 } };
-  crm.answer(`${API}/tasks/statuscount/`, { body: counts });
-  crm.answer(`${API}/projects/statuscount/`, { body: counts });
-  crm.answer(`${API}/events/peruser`, { body: { status: 200, events: [] } });
-  crm.answer(`${API}/todos/user`, { body: { data: [] } });
-  crm.answer(`${API}/notes/user`, { body: { data: [] } });
-  crm.answer(TASK_LIST, { body: { status: 200, total_tasks: 0, projects: [] } });
-  crm.answer(PROJECT_LIST, { body: { projects: [] } });
+  crm.answer(HOME_PATHS.tasks, { body: counts });
+  crm.answer(HOME_PATHS.projects, { body: counts });
+  crm.answer(HOME_PATHS.events, { body: { status: 200, events: [] } });
+  crm.answer(HOME_PATHS.todos, { body: { data: [] } });
+  crm.answer(HOME_PATHS.notes, { body: { data: [] } });
+  crm.answer(TASK_LIST_PATH, { body: { status: 200, total_tasks: 0, projects: [] } });
+  crm.answer(PROJECT_LIST_PATH, { body: { projects: [] } });
 }
 
-const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main" });
-const tab = (page: Page, name: string) => tabBar(page).getByRole("button", { name, exact: true });
-const dialog = (page: Page, title: string) => page.getByRole("alertdialog", { name: title });
 const logoutButton = (page: Page) => page.getByRole("button", { name: "Logout", exact: true });
-
-function stack(page: Page): Promise<string[]> {
-  return page
-    .locator(".screen-slot")
-    .evaluateAll((slots) => slots.map((s) => s.getAttribute("data-screen") ?? ""));
-}
 
 async function openShell(page: Page, crm: Crm): Promise<void> {
   answerTabs(crm);
-  await seedSignedIn(page, { id: "7", isAdmin: "0" });
-  await page.clock.install();
-  await page.goto("./");
-  await passSplash(page);
+  await startSignedIn(page);
   await expect(tabBar(page)).toBeVisible();
 }
 
@@ -67,20 +58,6 @@ async function openDashboard(page: Page, crm: Crm): Promise<void> {
 
 /** How many requests went to each path, in the order given. */
 const countsOf = (crm: Crm, paths: readonly string[]) => paths.map((p) => crm.requestsTo(p).length);
-
-/** Taps the dimmed area outside the open dialog, once it has finished opening. */
-async function tapOutside(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator("ion-alert")
-        .evaluate((el) =>
-          el.getAnimations({ subtree: true }).every((a) => a.playState !== "running"),
-        ),
-    )
-    .toBe(true);
-  await page.touchscreen.tap(12, 12);
-}
 
 test.describe("the main shell", () => {
   test("shows four labelled tabs, Home first, and the tapped one as current", async ({
@@ -120,19 +97,19 @@ test.describe("the main shell", () => {
 
   test("every switch creates the tab afresh and it loads again", async ({ page, crm }) => {
     await openShell(page, crm);
-    await expect.poll(() => countsOf(crm, HOME_PATHS)).toEqual([1, 1, 1, 1, 1]);
+    await expect.poll(() => countsOf(crm, HOME_LOADS)).toEqual([1, 1, 1, 1, 1]);
 
     await tab(page, "Tasks").click();
-    await expect.poll(() => countsOf(crm, [TASK_LIST])).toEqual([1]);
+    await expect.poll(() => countsOf(crm, [TASK_LIST_PATH])).toEqual([1]);
     await tab(page, "Home").click();
-    await expect.poll(() => countsOf(crm, HOME_PATHS)).toEqual([2, 2, 2, 2, 2]);
+    await expect.poll(() => countsOf(crm, HOME_LOADS)).toEqual([2, 2, 2, 2, 2]);
 
     await tab(page, "Projects").click();
-    await expect.poll(() => countsOf(crm, [PROJECT_LIST])).toEqual([1]);
+    await expect.poll(() => countsOf(crm, [PROJECT_LIST_PATH])).toEqual([1]);
     await tab(page, "Tasks").click();
-    await expect.poll(() => countsOf(crm, [TASK_LIST])).toEqual([2]);
+    await expect.poll(() => countsOf(crm, [TASK_LIST_PATH])).toEqual([2]);
     await tab(page, "Projects").click();
-    await expect.poll(() => countsOf(crm, [PROJECT_LIST])).toEqual([2]);
+    await expect.poll(() => countsOf(crm, [PROJECT_LIST_PATH])).toEqual([2]);
 
     // Only the shown tab exists.
     await expect(page.locator(".shell-tab > *")).toHaveCount(1);
@@ -142,10 +119,10 @@ test.describe("the main shell", () => {
     const dash = page.locator(".dash");
     await dash.evaluate((el) => el.setAttribute("data-seen", "1"));
     // The Projects tab shares the project counts with the home: count from here.
-    const before = countsOf(crm, HOME_PATHS);
+    const before = countsOf(crm, HOME_LOADS);
     await tab(page, "Home").click();
     await expect(dash).toHaveCount(0);
-    await expect.poll(() => countsOf(crm, HOME_PATHS)).toEqual(before.map((n) => n + 1));
+    await expect.poll(() => countsOf(crm, HOME_LOADS)).toEqual(before.map((n) => n + 1));
     await tab(page, "Dashboard").click();
     await expect(dash).toBeVisible();
     await expect(dash).not.toHaveAttribute("data-seen");
@@ -156,7 +133,7 @@ test.describe("the main shell", () => {
     crm,
   }) => {
     answerTabs(crm);
-    crm.answer(`${API}/login`, { body: { status: true, message: "Hi", id: "7" } });
+    crm.answer(`${API_PREFIX}login`, { body: { status: true, message: "Hi", id: "7" } });
     await page.clock.install();
     await page.goto("./");
     await passSplash(page);
@@ -167,7 +144,7 @@ test.describe("the main shell", () => {
     await expect(tabBar(page)).toBeVisible();
     expect(await stack(page)).toEqual(["LoginSplash", "CsBottomNave"]);
 
-    await page.goBack({ waitUntil: "commit" });
+    await back(page);
     await dialog(page, "Exit App").getByRole("button", { name: "Yes" }).click();
     await expect(page.getByRole("button", { name: "LOGIN" })).toBeVisible();
     expect(await stack(page)).toEqual(["LoginSplash"]);
@@ -200,31 +177,13 @@ test.describe("the dashboard", () => {
     crm,
   }) => {
     await openDashboard(page, crm);
-    const question = dialog(page, "Logging Out?");
-
-    await logoutButton(page).click();
-    await expect(question).toContainText(
-      "Login Out will remove the credentials of your login. You still want to logout ?",
-    );
-    await expect(question.getByRole("button")).toHaveText(["Cancel", "Logout"], {
-      useInnerText: true,
+    await declineEveryWay(page, {
+      ask: () => logoutButton(page).click(),
+      question: dialog(page, "Logging Out?"),
+      message: "Login Out will remove the credentials of your login. You still want to logout ?",
+      buttons: ["Cancel", "Logout"],
+      stays: page.getByRole("heading", { name: "Dashboard" }),
     });
-    await question.getByRole("button", { name: "Cancel" }).click();
-    await expect(question).toHaveCount(0);
-
-    await logoutButton(page).click();
-    await expect(question).toBeVisible();
-    await tapOutside(page);
-    await expect(question).toHaveCount(0);
-
-    // Back closes the question and nothing more.
-    await logoutButton(page).click();
-    await expect(question).toBeVisible();
-    await page.goBack({ waitUntil: "commit" });
-    await expect(question).toHaveCount(0);
-    await expect(dialog(page, "Exit App")).toHaveCount(0);
-
-    await expect(page.getByRole("heading", { name: "Dashboard" })).toBeVisible();
     expect(await readPreference(page, "isLoggedIn")).toBe(true);
     expect(await readPreference(page, "id")).toBe("7");
   });
@@ -249,21 +208,14 @@ test.describe("the dashboard", () => {
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
     expect(await stack(page)).toEqual(["LoginPage"]);
 
-    const kept = await page.evaluate(
-      (prefix) =>
-        Object.keys(localStorage)
-          .filter((k) => k.startsWith(prefix))
-          .map((k) => k.slice(prefix.length))
-          .sort(),
-      PREFERENCE_PREFIX,
-    );
+    const kept = Object.keys(await storedPreferences(page)).sort();
     expect(kept).toEqual(["IsAdmin", "email", "events", "isLoggedIn"]);
     expect(await readPreference(page, "isLoggedIn")).toBe(false);
     expect(await readPreference(page, "IsAdmin")).toBe("0");
     expect(await readPreference(page, "email")).toBe("ada@example.com");
 
     // The sign-in page is the only screen: back leaves the app.
-    await page.goBack({ waitUntil: "commit" });
+    await back(page);
     await expect(page).toHaveURL("about:blank");
 
     // The next start lands on LOGIN.

@@ -1,11 +1,10 @@
 // Start-up and sign-in as a member meets them: the timed splash, the offline
 // screen, the landing screen, and every outcome of a sign-in attempt.
 
-import type { BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
 import {
   expect,
   passSplash,
-  PREFERENCE_PREFIX,
   readPreference,
   seedPreferences,
   seedSignedIn,
@@ -15,6 +14,7 @@ import {
   type CrmReply,
   type PreferenceValue,
 } from "./fixtures";
+import { back, declineEveryWay, dialog, stack, storedPreferences, tabBar } from "./helpers";
 
 const LOGIN_PATH = "/index.php/api/login";
 const EMAIL = "ada.lovelace@example.com";
@@ -29,21 +29,12 @@ const FORBIDDEN =
 // ---------------------------------------------------------------------------
 // Helpers
 
-/** The screens on the stack, bottom first. */
-function stack(page: Page): Promise<string[]> {
-  return page
-    .locator(".screen-slot")
-    .evaluateAll((slots) => slots.map((s) => s.getAttribute("data-screen") ?? ""));
-}
-
 const splashPicture = (page: Page) => page.getByRole("img", { name: "Velmora" });
 const noInternet = (page: Page) => page.getByRole("img", { name: "No internet connection" });
 const loginButton = (page: Page) => page.getByRole("button", { name: "LOGIN", exact: true });
 const emailField = (page: Page) => page.getByRole("textbox", { name: "Email" });
 const passwordField = (page: Page) => page.getByRole("textbox", { name: "Password" });
 const rememberMe = (page: Page) => page.getByRole("checkbox", { name: "Remember Me" });
-const dialog = (page: Page, title: string) => page.getByRole("alertdialog", { name: title });
-const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main" });
 
 /** Starts the app with the clock held, so the 3 seconds pass only when the test says. */
 async function launch(page: Page): Promise<void> {
@@ -118,23 +109,22 @@ async function pullDown(page: Page, context: BrowserContext): Promise<void> {
   await cdp.detach();
 }
 
-/** The system back action (the browser's back). */
-async function back(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: "commit" });
-}
-
-/** Taps the dimmed area outside the open dialog, once it has finished opening. */
-async function tapOutside(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator("ion-alert")
-        .evaluate((el) =>
-          el.getAnimations({ subtree: true }).every((a) => a.playState !== "running"),
-        ),
-    )
-    .toBe(true);
-  await page.touchscreen.tap(12, 12);
+/** Back raises the exit question, which every way of saying no closes; `stays` stays. */
+async function declineExit(
+  page: Page,
+  title: string,
+  message: string,
+  stays: Locator,
+): Promise<Locator> {
+  const question = dialog(page, title);
+  await declineEveryWay(page, {
+    ask: () => back(page),
+    question,
+    message,
+    buttons: ["No", "Yes"],
+    stays,
+  });
+  return question;
 }
 
 /** The app has been left: the tab went back to the page before it. */
@@ -164,19 +154,6 @@ async function shownToast(page: Page): Promise<ShownToast> {
     return r > 150 && g < 80 && b < 80;
   });
   return { text, place, red };
-}
-
-/** Every entry the app keeps in localStorage, decoded. */
-async function storedPreferences(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    (prefix) =>
-      Object.fromEntries(
-        Object.keys(localStorage)
-          .filter((k) => k.startsWith(prefix))
-          .map((k) => [k.slice(prefix.length), localStorage.getItem(k) ?? ""]),
-      ),
-    PREFERENCE_PREFIX,
-  );
 }
 
 /** Everything the page keeps in localStorage and IndexedDB, bytes read as Latin-1 text. */
@@ -260,26 +237,7 @@ test.describe("start-up", () => {
     await expect(tabBar(page)).toBeVisible();
     expect(await stack(page)).toEqual(["CsBottomNave"]);
 
-    const exit = dialog(page, "Exit App");
-    await back(page);
-    await expect(exit).toBeVisible();
-    await expect(exit).toContainText("Do you want to exit this app?");
-    await exit.getByRole("button", { name: "No" }).click();
-    await expect(exit).toHaveCount(0);
-    await expect(tabBar(page)).toBeVisible();
-
-    await back(page);
-    await expect(exit).toBeVisible();
-    await tapOutside(page);
-    await expect(exit).toHaveCount(0);
-    await expect(tabBar(page)).toBeVisible();
-
-    // Back while the question is up closes the question, not the app.
-    await back(page);
-    await expect(exit).toBeVisible();
-    await back(page);
-    await expect(exit).toHaveCount(0);
-    await expect(tabBar(page)).toBeVisible();
+    const exit = await declineExit(page, "Exit App", "Do you want to exit this app?", tabBar(page));
 
     // The landing screen is not beneath: "Yes" leaves the app.
     await back(page);
@@ -361,21 +319,12 @@ test.describe("start-up", () => {
   test("back on the landing screen asks before leaving", async ({ page }) => {
     await launchPastSplash(page);
     await expect(loginButton(page)).toBeVisible();
-    const confirm = dialog(page, "Please confirm exit");
-
-    await back(page);
-    await expect(confirm).toContainText("Do you want to exit ?");
-    // The buttons read as written, not in capitals.
-    await expect(confirm.getByRole("button")).toHaveText(["No", "Yes"], { useInnerText: true });
-    await confirm.getByRole("button", { name: "No" }).click();
-    await expect(confirm).toHaveCount(0);
-    await expect(loginButton(page)).toBeVisible();
-
-    await back(page);
-    await expect(confirm).toBeVisible();
-    await tapOutside(page);
-    await expect(confirm).toHaveCount(0);
-    await expect(loginButton(page)).toBeVisible();
+    const confirm = await declineExit(
+      page,
+      "Please confirm exit",
+      "Do you want to exit ?",
+      loginButton(page),
+    );
 
     await back(page);
     await confirm.getByRole("button", { name: "Yes" }).click();

@@ -1,11 +1,12 @@
 // The Tasks and Projects tabs as a signed-in member sees them.
 
 import type { Page } from "@playwright/test";
-import { expect, passSplash, seedSignedIn, test, type Crm } from "./fixtures";
+import { expect, test, type Crm } from "./fixtures";
+import { HOME_PATHS, PROJECT_LIST_PATH, startSignedIn, tab, TASK_LIST_PATH } from "./helpers";
 
-const TASKS = "/index.php/api/tasks/peruser";
-const PROJECTS = "/index.php/api/projects/peruser/";
-const PROJECT_COUNTS = "/index.php/api/projects/statuscount/";
+const TASKS = TASK_LIST_PATH;
+const PROJECTS = PROJECT_LIST_PATH;
+const PROJECT_COUNTS = HOME_PATHS.projects;
 const SCREEN_WIDTH = 412;
 
 function taskObj(id: number, statusId: string, extra: Record<string, unknown> = {}) {
@@ -42,16 +43,13 @@ function projectObj(id: number, statusId: string, extra: Record<string, unknown>
 }
 
 async function openTab(page: Page, label: "Tasks" | "Projects" | "Home"): Promise<void> {
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: label }).click();
+  await tab(page, label).click();
 }
 
 /** Signs in by the store, passes the splash and opens a tab. */
-async function start(page: Page, tab: "Tasks" | "Projects"): Promise<void> {
-  await seedSignedIn(page, { id: "7", isAdmin: "0" });
-  await page.clock.install();
-  await page.goto("./");
-  await passSplash(page);
-  await openTab(page, tab);
+async function start(page: Page, label: "Tasks" | "Projects"): Promise<void> {
+  await startSignedIn(page);
+  await openTab(page, label);
 }
 
 const filter = (page: Page, name: string) => page.getByRole("button", { name, exact: true });

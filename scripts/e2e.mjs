@@ -1,5 +1,6 @@
 // `npm run test:e2e`: builds the app as a production bundle with the demo
-// settings and a fresh test token, then runs the Playwright tests against
+// settings and a fresh test token, checks the start-up JavaScript against its
+// budget (scripts/size_guard.mjs), then runs the Playwright tests against
 // `vite preview` on the system Chromium. Extra arguments go to `playwright test`.
 
 import { spawn } from "node:child_process";
@@ -61,5 +62,10 @@ const built = await run(bin("vite"), ["build", "--logLevel", "warn"], env);
 if (built !== 0) {
   console.error("vite build failed; the browser tests did not run.");
   process.exit(built);
+}
+const guarded = await run(process.execPath, [join(root, "scripts", "size_guard.mjs")], env);
+if (guarded !== 0) {
+  console.error("The start-up JavaScript is over its budget; the browser tests did not run.");
+  process.exit(guarded);
 }
 process.exit(await run(bin("playwright"), ["test", ...process.argv.slice(2)], env));

@@ -100,7 +100,9 @@ export async function main(): Promise<void> {
   // Drawn in slices that give way to the browser: the page already shows the
   // splash, so the first render has no reason to hold the main thread.
   const reactRoot = createRoot(root);
-  startTransition(() => reactRoot.render(<MyApp parts={{ deps, nav, dialogs, toasts, platform }} />));
+  startTransition(() =>
+    reactRoot.render(<MyApp parts={{ deps, nav, dialogs, toasts, platform }} />),
+  );
   // Every other screen's code is fetched while the splash shows.
   void toolkit.then(prefetchScreens, prefetchScreens);
 }

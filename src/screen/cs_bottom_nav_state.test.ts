@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PrefValue } from "../core/preferences";
 import { makeTestDeps, settle } from "../core/test_deps";
+import { itAsksBeforeLeaving, question } from "../core/test_questions";
 import { FakeUpdateSource, UPDATE_ALERT_INTERVAL_MS, UPDATE_ALERT_KEY } from "../platform/update";
 import { _CsBottomNaveState, TAB_ITEMS } from "./cs_bottom_nav_state";
 
@@ -46,33 +47,13 @@ describe("the main shell", () => {
     expect(await shell.getAdminRoleFromSharedPreferences()).toBe(role);
   });
 
-  it("asks before back leaves it", async () => {
-    const { t, shell } = openShell();
-    t.dialogs.answers = [false];
-    await shell._onWillPop();
-    expect(t.dialogs.shown).toEqual([
-      {
-        title: "Exit App",
-        message: "Do you want to exit this app?",
-        buttons: [
-          { text: "No", value: false },
-          { text: "Yes", value: true },
-        ],
-        dismissOnOutsideTap: true,
-      },
-    ]);
-  });
-
-  it.each<[string, unknown, boolean]>([
-    ["Yes", true, true],
-    ["No", false, false],
-    ["a tap outside", undefined, false],
-  ])("the exit question answered with %s lets back proceed: %s", async (_n, answer, proceed) => {
-    const { t, shell } = openShell();
-    t.dialogs.answers = [answer];
-    expect(await shell._onWillPop()).toBe(proceed);
-    expect(t.navigator.calls).toEqual([]);
-  });
+  itAsksBeforeLeaving(
+    () => {
+      const { t, shell } = openShell();
+      return { t, onWillPop: () => shell._onWillPop() };
+    },
+    question("Exit App", "Do you want to exit this app?", "No", "Yes"),
+  );
 
   describe("the update prompt", () => {
     const updateDialog = (t: ReturnType<typeof makeTestDeps>) =>
@@ -87,15 +68,7 @@ describe("the main shell", () => {
       update.trigger();
       await settle();
       expect(updateDialog(t)).toEqual([
-        {
-          title: "Update available",
-          message: "A new version of Velmora is ready.",
-          buttons: [
-            { text: "Later", value: false },
-            { text: "Update", value: true },
-          ],
-          dismissOnOutsideTap: true,
-        },
+        question("Update available", "A new version of Velmora is ready.", "Later", "Update"),
       ]);
       expect(update.applied).toBe(1);
     });

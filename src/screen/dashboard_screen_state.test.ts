@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppPreferences, MemoryPreferenceBackend, type PrefValue } from "../core/preferences";
 import { makeTestDeps, settle } from "../core/test_deps";
+import { question } from "../core/test_questions";
 import { _MyDashboardScreenState, COMPANY_BLURB } from "./dashboard_screen_state";
 
 const SIGNED_IN: Record<string, PrefValue> = {
@@ -45,15 +46,12 @@ describe("the dashboard", () => {
     const { t, dash } = openDashboard(false);
     await dash.confirmLogout();
     expect(t.dialogs.shown).toEqual([
-      {
-        title: "Logging Out?",
-        message: "Login Out will remove the credentials of your login. You still want to logout ?",
-        buttons: [
-          { text: "Cancel", value: false },
-          { text: "Logout", value: true },
-        ],
-        dismissOnOutsideTap: true,
-      },
+      question(
+        "Logging Out?",
+        "Login Out will remove the credentials of your login. You still want to logout ?",
+        "Cancel",
+        "Logout",
+      ),
     ]);
   });
 

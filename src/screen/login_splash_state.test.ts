@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ConnectionKind } from "../platform/connectivity";
 import { makeTestDeps, settle } from "../core/test_deps";
+import { itAsksBeforeLeaving, question } from "../core/test_questions";
 import { _LoginSplashState } from "./login_splash_state";
 
 function openLanding() {
@@ -55,31 +56,11 @@ describe("the landing screen", () => {
     expect(t.navigator.calls).toEqual([]);
   });
 
-  it("asks before back leaves it", async () => {
-    const { t, landing } = openLanding();
-    t.dialogs.answers = [true];
-    await landing._onWillPop();
-    expect(t.dialogs.shown).toEqual([
-      {
-        title: "Please confirm exit",
-        message: "Do you want to exit ?",
-        buttons: [
-          { text: "No", value: false },
-          { text: "Yes", value: true },
-        ],
-        dismissOnOutsideTap: true,
-      },
-    ]);
-  });
-
-  it.each<[string, unknown, boolean]>([
-    ["Yes", true, true],
-    ["No", false, false],
-    ["a tap outside", undefined, false],
-  ])("the exit question answered with %s lets back proceed: %s", async (_name, answer, proceed) => {
-    const { t, landing } = openLanding();
-    t.dialogs.answers = [answer];
-    expect(await landing._onWillPop()).toBe(proceed);
-    expect(t.navigator.calls).toEqual([]);
-  });
+  itAsksBeforeLeaving(
+    () => {
+      const { t, landing } = openLanding();
+      return { t, onWillPop: () => landing._onWillPop() };
+    },
+    question("Please confirm exit", "Do you want to exit ?", "No", "Yes"),
+  );
 });

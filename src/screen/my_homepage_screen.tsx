@@ -122,46 +122,16 @@ const StatusRow = memo(function StatusRow({
   );
 });
 
-function OverviewBox({ title, children }: { title: string; children: ReactNode }) {
+/** One bar of an overview: label, count, share and colour. */
+type StatusLine = readonly [label: string, count: number, share: number, colour: string];
+
+function OverviewBox({ title, rows }: { title: string; rows: readonly StatusLine[] }) {
   return (
     <section className="home-overview" aria-label={title}>
       <h2 className="home-overview-title">{title}</h2>
-      {children}
-    </section>
-  );
-}
-
-function Section({
-  title,
-  height,
-  empty,
-  isEmpty,
-  onViewAll,
-  children,
-}: {
-  title: string;
-  height: number;
-  empty: string;
-  isEmpty: boolean;
-  onViewAll: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <section className="home-section" aria-label={title}>
-      <div className="home-section-head">
-        <h2 className="home-section-title">{title}</h2>
-        <button type="button" className="home-view-all" onClick={onViewAll}>
-          View All
-        </button>
-      </div>
-      {/* A fixed box that never scrolls: what does not fit is cut off. */}
-      <div className="home-box" style={{ height }}>
-        {isEmpty ? (
-          <div className="home-box-empty">{empty}</div>
-        ) : (
-          <ul className="home-list">{children}</ul>
-        )}
-      </div>
+      {rows.map(([label, count, share, colour]) => (
+        <StatusRow key={label} label={label} count={count} share={share} colour={colour} />
+      ))}
     </section>
   );
 }
@@ -198,77 +168,65 @@ function DatedItem({ title, date }: { title: string; date: Date | undefined }) {
   );
 }
 
-const EventSection = memo(function EventSection({
-  events,
-  message,
-  open,
-}: {
-  events: readonly Event[];
-  message: string;
-  open: Open;
-}) {
-  return (
-    <Section
-      title="Event"
-      height={200}
-      empty={message}
-      isEmpty={events.length === 0}
-      onViewAll={() => open(VIEW_ALL.events)}
-    >
-      {events.map((e, i) => (
-        <EventItem key={i} event={e} />
-      ))}
-    </Section>
-  );
-});
+/** A section's fixed parts: its title, its box height, where View All leads, how an item draws. */
+interface SectionSpec<T> {
+  title: string;
+  height: number;
+  screen: ScreenName;
+  item: (record: T, index: number) => ReactNode;
+}
 
-const TodoSection = memo(function TodoSection({
-  todos,
-  message,
-  open,
-}: {
-  todos: readonly Todo[];
-  message: string;
-  open: Open;
-}) {
-  return (
-    <Section
-      title="To Do"
-      height={180}
-      empty={message}
-      isEmpty={todos.length === 0}
-      onViewAll={() => open(VIEW_ALL.todos)}
-    >
-      {todos.map((t, i) => (
-        <DatedItem key={i} title={t.title} date={t.startDate} />
-      ))}
-    </Section>
-  );
-});
+const EVENTS: SectionSpec<Event> = {
+  title: "Event",
+  height: 200,
+  screen: VIEW_ALL.events,
+  item: (e, i) => <EventItem key={i} event={e} />,
+};
+const TODOS: SectionSpec<Todo> = {
+  title: "To Do",
+  height: 180,
+  screen: VIEW_ALL.todos,
+  item: (t, i) => <DatedItem key={i} title={t.title} date={t.startDate} />,
+};
+const NOTES: SectionSpec<Nots> = {
+  title: "Nots",
+  height: 180,
+  screen: VIEW_ALL.notes,
+  item: (n, i) => <DatedItem key={i} title={n.title} date={n.createdAt} />,
+};
 
-const NotesSection = memo(function NotesSection({
-  notes,
-  message,
+function SectionView<T>({
+  spec,
+  items,
+  empty,
   open,
 }: {
-  notes: readonly Nots[];
-  message: string;
+  spec: SectionSpec<T>;
+  items: readonly T[];
+  empty: string;
   open: Open;
 }) {
   return (
-    <Section
-      title="Nots"
-      height={180}
-      empty={message}
-      isEmpty={notes.length === 0}
-      onViewAll={() => open(VIEW_ALL.notes)}
-    >
-      {notes.map((n, i) => (
-        <DatedItem key={i} title={n.title} date={n.createdAt} />
-      ))}
-    </Section>
+    <section className="home-section" aria-label={spec.title}>
+      <div className="home-section-head">
+        <h2 className="home-section-title">{spec.title}</h2>
+        <button type="button" className="home-view-all" onClick={() => open(spec.screen)}>
+          View All
+        </button>
+      </div>
+      {/* A fixed box that never scrolls: what does not fit is cut off. */}
+      <div className="home-box" style={{ height: spec.height }}>
+        {items.length === 0 ? (
+          <div className="home-box-empty">{empty}</div>
+        ) : (
+          <ul className="home-list">{items.map(spec.item)}</ul>
+        )}
+      </div>
+    </section>
   );
-});
+}
+
+const Section = memo(SectionView) as typeof SectionView;
 
 const MenuBody = memo(function MenuBody({
   isAdminView,
@@ -380,55 +338,26 @@ export default function MyHomePageScreen() {
         <IonContent className="home-body">
           <div className="home-body-inner">
             <SummaryCards openTasks={state.openTasks} />
-            <OverviewBox title="Task Overview">
-              <StatusRow
-                label="To Do"
-                count={state.toDoCount}
-                share={state.toDoShare}
-                colour={GREEN}
-              />
-              <StatusRow
-                label="In Progress"
-                count={state.inProgressCount}
-                share={state.inProgressShare}
-                colour={CYAN}
-              />
-              <StatusRow
-                label="Done"
-                count={state.doneCount}
-                share={state.doneShare}
-                colour={AMBER}
-              />
-            </OverviewBox>
-            <OverviewBox title="Project Overview">
-              <StatusRow
-                label="Complete"
-                count={state.completedCount}
-                share={state.completedShare}
-                colour={GREEN}
-              />
-              <StatusRow
-                label="On Hold"
-                count={state.holdCount}
-                share={state.holdShare}
-                colour={CYAN}
-              />
-              <StatusRow
-                label="Open"
-                count={state.openCount}
-                share={state.openShare}
-                colour={AMBER}
-              />
-              <StatusRow
-                label="Cancelled"
-                count={state.cancelledCount}
-                share={state.cancelledShare}
-                colour={RED}
-              />
-            </OverviewBox>
-            <EventSection events={state.events} message={state.eventsMessage} open={open} />
-            <TodoSection todos={state.todos} message={state.todosMessage} open={open} />
-            <NotesSection notes={state.notes} message={state.notesMessage} open={open} />
+            <OverviewBox
+              title="Task Overview"
+              rows={[
+                ["To Do", state.toDoCount, state.toDoShare, GREEN],
+                ["In Progress", state.inProgressCount, state.inProgressShare, CYAN],
+                ["Done", state.doneCount, state.doneShare, AMBER],
+              ]}
+            />
+            <OverviewBox
+              title="Project Overview"
+              rows={[
+                ["Complete", state.completedCount, state.completedShare, GREEN],
+                ["On Hold", state.holdCount, state.holdShare, CYAN],
+                ["Open", state.openCount, state.openShare, AMBER],
+                ["Cancelled", state.cancelledCount, state.cancelledShare, RED],
+              ]}
+            />
+            <Section spec={EVENTS} items={state.events} empty={state.eventsMessage} open={open} />
+            <Section spec={TODOS} items={state.todos} empty={state.todosMessage} open={open} />
+            <Section spec={NOTES} items={state.notes} empty={state.notesMessage} open={open} />
           </div>
         </IonContent>
       </div>

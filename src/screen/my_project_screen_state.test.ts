@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { FetchFn } from "../core/api_client";
 import { TEST_TOKEN, makeTestDeps, settle } from "../core/test_deps";
+import { buttonTexts, scriptedFetch, scriptedState, type RawAnswer } from "../core/test_list_tabs";
 import { asObject, parseJson } from "../core/json";
 import { Project } from "../cs_model/cs_project_model";
 import type { ProjectCount } from "../cs_model/project_count_model";
@@ -34,41 +34,12 @@ function projectObj(id: number, statusId: string | undefined, extra: Record<stri
 const project = (id: number, statusId: string | undefined, extra: Record<string, unknown> = {}) =>
   Project.fromJson(asObject(parseJson(JSON.stringify(projectObj(id, statusId, extra))), "project"));
 
-interface Answer {
-  status?: number;
-  raw: string;
-}
-
-/** Answers by path; a string answer is a network failure; a pending entry waits for release. */
-function scriptedFetch() {
-  const answers = new Map<string, Answer | string | Promise<Answer>>();
-  const requests: string[] = [];
-  const fetchFn: FetchFn = async (input) => {
-    const url = new URL(String(input));
-    requests.push(url.pathname + url.search);
-    const a = await answers.get(url.pathname);
-    if (a === undefined) throw new Error(`no answer for ${url.pathname}`);
-    if (typeof a === "string") throw new TypeError(a);
-    return new Response(a.raw, {
-      status: a.status ?? 200,
-      headers: { "content-type": "application/json" },
-    });
-  };
-  return { answers, requests, fetchFn };
-}
-
 function setup(prefs: Record<string, string> = { id: "7", IsAdmin: "1" }) {
-  const f = scriptedFetch();
-  const t = makeTestDeps({ prefs, fetch: f.fetchFn });
-  const state = new _MyProjectScreenState(t.deps);
-  return { ...t, ...f, state };
+  return scriptedState((deps) => new _MyProjectScreenState(deps), prefs);
 }
 
 const listBody = (projects: unknown[]) => JSON.stringify({ projects });
 const countsBody = (c: Record<string, unknown>) => JSON.stringify({ status_counts: c });
-
-const buttonTexts = (state: _MyProjectScreenState) =>
-  state.filterButtons().map((b) => `${b.label} ${b.countText}${b.selected ? " *" : ""}`);
 
 describe("getUser", () => {
   it("logs the identity and starts the list load, then the counts load", async () => {
@@ -87,8 +58,8 @@ describe("getUser", () => {
 
   it("answers in either order, each updating only its own part", async () => {
     const s = setup();
-    let releaseList: (a: Answer) => void = () => undefined;
-    s.answers.set(LIST, new Promise<Answer>((r) => (releaseList = r)));
+    let releaseList: (a: RawAnswer) => void = () => undefined;
+    s.answers.set(LIST, new Promise<RawAnswer>((r) => (releaseList = r)));
     s.answers.set(COUNTS, { raw: countsBody({ "1": 5, "2": 1, "3": 2 }) });
     s.state.mount();
     await settle();
@@ -115,8 +86,8 @@ describe("getUser", () => {
 
   it("changes nothing when the answers arrive after the screen was left", async () => {
     const s = setup();
-    let release: (a: Answer) => void = () => undefined;
-    const late = new Promise<Answer>((r) => (release = r));
+    let release: (a: RawAnswer) => void = () => undefined;
+    const late = new Promise<RawAnswer>((r) => (release = r));
     s.answers.set(LIST, late);
     s.answers.set(COUNTS, late);
     s.state.mount();
@@ -198,7 +169,7 @@ describe("fetchProjectData", () => {
     ["a network failure", "Failed to fetch", "TypeError: Failed to fetch"],
   ])(
     "%s: one line, nothing raised, the list kept",
-    async (_name, answer: Answer | string, text) => {
+    async (_name, answer: RawAnswer | string, text) => {
       const s = setup();
       s.answers.set(LIST, { raw: listBody([projectObj(9, "3")]) });
       await s.state.fetchProjectData();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { FetchFn } from "../core/api_client";
 import { TEST_TOKEN, makeTestDeps, settle } from "../core/test_deps";
+import { buttonTexts, scriptedFetch, scriptedState, type RawAnswer } from "../core/test_list_tabs";
 import { asObject, parseJson } from "../core/json";
 import { Task } from "../cs_model/task_model";
 import type { TaskCount } from "../cs_model/task_count_model";
@@ -36,36 +36,8 @@ function taskObj(id: number, statusId: string | undefined, extra: Record<string,
 const task = (id: number, statusId: string | undefined, extra: Record<string, unknown> = {}) =>
   Task.fromJson(asObject(parseJson(JSON.stringify(taskObj(id, statusId, extra))), "task"));
 
-interface Answer {
-  status?: number;
-  raw: string;
-}
-
-/** A fetch whose answers the test swaps between calls; a string answer is a network failure. */
-function scriptedFetch() {
-  const answers = new Map<string, Answer | string>();
-  const requests: string[] = [];
-  const fetchFn: FetchFn = (input) => {
-    const url = new URL(String(input));
-    requests.push(url.pathname + url.search);
-    const a = answers.get(url.pathname);
-    if (a === undefined) return Promise.reject(new Error(`no answer for ${url.pathname}`));
-    if (typeof a === "string") return Promise.reject(new TypeError(a));
-    return Promise.resolve(
-      new Response(a.raw, {
-        status: a.status ?? 200,
-        headers: { "content-type": "application/json" },
-      }),
-    );
-  };
-  return { answers, requests, fetchFn };
-}
-
 function setup(prefs: Record<string, string> = { id: "7", IsAdmin: "0" }) {
-  const f = scriptedFetch();
-  const t = makeTestDeps({ prefs, fetch: f.fetchFn });
-  const state = new _MyTaskScreenState(t.deps);
-  return { ...t, ...f, state };
+  return scriptedState((deps) => new _MyTaskScreenState(deps), prefs);
 }
 
 const listBody = (tasks: unknown[]) =>
@@ -224,7 +196,7 @@ describe("fetchTaskData", () => {
     ],
   ])(
     "%s: logs, raises, keeps the previous list",
-    async (_name, answer: Answer, bodyLogged, text) => {
+    async (_name, answer: RawAnswer, bodyLogged, text) => {
       const s = setup();
       s.answers.set(LIST, { raw: listBody([taskObj(3, "2")]) });
       await s.state.fetchTaskData();
@@ -288,9 +260,6 @@ describe("filters and counts", () => {
     await s.state.fetchTaskData();
     return s;
   }
-
-  const buttonTexts = (state: _MyTaskScreenState) =>
-    state.filterButtons().map((b) => `${b.label} ${b.countText}${b.selected ? " *" : ""}`);
 
   it("counts the whole list: 1, 1, 2 and 5 give All (4), To Do (2), In Progress (1), Done (0)", async () => {
     const s = await loaded(["1", "1", "2", "5"]);
@@ -394,7 +363,7 @@ describe("cards and details", () => {
 });
 
 describe("loadTaskCount", () => {
-  async function run(answer: Answer | string) {
+  async function run(answer: RawAnswer | string) {
     const f = scriptedFetch();
     f.answers.set(COUNTS, answer);
     const t = makeTestDeps({ fetch: f.fetchFn });

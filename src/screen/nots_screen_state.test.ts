@@ -1,10 +1,28 @@
 import { describe, expect, it } from "vitest";
-import { jsonFetch, makeTestDeps, settle, TEST_TOKEN } from "../core/test_deps";
+import type { AppDeps } from "../core/deps";
+import type { FeedListState } from "../core/feed_list_state";
+import { jsonFetch, makeTestDeps, settle, TEST_TOKEN, type TestDeps } from "../core/test_deps";
 import { itemDate } from "./my_homepage_screen_state";
 import { _NotsScreenState } from "./nots_screen_state";
 import { _TodoScreenState } from "./todo_screen_state";
 
 type Answer = { status?: number; body: unknown; raw?: string };
+
+/** A screen's state, mounted, and the rows it shows as [title, date text]. */
+function listScreen<R extends { title: string }>(
+  make: (deps: AppDeps) => FeedListState<R>,
+  dateOf: (record: R) => Date | undefined,
+) {
+  return (t: TestDeps) => {
+    const state = make(t.deps);
+    state.mount();
+    return {
+      state,
+      rows: () => state.feed.records.map((r) => [r.title, itemDate(dateOf(r))]),
+      message: () => state.feed.emptyMessage,
+    };
+  };
+}
 
 // The two screens differ only in their feed: run each case against both.
 const screens = [
@@ -15,15 +33,10 @@ const screens = [
     empty: "No Notes assigned for this user",
     noun: "Notes",
     status: "Failed to load Notes from the server. Status code: ",
-    open: (t: ReturnType<typeof makeTestDeps>) => {
-      const s = new _NotsScreenState(t.deps);
-      s.mount();
-      return {
-        state: s,
-        rows: () => s.feed.records.map((r) => [r.title, itemDate(r.createdAt)]),
-        message: () => s.feed.emptyMessage,
-      };
-    },
+    open: listScreen(
+      (deps) => new _NotsScreenState(deps),
+      (n) => n.createdAt,
+    ),
   },
   {
     name: "to-dos",
@@ -32,15 +45,10 @@ const screens = [
     empty: "No Todo assigned for this user",
     noun: "Todo",
     status: "Failed to load Todo from the server. Status code: ",
-    open: (t: ReturnType<typeof makeTestDeps>) => {
-      const s = new _TodoScreenState(t.deps);
-      s.mount();
-      return {
-        state: s,
-        rows: () => s.feed.records.map((r) => [r.title, itemDate(r.startDate)]),
-        message: () => s.feed.emptyMessage,
-      };
-    },
+    open: listScreen(
+      (deps) => new _TodoScreenState(deps),
+      (t) => t.startDate,
+    ),
   },
 ] as const;
 

@@ -15,9 +15,14 @@ const modules = import.meta.glob<{ default: ComponentType }>([
 
 let ionic: Promise<unknown> | undefined;
 
-// The toolkit's largest components. Each runs in a task of its own before the
-// rest of the toolkit, so that no single task of the start-up runs all of it.
+// The toolkit's largest parts, fetched side by side; each runs (in a task of its
+// own, as it lands) before the rest of the toolkit, so that no single task of
+// the start-up runs all of it. The overlays come before the select that uses them.
 const TOOLKIT_PARTS: (() => Promise<unknown>)[] = [
+  () => import("@ionic/core/components/ion-alert.js"),
+  () => import("@ionic/core/components/ion-popover.js"),
+  () => import("@ionic/core/components/ion-action-sheet.js"),
+  () => import("@ionic/core/components/ion-modal.js"),
   () => import("@ionic/core/components/ion-select.js"),
   () => import("@ionic/core/components/ion-input.js"),
   () => import("@ionic/core/components/ion-menu.js"),
@@ -28,7 +33,11 @@ const TOOLKIT_PARTS: (() => Promise<unknown>)[] = [
 /** Loads and sets up the toolkit once; every screen but the splash waits for it. */
 export function loadIonic(): Promise<unknown> {
   ionic ??= (async () => {
-    const parts = TOOLKIT_PARTS.map((load) => load());
+    const parts: Promise<unknown>[] = [];
+    for (const load of TOOLKIT_PARTS) {
+      await nextTask();
+      parts.push(load());
+    }
     for (const part of parts) {
       await part;
       await nextTask();
@@ -65,23 +74,32 @@ export function loaderFor(file: string): Loader | undefined {
   return load ? () => loadIonic().then(load) : undefined;
 }
 
-const lazyViews = new Map<string, LazyExoticComponent<ComponentType>>();
+// The view handed out for each file: the same one every time, so a shown screen
+// is never remounted.
+const views = new Map<string, LazyExoticComponent<ComponentType> | ComponentType>();
+// Views whose code has already run (prefetched, toolkit set up): these open
+// without suspending for a frame.
+const readyViews = new Map<string, ComponentType>();
 
 export function isScreenAvailable(name: ScreenName): boolean {
   return loaderFor(SCREEN_FILES[name]) !== undefined;
 }
 
-/** The lazy view of a screen file, or undefined when that file has not landed. */
+/**
+ * The view of a screen file: the component itself once prefetched, else a lazy
+ * one; undefined when that file has not landed.
+ */
 export function viewForFile(
   file: string,
 ): LazyExoticComponent<ComponentType> | ComponentType | undefined {
   if (file === "tavo_splash") return LumoraSplash;
-  let view = lazyViews.get(file);
+  let view = views.get(file);
   if (!view) {
-    const load = loaderFor(file);
-    if (!load) return undefined;
-    view = lazy(load);
-    lazyViews.set(file, view);
+    const ready = readyViews.get(file);
+    const load = ready ? undefined : loaderFor(file);
+    if (!ready && !load) return undefined;
+    view = ready ?? lazy(load as Loader);
+    views.set(file, view);
   }
   return view;
 }
@@ -112,9 +130,12 @@ export function nextTask(): Promise<void> {
 export function prefetchScreens(): void {
   void (async () => {
     for (const [path, load] of Object.entries(modules)) {
-      if (path.endsWith("/tavo_splash.tsx")) continue;
       await nextTask();
-      void load().catch(() => undefined);
+      const file = path.slice("../screen/".length, -".tsx".length);
+      Promise.all([loadIonic(), load()]).then(
+        ([, module]) => readyViews.set(file, module.default),
+        () => undefined,
+      );
     }
   })();
 }

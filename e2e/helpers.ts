@@ -1,0 +1,120 @@
+// Steps and places the browser tests share: the API paths, the tab bar, the
+// screen stack, dialogs, and starting the app as a signed-in member.
+
+import type { Locator, Page } from "@playwright/test";
+import { API_PREFIX, expect, passSplash, PREFERENCE_PREFIX, seedSignedIn } from "./fixtures";
+
+/** The home's five loads, in the order it sends them. */
+export const HOME_PATHS = {
+  tasks: `${API_PREFIX}tasks/statuscount/`,
+  events: `${API_PREFIX}events/peruser`,
+  projects: `${API_PREFIX}projects/statuscount/`,
+  todos: `${API_PREFIX}todos/user`,
+  notes: `${API_PREFIX}notes/user`,
+} as const;
+export type HomeFeed = keyof typeof HOME_PATHS;
+
+export const TASK_LIST_PATH = `${API_PREFIX}tasks/peruser`;
+export const PROJECT_LIST_PATH = `${API_PREFIX}projects/peruser/`;
+
+export const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main" });
+export const tab = (page: Page, name: string) =>
+  tabBar(page).getByRole("button", { name, exact: true });
+export const dialog = (page: Page, title: string) => page.getByRole("alertdialog", { name: title });
+
+/** The screens on the stack, bottom first. */
+export function stack(page: Page): Promise<string[]> {
+  return page
+    .locator(".screen-slot")
+    .evaluateAll((slots) => slots.map((s) => s.getAttribute("data-screen") ?? ""));
+}
+
+/** Every entry the app keeps in localStorage, by its key, as stored (encoded). */
+export async function storedPreferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    (prefix) =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith(prefix))
+          .map((k) => [k.slice(prefix.length), localStorage.getItem(k) ?? ""]),
+      ),
+    PREFERENCE_PREFIX,
+  );
+}
+
+/** The system back action (the browser's back). */
+export async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: "commit" });
+}
+
+/**
+ * Seeds staff member 7 as signed in, takes the clock over (at `time`, local,
+ * when given), loads the app and passes the splash.
+ */
+export async function startSignedIn(
+  page: Page,
+  { isAdmin = "0", time }: { isAdmin?: string; time?: string } = {},
+): Promise<void> {
+  await seedSignedIn(page, { id: "7", isAdmin });
+  await page.clock.install(time === undefined ? {} : { time: new Date(time) });
+  await page.goto("./");
+  await passSplash(page);
+}
+
+/** Taps the dimmed area outside the open dialog, once it has finished opening. */
+export async function tapOutside(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator("ion-alert")
+        .evaluate((el) =>
+          el.getAnimations({ subtree: true }).every((a) => a.playState !== "running"),
+        ),
+    )
+    .toBe(true);
+  await page.touchscreen.tap(12, 12);
+}
+
+/**
+ * A two-button question turned down three ways: `ask` raises it, and it shows
+ * `message` and its buttons as written (not in capitals); then its first
+ * button, a tap outside, and the system back each close it, bringing up no
+ * other dialog, and `stays` is still on screen.
+ */
+export async function declineEveryWay(
+  page: Page,
+  {
+    ask,
+    question,
+    message,
+    buttons,
+    stays,
+  }: {
+    ask: () => Promise<void>;
+    question: Locator;
+    message: string;
+    buttons: readonly [no: string, yes: string];
+    stays: Locator;
+  },
+): Promise<void> {
+  await ask();
+  await expect(question).toBeVisible();
+  await expect(question).toContainText(message);
+  await expect(question.getByRole("button")).toHaveText([...buttons], { useInnerText: true });
+  await question.getByRole("button", { name: buttons[0] }).click();
+  await expect(question).toHaveCount(0);
+  await expect(stays).toBeVisible();
+
+  await ask();
+  await expect(question).toBeVisible();
+  await tapOutside(page);
+  await expect(question).toHaveCount(0);
+  await expect(stays).toBeVisible();
+
+  await ask();
+  await expect(question).toBeVisible();
+  await back(page);
+  await expect(question).toHaveCount(0);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(stays).toBeVisible();
+}

@@ -1,0 +1,147 @@
+// The start-up size guard, run after every production build (`npm run build`,
+// the browser tests): the JavaScript the page loads before the splash decides
+// (the entry chunk and everything it imports statically, plus any script that
+// index.html itself names) may grow at most 10% past the figures recorded in
+// scripts/size_budget.json. Everything else (the toolkit, every screen) is
+// fetched on demand during the splash and is not counted here.
+//
+//   node scripts/size_guard.mjs [--dist DIR] [--record]
+//
+// --record writes the measured figures into the budget file: do that only when
+// a growth is deliberate, and say why in the commit.
+import { readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, posix } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { gzipSync } from "node:zlib";
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const BUDGET_FILE = join(here, "size_budget.json");
+export const TOLERANCE = 0.1;
+
+/**
+ * The chunk files loaded with the HTML entry of a Vite manifest: the entry's
+ * own file and its static imports, transitively (dynamic imports excluded).
+ */
+export function startupChunks(manifest) {
+  const entries = Object.entries(manifest).filter(([, chunk]) => chunk.isEntry);
+  const html = entries.filter(([key]) => key.endsWith(".html"));
+  const roots = html.length > 0 ? html : entries;
+  if (roots.length === 0) throw new Error("the Vite manifest names no entry chunk");
+  const files = new Set();
+  const seen = new Set();
+  const visit = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`the Vite manifest names an unknown chunk: ${key}`);
+    files.add(chunk.file);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  for (const [key] of roots) visit(key);
+  return [...files];
+}
+
+/** Every script file index.html loads by itself: tags, module preloads and its inline loader's names. */
+export function htmlScripts(html) {
+  const found = new Set();
+  const pattern = /["'`](?:\.\/|\/)?((?:[\w.-]+\/)*[\w.-]+\.m?js)["'`]/g;
+  for (const m of html.matchAll(pattern)) found.add(posix.normalize(m[1]));
+  return [...found];
+}
+
+/** Raw and gzip bytes of each file, and their sums. */
+export function measure(distDir, files) {
+  const rows = files
+    .map((file) => {
+      const data = readFileSync(join(distDir, file));
+      return { file, raw: data.length, gzip: gzipSync(data, { level: 9 }).length };
+    })
+    .sort((a, b) => b.raw - a.raw);
+  const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip }), {
+    raw: 0,
+    gzip: 0,
+  });
+  return { rows, total };
+}
+
+/** The figures over their limit (budget plus tolerance); empty when within budget. */
+export function overBudget(total, budget, tolerance = TOLERANCE) {
+  const over = [];
+  for (const key of ["raw", "gzip"]) {
+    const recorded = budget?.[key];
+    if (typeof recorded !== "number" || !(recorded > 0)) {
+      throw new Error(`the budget has no ${key} figure`);
+    }
+    const limit = Math.floor(recorded * (1 + tolerance));
+    if (total[key] > limit) over.push({ key, size: total[key], recorded, limit });
+  }
+  return over;
+}
+
+/** The start-up JavaScript of the build in distDir. */
+export function startupFiles(distDir) {
+  const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8"));
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  return [...new Set([...startupChunks(manifest), ...htmlScripts(html)])];
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+function main(argv) {
+  const distAt = argv.indexOf("--dist");
+  const distDir = distAt >= 0 ? argv[distAt + 1] : join(here, "..", "dist");
+  const { rows, total } = measure(distDir, startupFiles(distDir));
+  console.log("Start-up JavaScript (the entry, its static imports and what index.html loads):");
+  for (const r of rows) {
+    console.log(`  ${r.file.padEnd(44)} ${kb(r.raw).padStart(10)} ${kb(r.gzip).padStart(10)} gzip`);
+  }
+  console.log(
+    `  ${"total".padEnd(44)} ${kb(total.raw).padStart(10)} ${kb(total.gzip).padStart(10)} gzip`,
+  );
+
+  if (argv.includes("--record")) {
+    const budget = {
+      about:
+        "Bytes of JavaScript the page loads before the splash decision, as measured by scripts/size_guard.mjs; a build may exceed them by at most the tolerance.",
+      startupJs: { raw: total.raw, gzip: total.gzip },
+      tolerance: TOLERANCE,
+    };
+    writeFileSync(BUDGET_FILE, `${JSON.stringify(budget, null, 2)}\n`);
+    console.log(`Recorded in ${BUDGET_FILE}.`);
+    return 0;
+  }
+  const budget = JSON.parse(readFileSync(BUDGET_FILE, "utf8"));
+  const tolerance = typeof budget.tolerance === "number" ? budget.tolerance : TOLERANCE;
+  const pct = Math.round(tolerance * 100);
+  for (const key of ["raw", "gzip"]) {
+    const recorded = budget.startupJs?.[key];
+    if (typeof recorded === "number") {
+      console.log(
+        `  budget ${key}: ${kb(recorded)} recorded, at most ${kb(recorded * (1 + tolerance))} (+${pct}%)`,
+      );
+    }
+  }
+  const over = overBudget(total, budget.startupJs, tolerance);
+  if (over.length === 0) {
+    console.log("Start-up JavaScript within budget.");
+    return 0;
+  }
+  for (const o of over) {
+    console.error(
+      `Start-up JavaScript ${o.key} is ${kb(o.size)}, more than ${pct}% over the ${kb(o.recorded)} recorded (limit ${kb(o.limit)}).`,
+    );
+  }
+  console.error(
+    "Load the new code on demand (screen_registry) instead of from the entry, or record a deliberate growth with --record.",
+  );
+  return 1;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    process.exit(main(process.argv.slice(2)));
+  } catch (err) {
+    console.error(`size guard: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+}
