@@ -1,6 +1,8 @@
 import { IonSpinner } from "@ionic/react";
+import { useEffect } from "react";
 import { useAppDeps } from "../ui/app_context";
 import { useWillPop } from "../ui/navigator";
+import { useViewPlatform } from "../ui/platform_context";
 import { useScreenState } from "../ui/use_screen_state";
 import { _LoginSplashState } from "./login_splash_state";
 import "./start_screens.css";
@@ -10,6 +12,12 @@ export default function LoginSplash() {
   const deps = useAppDeps();
   const state = useScreenState(() => new _LoginSplashState(deps));
   useWillPop(() => state._onWillPop());
+  const { update } = useViewPlatform();
+  useEffect(() => {
+    // Registers the service worker for a signed-out member too, so the app is
+    // installable before sign-in; the shell's prompt takes the signal over later.
+    update?.start(() => undefined);
+  }, [update]);
   return (
     <div className="splash-screen">
       <img
