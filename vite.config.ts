@@ -137,7 +137,13 @@ function loadAfterSplash(): Plugin {
           );
         const later = splashFetches(ctx.bundle);
         const asset = (file: string) => `./${file}`;
-        const loader = `<script>
+        // Read by the loader below and by scripts/size_guard.mjs.
+        const laterList = JSON.stringify({
+          scripts: later.scripts.map(asset),
+          styles: later.styles.map(asset),
+        });
+        const loader = `<script type="application/json" id="splash-fetches">${laterList}</script>
+    <script>
       (function () {
         function link(rel, href, as) {
           var el = document.createElement("link");
@@ -148,10 +154,11 @@ function loadAfterSplash(): Plugin {
           document.head.appendChild(el);
         }
         function fetchForLater() {
-          ${JSON.stringify(later.scripts.map(asset))}.forEach(function (href) {
+          var later = JSON.parse(document.getElementById("splash-fetches").textContent);
+          later.scripts.forEach(function (href) {
             link("modulepreload", href);
           });
-          ${JSON.stringify(later.styles.map(asset))}.forEach(function (href) {
+          later.styles.forEach(function (href) {
             link("preload", href, "style");
           });
         }
@@ -177,7 +184,15 @@ function loadAfterSplash(): Plugin {
         var font = document.fonts
           ? document.fonts.load('700 1em "Velmora Splash"').catch(function () {})
           : undefined;
-        Promise.all([painted, font]).then(start);
+        var started = false;
+        function startOnce() {
+          if (started) return;
+          started = true;
+          start();
+        }
+        Promise.all([painted, font]).then(startOnce);
+        // A stalled font or a page never drawn (a hidden tab) does not hold the app back.
+        setTimeout(startOnce, 2000);
       })();
     </script>`;
         return rest.replace("</head>", `  ${loader}\n  </head>`);
@@ -329,6 +344,21 @@ export default defineConfig(({ command, mode }) => {
           moduleSideEffects: (id: string) =>
             id.endsWith(".css") ||
             !/node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/]/.test(id),
+        },
+        output: {
+          // The toolkit's small shared helpers in one file instead of a few
+          // dozen: the splash fetches them all anyway, and over HTTP/1.1 each
+          // file costs a round trip. Their code only defines functions, so
+          // one file does not make one long task.
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            groups: [
+              {
+                name: "toolkit-shared",
+                test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]p-/,
+              },
+            ],
+          },
         },
       },
     },

@@ -41,12 +41,27 @@ export function startupChunks(manifest) {
   return [...files];
 }
 
-/** Every script file index.html loads by itself: tags, module preloads and its inline loader's names. */
-export function htmlScripts(html) {
+const SPLASH_FETCHES = /<script type="application\/json" id="splash-fetches">([^<]*)<\/script>/;
+
+function scriptNames(text) {
   const found = new Set();
   const pattern = /["'`](?:\.\/|\/)?((?:[\w.-]+\/)*[\w.-]+\.m?js)["'`]/g;
-  for (const m of html.matchAll(pattern)) found.add(posix.normalize(m[1]));
+  for (const m of text.matchAll(pattern)) found.add(posix.normalize(m[1]));
   return [...found];
+}
+
+/**
+ * Every script file index.html loads to start: tags, module preloads and its
+ * inline loader's names, leaving out the list it fetches for later screens.
+ */
+export function htmlScripts(html) {
+  return scriptNames(html.replace(SPLASH_FETCHES, ""));
+}
+
+/** The scripts index.html fetches during the splash for later (the toolkit, the screens). */
+export function laterScripts(html) {
+  const list = SPLASH_FETCHES.exec(html);
+  return list ? scriptNames(list[1]) : [];
 }
 
 /** Raw and gzip bytes of each file, and their sums. */
@@ -78,11 +93,13 @@ export function overBudget(total, budget, tolerance = TOLERANCE) {
   return over;
 }
 
-/** The start-up JavaScript of the build in distDir. */
+/** The start-up JavaScript of the build in distDir, and what it fetches for later. */
 export function startupFiles(distDir) {
   const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8"));
   const html = readFileSync(join(distDir, "index.html"), "utf8");
-  return [...new Set([...startupChunks(manifest), ...htmlScripts(html)])];
+  const startup = [...new Set([...startupChunks(manifest), ...htmlScripts(html)])];
+  const later = laterScripts(html).filter((f) => !startup.includes(f));
+  return { startup, later };
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -90,7 +107,8 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 function main(argv) {
   const distAt = argv.indexOf("--dist");
   const distDir = distAt >= 0 ? argv[distAt + 1] : join(here, "..", "dist");
-  const { rows, total } = measure(distDir, startupFiles(distDir));
+  const files = startupFiles(distDir);
+  const { rows, total } = measure(distDir, files.startup);
   console.log("Start-up JavaScript (the entry, its static imports and what index.html loads):");
   for (const r of rows) {
     console.log(`  ${r.file.padEnd(44)} ${kb(r.raw).padStart(10)} ${kb(r.gzip).padStart(10)} gzip`);
@@ -98,6 +116,13 @@ function main(argv) {
   console.log(
     `  ${"total".padEnd(44)} ${kb(total.raw).padStart(10)} ${kb(total.gzip).padStart(10)} gzip`,
   );
+  if (files.later.length > 0) {
+    const later = measure(distDir, files.later).total;
+    console.log(
+      `  not counted: ${files.later.length} files fetched during the splash for later screens,` +
+        ` ${kb(later.raw)} (${kb(later.gzip)} gzip)`,
+    );
+  }
 
   if (argv.includes("--record")) {
     const budget = {

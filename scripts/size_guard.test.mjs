@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { htmlScripts, measure, overBudget, startupChunks, startupFiles } from "./size_guard.mjs";
+import {
+  htmlScripts,
+  laterScripts,
+  measure,
+  overBudget,
+  startupChunks,
+  startupFiles,
+} from "./size_guard.mjs";
 
 // A manifest shaped like Vite's: the HTML entry, a shared static import, and
 // dynamic imports (a screen, the toolkit) that must not count.
@@ -64,6 +71,20 @@ describe("htmlScripts", () => {
   });
 });
 
+describe("laterScripts", () => {
+  const html = `<script type="application/json" id="splash-fetches">{"scripts":["./assets/toolkit-1.js","./assets/login_page-2.js"],"styles":["./assets/login_page-3.css"]}</script>
+    <script>s.src = "./assets/index-4.js";</script>`;
+
+  it("keeps what the page fetches for later screens out of the start-up scripts", () => {
+    expect(htmlScripts(html)).toEqual(["assets/index-4.js"]);
+    expect(laterScripts(html).sort()).toEqual(["assets/login_page-2.js", "assets/toolkit-1.js"]);
+  });
+
+  it("finds nothing for later in a page without the list", () => {
+    expect(laterScripts(`<script type="module" src="./assets/index-4.js"></script>`)).toEqual([]);
+  });
+});
+
 describe("overBudget", () => {
   const budget = { raw: 1000, gzip: 400 };
 
@@ -93,18 +114,24 @@ describe("startupFiles and measure on a build folder", () => {
     mkdirSync(join(dist, ".vite"));
     mkdirSync(join(dist, "assets"));
     writeFileSync(join(dist, ".vite", "manifest.json"), JSON.stringify(MANIFEST));
-    writeFileSync(join(dist, "index.html"), `<script>s.src = "./assets/index-a1.js";</script>`);
+    writeFileSync(
+      join(dist, "index.html"),
+      `<script type="application/json" id="splash-fetches">{"scripts":["./assets/login_page-e5.js"],"styles":[]}</script>
+      <script>s.src = "./assets/index-a1.js";</script>`,
+    );
+    writeFileSync(join(dist, "assets", "login_page-e5.js"), "later");
     writeFileSync(join(dist, "assets", "index-a1.js"), "x".repeat(3000));
     writeFileSync(join(dist, "assets", "react-b2.js"), "y".repeat(2000));
     writeFileSync(join(dist, "assets", "scheduler-d4.js"), "z");
 
-    const files = startupFiles(dist);
-    expect(files.sort()).toEqual([
+    const { startup, later } = startupFiles(dist);
+    expect(later).toEqual(["assets/login_page-e5.js"]);
+    expect(startup.sort()).toEqual([
       "assets/index-a1.js",
       "assets/react-b2.js",
       "assets/scheduler-d4.js",
     ]);
-    const { rows, total } = measure(dist, files);
+    const { rows, total } = measure(dist, startup);
     expect(rows.map((r) => r.file)).toEqual([
       "assets/index-a1.js",
       "assets/react-b2.js",

@@ -15,9 +15,10 @@ const modules = import.meta.glob<{ default: ComponentType }>([
 
 let ionic: Promise<unknown> | undefined;
 
-// The toolkit's largest parts, fetched side by side; each runs (in a task of its
-// own, as it lands) before the rest of the toolkit, so that no single task of
-// the start-up runs all of it. The overlays come before the select that uses them.
+// The toolkit's largest parts. The page fetches all of them at once while the
+// splash shows (index.html); here each runs in a task of its own before the
+// rest of the toolkit, so that no single task of the start-up runs all of it.
+// The overlays come before the select that uses them.
 const TOOLKIT_PARTS: (() => Promise<unknown>)[] = [
   () => import("@ionic/core/components/ion-alert.js"),
   () => import("@ionic/core/components/ion-popover.js"),
@@ -36,7 +37,10 @@ export function loadIonic(): Promise<unknown> {
     const parts: Promise<unknown>[] = [];
     for (const load of TOOLKIT_PARTS) {
       await nextTask();
-      parts.push(load());
+      const part = load();
+      // A failure surfaces below, from the part that failed; never as unhandled.
+      part.catch(() => undefined);
+      parts.push(part);
     }
     for (const part of parts) {
       await part;
@@ -111,7 +115,7 @@ export function screenView(name: ScreenName): LazyExoticComponent<ComponentType>
 }
 
 /** Resolves in a later task, so that the browser can paint and take input in between. */
-export function nextTask(): Promise<void> {
+function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
