@@ -15,12 +15,11 @@
 
 /* global document, requestAnimationFrame */
 
-import { launchChromium, median, servedBuild } from "./serve_lib.mjs";
+import { launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "7"));
 const DELAY_MS = Math.max(1, Number(process.env.BENCH_DELAY_MS ?? "400"));
 const GOAL_RATIO = 1.2;
-const PREF_PREFIX = "velmora:";
 const PARTS = ["tasks", "events", "projects", "todos", "notes"];
 
 const items = (n, make) => Array.from({ length: n }, (_, i) => make(i + 1));
@@ -96,23 +95,7 @@ async function main() {
   const browser = await launchChromium();
   const runs = [];
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      screen: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: "block",
-    });
-    await context.addInitScript(
-      ({ prefix }) => {
-        localStorage.setItem(`${prefix}isLoggedIn`, JSON.stringify({ kind: "bool", value: true }));
-        localStorage.setItem(`${prefix}id`, JSON.stringify({ kind: "text", value: "7" }));
-        localStorage.setItem(`${prefix}userName`, JSON.stringify({ kind: "text", value: "Bench" }));
-        localStorage.setItem(`${prefix}IsAdmin`, JSON.stringify({ kind: "text", value: "1" }));
-      },
-      { prefix: PREF_PREFIX },
-    );
+    const context = await signedInPhone(browser, { id: "7", userName: "Bench", IsAdmin: "1" });
     const bodies = new Map(Object.entries(ANSWERS).map(([p, b]) => [p, JSON.stringify(b)]));
     await context.route("**/index.php/api/**", async (route) => {
       const path = new URL(route.request().url()).pathname;

@@ -38,7 +38,9 @@ try {
     await context.close();
   }
   const paint = median(paints);
-  console.log(`splash first paint: median ${paint.toFixed(0)} ms over ${RUNS} loads (goal ≤ ${GOAL_PAINT_MS} ms) ${paint <= GOAL_PAINT_MS ? "OK" : "MISSED"}`);
+  console.log(
+    `splash first paint: median ${paint.toFixed(0)} ms over ${RUNS} loads (goal ≤ ${GOAL_PAINT_MS} ms) ${paint <= GOAL_PAINT_MS ? "OK" : "MISSED"}`,
+  );
   let raw = 0;
   let gz = 0;
   for (const { name, size } of bytes ?? []) {
@@ -49,9 +51,13 @@ try {
     }
     raw += size;
     gz += zipped;
-    console.log(`  ${name}: ${(size / 1024).toFixed(1)} KB raw, ${(zipped / 1024).toFixed(1)} KB gzip`);
+    console.log(
+      `  ${name}: ${(size / 1024).toFixed(1)} KB raw, ${(zipped / 1024).toFixed(1)} KB gzip`,
+    );
   }
-  console.log(`JS and CSS before the splash decision: ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip`);
+  console.log(
+    `JS and CSS before the splash decision: ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip`,
+  );
 } finally {
   await browser.close();
   await served.stop();

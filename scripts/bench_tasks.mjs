@@ -11,13 +11,12 @@
 
 /* global window, document, requestAnimationFrame, MutationObserver */
 
-import { launchChromium, median, servedBuild } from "./serve_lib.mjs";
+import { launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "7"));
 const SIZES = [200, 2000];
 const FILTER_ROUNDS = 5;
 const TASKS_PATH = "/index.php/api/tasks/peruser";
-const PREF_PREFIX = "velmora:";
 const GOAL_SWITCH_MS = 50;
 const GOAL_RATIO = 12;
 
@@ -141,22 +140,7 @@ async function main() {
   const browser = await launchChromium();
   const results = {};
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      screen: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: "block",
-    });
-    await context.addInitScript(
-      ({ prefix }) => {
-        localStorage.setItem(`${prefix}isLoggedIn`, JSON.stringify({ kind: "bool", value: true }));
-        localStorage.setItem(`${prefix}id`, JSON.stringify({ kind: "text", value: "7" }));
-        localStorage.setItem(`${prefix}userName`, JSON.stringify({ kind: "text", value: "Bench" }));
-      },
-      { prefix: PREF_PREFIX },
-    );
+    const context = await signedInPhone(browser, { id: "7", userName: "Bench" });
     await context.addInitScript(instrument);
     const bodies = new Map(SIZES.map((n) => [n, taskList(n)]));
     let size = SIZES[0];

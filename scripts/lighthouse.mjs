@@ -15,16 +15,14 @@
 /* global window, document, requestAnimationFrame, MutationObserver */
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
+import { benchEnv, freePort, root, waitFor } from "./serve_lib.mjs";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? "3"));
 const argv = process.argv.slice(2);
 const useDist = argv.includes("--dist");
@@ -42,32 +40,13 @@ const GOALS = [
   { key: "cumulative-layout-shift", label: "cumulative layout shift", max: 0.02, unit: "" },
 ];
 
-/** The demo settings, as the browser tests build with: the preview server mounts the API. */
-const env = {
-  ...process.env,
-  CRM_BASE_URL: "",
-  CRM_API_TOKEN: "",
-  CRM_ALLOW_HTTP: "",
-  FIREBASE_APP_NAME: "",
-  FIREBASE_OPTIONS: "",
-};
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 function run(command, args) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: ["ignore", "ignore", "inherit"] });
+    const child = spawn(command, args, {
+      cwd: root,
+      env: benchEnv,
+      stdio: ["ignore", "ignore", "inherit"],
+    });
     child.on("error", reject);
     child.on("exit", (code) =>
       code === 0
@@ -75,20 +54,6 @@ function run(command, args) {
         : reject(new Error(`${command} ${args.join(" ")} exited with ${code}`)),
     );
   });
-}
-
-async function waitFor(url, ms = 30_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${url} did not come up within ${ms / 1000} s`);
 }
 
 /** `npm run preview` on a free port, in its own process group so that stopping it stops vite too. */
@@ -99,7 +64,7 @@ async function startPreview(outDir) {
   if (outDir) args.push("--outDir", outDir);
   const child = spawn("npm", args, {
     cwd: root,
-    env,
+    env: benchEnv,
     stdio: ["ignore", "ignore", "pipe"],
     detached: true,
   });

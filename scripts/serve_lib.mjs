@@ -49,7 +49,7 @@ function runVite(args) {
   });
 }
 
-async function waitFor(url, ms = 30_000) {
+export async function waitFor(url, ms = 30_000) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
     try {
@@ -76,7 +76,17 @@ export async function servedBuild() {
   const port = await freePort();
   const child = spawn(
     vite,
-    ["preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--host", "127.0.0.1", "--bypass-lock"],
+    [
+      "preview",
+      "--outDir",
+      outDir,
+      "--port",
+      String(port),
+      "--strictPort",
+      "--host",
+      "127.0.0.1",
+      "--bypass-lock",
+    ],
     { cwd: root, env: benchEnv, stdio: "ignore" },
   );
   const url = `http://127.0.0.1:${port}/`;
@@ -98,11 +108,27 @@ export function launchChromium() {
 /** A Pixel-sized portrait phone. */
 export const PHONE = {
   viewport: { width: 412, height: 915 },
+  screen: { width: 412, height: 915 },
   deviceScaleFactor: 2.625,
   isMobile: true,
   hasTouch: true,
   serviceWorkers: "block",
 };
+
+/**
+ * A phone context whose app starts signed in: the preference entries are
+ * written before any page script runs, in the app's own encoding.
+ */
+export async function signedInPhone(browser, text = {}) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript((entries) => {
+    const put = (key, kind, value) =>
+      localStorage.setItem(`velmora:${key}`, JSON.stringify({ kind, value }));
+    put("isLoggedIn", "bool", true);
+    for (const [key, value] of Object.entries(entries)) put(key, "text", value);
+  }, text);
+  return context;
+}
 
 export function median(values) {
   const s = [...values].sort((a, b) => a - b);

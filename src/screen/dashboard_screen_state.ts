@@ -11,8 +11,7 @@ export class _MyDashboardScreenState extends ScreenState {
   async confirmLogout(): Promise<void> {
     const answer = await this.deps.dialogs.show({
       title: "Logging Out?",
-      message:
-        "Login Out will remove the credentials of your login. You still want to logout ?",
+      message: "Login Out will remove the credentials of your login. You still want to logout ?",
       buttons: [
         { text: "Cancel", value: false },
         { text: "Logout", value: true },

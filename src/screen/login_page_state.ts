@@ -168,4 +168,3 @@ export class _LoginPageState extends ScreenState {
     this.deps.toasts.show({ message, position: "bottom" });
   }
 }
-
