@@ -21,7 +21,7 @@ import { chromium } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
-import { benchEnv, freePort, root, waitFor } from "./serve_lib.mjs";
+import { benchEnv, freePort, root, runVite, waitFor } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? "3"));
 const argv = process.argv.slice(2);
@@ -39,22 +39,6 @@ const GOALS = [
   { key: "total-blocking-time", label: "total blocking time", max: 150, unit: "ms" },
   { key: "cumulative-layout-shift", label: "cumulative layout shift", max: 0.02, unit: "" },
 ];
-
-function run(command, args) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      env: benchEnv,
-      stdio: ["ignore", "ignore", "inherit"],
-    });
-    child.on("error", reject);
-    child.on("exit", (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`${command} ${args.join(" ")} exited with ${code}`)),
-    );
-  });
-}
 
 /** `npm run preview` on a free port, in its own process group so that stopping it stops vite too. */
 async function startPreview(outDir) {
@@ -305,14 +289,7 @@ let outDir = null;
 if (!useDist && !servedAt) {
   outDir = mkdtempSync(join(tmpdir(), "velmora-lighthouse-"));
   console.log("Building the production bundle ...");
-  await run(join(root, "node_modules", ".bin", "vite"), [
-    "build",
-    "--logLevel",
-    "warn",
-    "--outDir",
-    outDir,
-    "--emptyOutDir",
-  ]);
+  await runVite(["build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"]);
 }
 const preview = servedAt
   ? { url: servedAt, stop: async () => undefined }

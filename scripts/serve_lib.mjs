@@ -35,7 +35,8 @@ export function freePort() {
   });
 }
 
-function runVite(args) {
+/** Runs vite with the demo settings; rejects when it fails. */
+export function runVite(args) {
   return new Promise((resolve, reject) => {
     const child = spawn(vite, args, {
       cwd: root,

@@ -6,7 +6,6 @@ import {
   asArray,
   asObject,
   field,
-  hasKey,
   parseJson,
   toJsonText,
   type JsonObject,
@@ -116,8 +115,6 @@ export function logFault(deps: FeedDeps, noun: string, err: unknown): string {
 export function fetchFailure(noun: string, text: string): FeedError {
   return new FeedError(`Failed to fetch ${noun}: ${text}`);
 }
-
-export { hasKey, toJsonText };
 
 /** Runs a declared feed: steps 1 to 9. */
 export async function runFeed<R>(

@@ -13,7 +13,8 @@ export class ApiSettings {
   private static _instance: ApiSettings | undefined;
 
   static get instance(): ApiSettings {
-    ApiSettings._instance ??= new ApiSettings(buildSettings().baseUrl, buildSettings().apiToken);
+    const s = buildSettings();
+    ApiSettings._instance ??= new ApiSettings(s.baseUrl, s.apiToken);
     return ApiSettings._instance;
   }
 }

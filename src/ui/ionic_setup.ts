@@ -5,5 +5,3 @@ import "@ionic/react/css/core.css";
 
 // Back is the app's own dispatcher's, not the toolkit's.
 setupIonicReact({ mode: "md", hardwareBackButton: false, swipeBackEnabled: false });
-
-export const ionicReady = true;
