@@ -82,17 +82,9 @@ async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 200);
 }
 
-/** Goes offline once every screen's code and the offline picture are in the page. */
+/** Goes offline once every screen's code is in the page; the app itself keeps the offline picture. */
 async function goOffline(page: Page, context: BrowserContext): Promise<void> {
   await page.waitForLoadState("networkidle");
-  await page.evaluate(
-    () =>
-      new Promise((done) => {
-        const picture = new Image();
-        picture.onload = picture.onerror = done;
-        picture.src = "assets/images/nonet.png";
-      }),
-  );
   await context.setOffline(true);
 }
 
@@ -259,6 +251,10 @@ test.describe("start-up", () => {
       await passSplash(page);
       await page.clock.resume();
       await expect(noInternet(page)).toBeVisible();
+      // Drawn, not a broken image: it was fetched while the device was online.
+      await expect
+        .poll(() => noInternet(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
       await expect(page.getByRole("button")).toHaveCount(0);
       expect(await stack(page)).toEqual(["LumoraSplash", "NoInternetScreen"]);
 

@@ -5,6 +5,16 @@ import { useScreenState } from "../ui/use_screen_state";
 import { _LumoraSplashState } from "./tavo_splash_state";
 import "./start_screens.css";
 
+// The no-internet picture is fetched while the device is still online, so the
+// screen that needs it can draw it once the connection is gone.
+let offlinePicture: HTMLImageElement | undefined;
+function keepOfflinePicture(): void {
+  if (offlinePicture) return;
+  offlinePicture = new Image();
+  offlinePicture.src = "assets/images/nonet.png";
+  void offlinePicture.decode().catch(() => undefined);
+}
+
 /** Removes the splash the page drew before any script ran (index.html). */
 function removeBootSplash(): void {
   document.getElementById("boot-splash")?.remove();
@@ -16,6 +26,7 @@ export default function LumoraSplash() {
   useScreenState(() => new _LumoraSplashState(deps));
   const isTop = useIsTopScreen();
   const picture = useRef<HTMLImageElement>(null);
+  useEffect(keepOfflinePicture, []);
   useEffect(() => {
     // The page's own splash stays on top until this picture can be drawn, so the
     // hand-over never shows an empty screen; it goes at the latest when this
