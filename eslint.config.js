@@ -1,69 +1,53 @@
 import js from "@eslint/js";
 import { defineConfig } from "eslint/config";
-import { existsSync, readdirSync } from "node:fs";
 import globals from "globals";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
+import layerRules from "./lint/layer_imports.js";
 
-// Packages that draw or touch the device; the layers below the views never see them.
+// The view toolkit, which platform code never uses.
 const REACT = ["react", "react/*", "react-dom", "react-dom/*"];
 const IONIC = ["@ionic/*", "ionicons", "ionicons/*"];
-const NATIVE = [
-  "@capacitor/*",
-  "@aparajita/capacitor-secure-storage",
-  "@capawesome/capacitor-app-update",
+// Packages that draw or touch the device, and build-time modules: the layers
+// below the views never see them.
+const DEVICE_PACKAGES = [
+  "^react(-dom)?(/|$)",
+  "^@ionic/",
+  "^ionicons(/|$)",
+  "^@capacitor/",
+  "^@aparajita/",
+  "^@capawesome/",
+  "^firebase(/|$)",
+  "^workbox-",
+  "^virtual:",
+  "^@fontsource/",
 ];
 
-const viewsMessage = "core, cs_model and screen state files stay free of views and device code";
+// Tests wire the layers together, so the layer rules judge the app's code only.
+const TESTS = ["src/**/*.test.ts", "src/**/test_*.ts"];
 
-// The views under src/screen are its .tsx files, read from disk on every lint
-// run so a new screen is covered at once; plain .ts helpers there stay importable.
-const screenDir = new URL("./src/screen/", import.meta.url);
-const views = existsSync(screenDir)
-  ? readdirSync(screenDir)
-      .filter((f) => f.endsWith(".tsx"))
-      .map((f) => f.slice(0, -".tsx".length).replace(/[.*+?^${}()|[\]\\]/g, "\\$&"))
-  : [];
-const viewNames = views.length > 0 ? `(${views.join("|")})(\\.tsx)?` : "(?!)";
+const layer = (files, options) => ({
+  files,
+  ignores: TESTS,
+  plugins: { velmora: layerRules },
+  rules: { "velmora/layer-imports": ["error", { denyPackages: DEVICE_PACKAGES, ...options }] },
+});
 
-// Relative paths into src/ui, to a screen view and to the app root.
-const VIEW_FILES = [
-  { regex: "^(\\.\\.?/)+(.*/)?ui(/.*)?$", message: viewsMessage },
-  { regex: `^(\\.\\.?/)+(.*/)?screen/${viewNames}$`, message: viewsMessage },
-  { regex: "^(\\.\\.?/)+(.*/)?main(\\.tsx?)?$", message: viewsMessage },
-];
+// core and cs_model use only each other, and the platform's interfaces as types.
+const pureLayer = layer(["src/core/**/*.ts", "src/cs_model/**/*.ts"], {
+  allow: ["^src/(core|cs_model)/"],
+  allowTypes: ["^src/platform/"],
+  message: "core and cs_model import only each other (platform interfaces as types)",
+});
 
-const pureLayer = {
-  files: ["src/core/**/*.{ts,tsx}", "src/cs_model/**/*.{ts,tsx}", "src/screen/*_state.ts"],
-  rules: {
-    "no-restricted-imports": [
-      "error",
-      {
-        patterns: [
-          { group: [...REACT, ...IONIC, ...NATIVE], message: viewsMessage },
-          ...VIEW_FILES,
-        ],
-      },
-    ],
-  },
-};
-
-const stateFiles = {
-  // State files also reach their sibling views as ./<view>.
-  files: ["src/screen/*_state.ts"],
-  rules: {
-    "no-restricted-imports": [
-      "error",
-      {
-        patterns: [
-          { group: [...REACT, ...IONIC, ...NATIVE], message: viewsMessage },
-          ...VIEW_FILES,
-          { regex: `^\\./${viewNames}$`, message: viewsMessage },
-        ],
-      },
-    ],
-  },
-};
+// Screen states and the plain modules beside them: the layers below, and each
+// other; never a view (.tsx), the ui, the app root, or running platform code.
+const stateFiles = layer(["src/screen/*.ts"], {
+  allow: ["^src/(core|cs_model)/", "^src/screen/[^/]+\\.ts$"],
+  allowTypes: ["^src/platform/"],
+  message: "screen states import no view, toolkit or device code",
+});
 
 const platformLayer = {
   files: ["src/platform/**/*.{ts,tsx}"],
@@ -126,6 +110,36 @@ export default defineConfig(
     // Node-side TypeScript: configs and the browser tests' runner code.
     files: ["*.config.ts", "e2e/**/*.ts"],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // No import cycles, static or through import().
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/extensions": [".ts", ".tsx", ".js"],
+    },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  {
+    // Requests go through the API client, which hides their secrets from errors.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/core/api_client.ts"],
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        { name: "fetch", message: "requests go through CrmApiClient (src/core/api_client.ts)" },
+      ],
+      "no-restricted-properties": [
+        "error",
+        ...["window", "globalThis", "self"].map((object) => ({
+          object,
+          property: "fetch",
+          message: "requests go through CrmApiClient (src/core/api_client.ts)",
+        })),
+      ],
+    },
   },
   pureLayer,
   stateFiles,

@@ -62,7 +62,7 @@ function demoApi(token: string, enabled: boolean, env: Record<string, string | u
 }
 
 // What the splash fetches for later: the toolkit's parts, its set-up, the
-// overlay hosts and every screen (src/ui/screen_registry.ts loads them).
+// overlay hosts and every screen (src/screen_registry.ts loads them).
 const SPLASH_FETCHED =
   /[\\/](src[\\/]screen[\\/][^\\/]+\.tsx|src[\\/]ui[\\/](ionic_setup\.ts|dialogs\.tsx)|@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js)$/;
 // The screens a start can open first, fetched before the others.

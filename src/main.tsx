@@ -15,7 +15,7 @@ import { AppDepsContext } from "./ui/app_context";
 import { dispatchBack } from "./ui/back";
 import { DialogService, ToastService } from "./ui/overlay_services";
 import { NavigatorView, StackNavigator } from "./ui/navigator";
-import { loadIonic, prefetchScreens } from "./ui/screen_registry";
+import { loadIonic, prefetchScreens, screenView } from "./screen_registry";
 import { ViewPlatformContext } from "./ui/platform_context";
 
 const OverlayHosts = lazy(() => loadIonic().then(() => import("./ui/dialogs")));
@@ -47,7 +47,7 @@ export function MyApp({ parts }: { parts: AppParts }) {
     <div className="app-root">
       <AppDepsContext.Provider value={deps}>
         <ViewPlatformContext.Provider value={viewPlatform}>
-          <NavigatorView nav={nav} />
+          <NavigatorView nav={nav} screenView={screenView} />
           <Suspense fallback={null}>
             <OverlayHosts dialogs={dialogs} toasts={toasts} />
           </Suspense>

@@ -150,12 +150,13 @@ export class CrmApiClient {
     return this._settings.apiToken;
   }
 
-  async getJson(url: URL): Promise<HttpAnswer> {
+  async getJson(url: URL, signal?: AbortSignal): Promise<HttpAnswer> {
     return this._send(url, {
       method: "GET",
       cache: "no-store",
       credentials: "omit",
       redirect: "follow",
+      signal,
     });
   }
 
@@ -163,6 +164,7 @@ export class CrmApiClient {
     url: URL,
     fields: readonly (readonly [string, string])[],
     headers: Record<string, string> = {},
+    signal?: AbortSignal,
   ): Promise<HttpAnswer> {
     // Header names match in any case: a given "content-type" replaces ours, not joins it.
     const sent = new Headers({
@@ -175,6 +177,7 @@ export class CrmApiClient {
       credentials: "omit",
       headers: sent,
       body: formEncode(fields),
+      signal,
     });
   }
 

@@ -92,4 +92,6 @@ export interface AppDeps {
   navigator: ScreenNavigator;
   dialogs: Dialogs;
   toasts: Toasts;
+  /** Cancels the requests made with these deps (a screen state sets its own). */
+  signal?: AbortSignal;
 }

@@ -40,6 +40,8 @@ export class FeedState<R> {
 export interface FeedDeps {
   api: CrmApiClient;
   console: AppConsole;
+  /** Cancels the requests made with these deps: a screen state's own, aborted when it closes. */
+  signal?: AbortSignal;
 }
 
 /** A declared feed of the frame; every difference between feeds is data here. */
@@ -71,12 +73,35 @@ export type FeedSink<R> = (records: readonly R[], emptyText: string | undefined)
 
 // ---- the small steps, shared by the feeds whose steps differ ----
 
+/**
+ * A request's answer, or nothing ever once the signal aborts: the screen that
+ * asked is gone, so no step after the request (console line, fault, state
+ * update) runs. An aborted signal sends no request at all.
+ */
+export function untilAborted<T>(
+  signal: AbortSignal | undefined,
+  send: (signal: AbortSignal | undefined) => Promise<T>,
+): Promise<T> {
+  if (!signal) return send(undefined);
+  const never = new Promise<T>(() => undefined);
+  if (signal.aborted) return never;
+  return send(signal).then(
+    (answer) => (signal.aborted ? never : answer),
+    (err: unknown) => {
+      if (signal.aborted) return never;
+      throw err;
+    },
+  );
+}
+
 export function sendFeedRequest(
   deps: FeedDeps,
   path: string,
   staffId: string | null,
 ): Promise<HttpAnswer> {
-  return deps.api.getJson(deps.api.feedUrl(path, staffId));
+  return untilAborted(deps.signal, (signal) =>
+    deps.api.getJson(deps.api.feedUrl(path, staffId), signal),
+  );
 }
 
 export function logResponse(deps: FeedDeps, answer: HttpAnswer): void {

@@ -8,8 +8,13 @@ export abstract class ScreenState {
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
   private _initialised = false;
+  private readonly _abort = new AbortController();
+  /** The app's deps, their requests tied to this state: closing the screen cancels them. */
+  protected readonly deps: AppDeps;
 
-  constructor(protected readonly deps: AppDeps) {}
+  constructor(deps: AppDeps) {
+    this.deps = { ...deps, signal: this._abort.signal };
+  }
 
   /** For useSyncExternalStore. */
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -41,9 +46,15 @@ export abstract class ScreenState {
 
   protected initState(): void {}
 
+  /** Aborted on dispose; every request made with `deps` carries it. */
+  get signal(): AbortSignal {
+    return this._abort.signal;
+  }
+
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();
+    this._abort.abort();
   }
 
   /**

@@ -92,6 +92,43 @@ export function jsonFetch(
   };
 }
 
+/** A request the held fetch has not answered yet. */
+export interface HeldRequest {
+  path: string;
+  signal: AbortSignal | undefined;
+  /** Answers it with a JSON body, as the server would. */
+  answer(body: unknown, status?: number): void;
+}
+
+/**
+ * A fetch that answers only when the test says so; like the browser's, it
+ * sends nothing on an aborted signal and rejects with the signal's reason when
+ * aborted in flight.
+ */
+export function heldFetch(): { fetch: FetchFn; held: HeldRequest[] } {
+  const held: HeldRequest[] = [];
+  const fetch: FetchFn = (input, init) => {
+    const signal = init?.signal ?? undefined;
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
+    return new Promise<Response>((resolve, reject) => {
+      const url = new URL(String(input));
+      signal?.addEventListener("abort", () => reject(signal.reason as Error), { once: true });
+      held.push({
+        path: url.pathname + url.search,
+        signal,
+        answer: (body, status = 200) =>
+          resolve(
+            new Response(JSON.stringify(body), {
+              status,
+              headers: { "content-type": "application/json" },
+            }),
+          ),
+      });
+    });
+  };
+  return { fetch, held };
+}
+
 export function makeTestDeps(
   opts: { prefs?: Record<string, PrefValue>; fetch?: FetchFn; now?: () => Date } = {},
 ): TestDeps {

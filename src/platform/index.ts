@@ -2,32 +2,13 @@
 
 import { Capacitor } from "@capacitor/core";
 import type { PreferenceBackend } from "../core/preferences";
-import {
-  FakeConnectivity,
-  NativeConnectivity,
-  WebConnectivity,
-  type Connectivity,
-} from "./connectivity";
-import {
-  FakeCredentialStore,
-  NativeCredentialStore,
-  WebCredentialStore,
-  type CredentialStore,
-} from "./credentials";
-import {
-  FakeOrientationLock,
-  NativeOrientationLock,
-  WebOrientationLock,
-  type OrientationLock,
-} from "./orientation";
-import {
-  MemoryPreferenceBackend,
-  NativePreferenceBackend,
-  WebPreferenceBackend,
-} from "./preferences_backend";
-import { FakePushMessaging, FirebasePushMessaging, type PushMessaging } from "./push";
-import { FakeSystemBack, NativeSystemBack, WebSystemBack, type SystemBack } from "./system_back";
-import { FakeUpdateSource, NativeUpdateSource, WebUpdateSource, type UpdateSource } from "./update";
+import { NativeConnectivity, WebConnectivity, type Connectivity } from "./connectivity";
+import { NativeCredentialStore, WebCredentialStore, type CredentialStore } from "./credentials";
+import { NativeOrientationLock, WebOrientationLock, type OrientationLock } from "./orientation";
+import { NativePreferenceBackend, WebPreferenceBackend } from "./preferences_backend";
+import { FirebasePushMessaging, type PushMessaging } from "./push";
+import { NativeSystemBack, WebSystemBack, type SystemBack } from "./system_back";
+import { NativeUpdateSource, WebUpdateSource, type UpdateSource } from "./update";
 
 export interface Platform {
   connectivity: Connectivity;
@@ -77,43 +58,9 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   };
 }
 
-export interface FakePlatform extends Platform {
-  connectivity: FakeConnectivity;
-  orientation: FakeOrientationLock;
-  push: FakePushMessaging;
-  credentials: FakeCredentialStore;
-  preferenceBackend: MemoryPreferenceBackend;
-  update: FakeUpdateSource;
-  back: FakeSystemBack;
-}
-
-/** Every facility as its in-memory fake, for tests. */
-export function createFakePlatform(options: { isNative?: boolean } = {}): FakePlatform {
-  return {
-    connectivity: new FakeConnectivity(),
-    orientation: new FakeOrientationLock(),
-    push: new FakePushMessaging(),
-    credentials: new FakeCredentialStore(),
-    preferenceBackend: new MemoryPreferenceBackend(),
-    update: new FakeUpdateSource(),
-    back: new FakeSystemBack(),
-    isNative: options.isNative ?? false,
-  };
-}
-
 export type { ConnectionKind, Connectivity } from "./connectivity";
 export type { CredentialStore } from "./credentials";
 export type { OrientationLock } from "./orientation";
 export type { PushMessaging } from "./push";
 export type { SystemBack } from "./system_back";
 export type { UpdateSource } from "./update";
-export { UpdatePacer } from "./update";
-export {
-  FakeConnectivity,
-  FakeCredentialStore,
-  FakeOrientationLock,
-  FakePushMessaging,
-  FakeSystemBack,
-  FakeUpdateSource,
-  MemoryPreferenceBackend,
-};

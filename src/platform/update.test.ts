@@ -1,79 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppPreferences, MemoryPreferenceBackend } from "../core/preferences";
 import {
   FakeUpdateSource,
   NativeUpdateSource,
-  UPDATE_ALERT_KEY,
-  UpdatePacer,
   WebUpdateSource,
   type AppUpdateLike,
 } from "./update";
-
-const HOUR = 60 * 60 * 1000;
-const T0 = Date.UTC(2025, 0, 1, 8, 0, 0);
-
-async function pacerAt(stored?: string) {
-  const backend = new MemoryPreferenceBackend(
-    stored === undefined ? {} : { [UPDATE_ALERT_KEY]: stored },
-  );
-  const prefs = await AppPreferences.load(backend);
-  let now = T0;
-  const pacer = new UpdatePacer(prefs, () => now);
-  return { backend, prefs, pacer, setNow: (t: number) => (now = t) };
-}
-
-describe("UpdatePacer", () => {
-  it("alerts when no alert was ever recorded", async () => {
-    expect((await pacerAt()).pacer.shouldAlert()).toBe(true);
-  });
-
-  it.each([
-    [0, false],
-    [1, false],
-    [9 * HOUR - 1, false],
-    [9 * HOUR, true],
-    [9 * HOUR + 1, true],
-    [30 * 24 * HOUR, true],
-  ])("%i ms after the last alert: alert %s", async (elapsed, expected) => {
-    const { pacer, setNow } = await pacerAt();
-    pacer.recordAlert();
-    setNow(T0 + elapsed);
-    expect(pacer.shouldAlert()).toBe(expected);
-  });
-
-  it("remembers the alert across starts, as milliseconds in the store", async () => {
-    const { backend, pacer } = await pacerAt();
-    pacer.recordAlert();
-    await Promise.resolve();
-    expect(backend.stored.get(UPDATE_ALERT_KEY)).toBe(String(T0));
-
-    const next = new UpdatePacer(await AppPreferences.load(backend), () => T0 + 8 * HOUR);
-    expect(next.shouldAlert()).toBe(false);
-  });
-
-  it("waits again after each new alert", async () => {
-    const { pacer, setNow } = await pacerAt();
-    pacer.recordAlert();
-    setNow(T0 + 10 * HOUR);
-    expect(pacer.shouldAlert()).toBe(true);
-    pacer.recordAlert();
-    setNow(T0 + 18 * HOUR);
-    expect(pacer.shouldAlert()).toBe(false);
-  });
-
-  it.each([
-    ["not a number", "soon"],
-    ["empty", ""],
-    ["negative", "-5"],
-  ])("alerts when the stored time is %s", async (_name, raw) => {
-    expect((await pacerAt(raw)).pacer.shouldAlert()).toBe(true);
-  });
-
-  it("alerts when the recorded time lies in the future (clock set back)", async () => {
-    const { pacer } = await pacerAt(String(T0 + 100 * 24 * HOUR));
-    expect(pacer.shouldAlert()).toBe(true);
-  });
-});
 
 describe("WebUpdateSource", () => {
   function fakeRegister() {

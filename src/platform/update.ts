@@ -1,6 +1,4 @@
-// The update prompt's source of "a newer version exists", and how often it may alert.
-
-import type { AppPreferences } from "../core/preferences";
+// The update prompt's source of "a newer version exists".
 
 export interface UpdateSource {
   /**
@@ -137,30 +135,5 @@ export class FakeUpdateSource extends SignalledUpdateSource {
   applyUpdate(): Promise<void> {
     this.applied += 1;
     return Promise.resolve();
-  }
-}
-
-export const UPDATE_ALERT_KEY = "velmora.update.lastAlertAt";
-export const UPDATE_ALERT_INTERVAL_MS = 9 * 60 * 60 * 1000;
-
-/** At most one update alert every 9 hours, remembered across starts. */
-export class UpdatePacer {
-  constructor(
-    private readonly _prefs: AppPreferences,
-    private readonly _now: () => number,
-  ) {}
-
-  shouldAlert(): boolean {
-    const raw = this._prefs.getString(UPDATE_ALERT_KEY);
-    if (raw === null || !/^\d+$/.test(raw)) return true;
-    const last = Number(raw);
-    const now = this._now();
-    // A time in the future means the clock was set back; waiting for it could take years.
-    if (last > now) return true;
-    return now - last >= UPDATE_ALERT_INTERVAL_MS;
-  }
-
-  recordAlert(): void {
-    void this._prefs.setString(UPDATE_ALERT_KEY, String(Math.trunc(this._now())));
   }
 }

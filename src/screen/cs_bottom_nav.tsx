@@ -3,7 +3,7 @@ import { useAppDeps } from "../ui/app_context";
 import { IconImage } from "../ui/icon_image";
 import { useWillPop } from "../ui/navigator";
 import { useViewPlatform } from "../ui/platform_context";
-import { TAB_FILES, viewForFile } from "../ui/screen_registry";
+import { TAB_FILES, viewForFile } from "../screen_registry";
 import { useScreenState } from "../ui/use_screen_state";
 import { _CsBottomNaveState, TAB_ITEMS } from "./cs_bottom_nav_state";
 import MyDashboardScreen from "./dashboard_screen";

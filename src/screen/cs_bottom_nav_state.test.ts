@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { PrefValue } from "../core/preferences";
 import { makeTestDeps, settle } from "../core/test_deps";
 import { itAsksBeforeLeaving, question } from "../core/test_questions";
-import { FakeUpdateSource, UPDATE_ALERT_INTERVAL_MS, UPDATE_ALERT_KEY } from "../platform/update";
+import { UPDATE_ALERT_INTERVAL_MS, UPDATE_ALERT_KEY } from "../core/update_pacer";
+import { FakeUpdateSource } from "../platform/update";
 import { _CsBottomNaveState, TAB_ITEMS } from "./cs_bottom_nav_state";
 
 const START = new Date("2025-03-14T09:00:00Z").getTime();

@@ -1,6 +1,7 @@
 import { ScreenState } from "../core/screen_state";
 import type { AppDeps } from "../core/deps";
-import { UpdatePacer, type UpdateSource } from "../platform/update";
+import { UpdatePacer } from "../core/update_pacer";
+import type { UpdateSource } from "../platform/update";
 
 export interface TabItem {
   label: string;

@@ -1,7 +1,6 @@
 // Every way out of the home screen, in one table. An entrance whose screen has
 // not landed in this build is listed all the same and does nothing.
 import type { Route, ScreenName, ScreenNavigator } from "../core/deps";
-import { isScreenAvailable } from "../ui/navigator";
 
 export interface MenuEntry {
   label: string;
@@ -46,7 +45,7 @@ export function menuEntries(isAdminView: boolean): MenuEntry[] {
 export function openEntrance(
   navigator: ScreenNavigator,
   screen: ScreenName | null,
-  available: (name: ScreenName) => boolean = isScreenAvailable,
+  available: (name: ScreenName) => boolean,
 ): boolean {
   if (screen === null || !available(screen)) return false;
   const route: Route = { screen };

@@ -1,5 +1,5 @@
 import { ScreenState } from "../core/screen_state";
-import { errorText } from "../core/feed";
+import { errorText, untilAborted } from "../core/feed";
 import {
   asObject,
   field,
@@ -97,7 +97,9 @@ export class _LoginPageState extends ScreenState {
       return;
     }
     try {
-      const answer = await this.deps.api.getJson(this.deps.api.loginUrl(email, password));
+      const { api } = this.deps;
+      const url = api.loginUrl(email, password);
+      const answer = await untilAborted(this.deps.signal, (signal) => api.getJson(url, signal));
       const code = answer.status;
       if (code === 200) {
         await this._signedInOrRefused(answer.body, email, password);

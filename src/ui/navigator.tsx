@@ -1,19 +1,20 @@
 import {
   createContext,
   Suspense,
+  type ComponentType,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
 } from "react";
-import type { AppDeps, Route, ScreenNavigator } from "../core/deps";
+import type { AppDeps, Route, ScreenName, ScreenNavigator } from "../core/deps";
 import { AppDepsContext, useAppDeps } from "./app_context";
 import type { WillPop } from "./back";
-import { screenView } from "./screen_registry";
 import { Store } from "./store";
 
-export { isScreenAvailable } from "./screen_registry";
+/** The view of each screen; the registry above the screens supplies it. */
+export type ScreenViewLookup = (name: ScreenName) => ComponentType;
 
 interface Entry {
   key: number;
@@ -111,11 +112,6 @@ function useEntry(): EntryContextValue {
   return v;
 }
 
-/** The args the screen was opened with. */
-export function useRouteArgs(): Readonly<Record<string, unknown>> {
-  return useEntry().entry.route.args ?? {};
-}
-
 /** Whether this screen is the one shown. */
 export function useIsTopScreen(): boolean {
   return useEntry().isTop;
@@ -148,7 +144,12 @@ export function useWillPop(guard: WillPop | undefined): void {
   }, [nav, entry.key, has]);
 }
 
-function ScreenSlot({ nav, entry, isTop }: EntryContextValue) {
+function ScreenSlot({
+  nav,
+  entry,
+  isTop,
+  screenView,
+}: EntryContextValue & { screenView: ScreenViewLookup }) {
   // Views are cached per screen name, so this is the same component on every render.
   const View = screenView(entry.route.screen);
   const base = useAppDeps();
@@ -177,12 +178,24 @@ function ScreenSlot({ nav, entry, isTop }: EntryContextValue) {
   );
 }
 
-export function NavigatorView({ nav }: { nav: StackNavigator }) {
+export function NavigatorView({
+  nav,
+  screenView,
+}: {
+  nav: StackNavigator;
+  screenView: ScreenViewLookup;
+}) {
   const entries = useSyncExternalStore(nav.store.subscribe, nav.store.get);
   return (
     <>
       {entries.map((entry, i) => (
-        <ScreenSlot key={entry.key} nav={nav} entry={entry} isTop={i === entries.length - 1} />
+        <ScreenSlot
+          key={entry.key}
+          nav={nav}
+          entry={entry}
+          isTop={i === entries.length - 1}
+          screenView={screenView}
+        />
       ))}
     </>
   );

@@ -2,15 +2,15 @@
 // so that opening a screen never waits for its code. A screen whose file has not
 // landed yet is simply not available.
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
-import type { ScreenName } from "../core/deps";
+import type { ScreenName } from "./core/deps";
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
-import LumoraSplash from "../screen/tavo_splash";
+import LumoraSplash from "./screen/tavo_splash";
 
 const modules = import.meta.glob<{ default: ComponentType }>([
-  "../screen/*.tsx",
-  "!../screen/tavo_splash.tsx",
+  "./screen/*.tsx",
+  "!./screen/tavo_splash.tsx",
 ]);
 
 let ionic: Promise<unknown> | undefined;
@@ -46,7 +46,7 @@ export function loadIonic(): Promise<unknown> {
       await part;
       await nextTask();
     }
-    return import("./ionic_setup");
+    return import("./ui/ionic_setup");
   })();
   return ionic;
 }
@@ -74,7 +74,7 @@ export const TAB_FILES = ["my_homepage_screen", "my_task_screen", "my_project_sc
 
 export function loaderFor(file: string): Loader | undefined {
   if (file === "tavo_splash") return () => Promise.resolve({ default: LumoraSplash });
-  const load = modules[`../screen/${file}.tsx`];
+  const load = modules[`./screen/${file}.tsx`];
   return load ? () => loadIonic().then(load) : undefined;
 }
 
@@ -135,7 +135,7 @@ export function prefetchScreens(): void {
   void (async () => {
     for (const [path, load] of Object.entries(modules)) {
       await nextTask();
-      const file = path.slice("../screen/".length, -".tsx".length);
+      const file = path.slice("./screen/".length, -".tsx".length);
       Promise.all([loadIonic(), load()]).then(
         ([, module]) => readyViews.set(file, module.default),
         () => undefined,

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import type { AppDeps } from "../core/deps";
+import type { ScreenState } from "../core/screen_state";
+import { heldFetch, makeTestDeps, settle } from "../core/test_deps";
+import { _LoginPageState } from "./login_page_state";
+import { _MyHomePageScreenState } from "./my_homepage_screen_state";
+import { _MyProjectScreenState } from "./my_project_screen_state";
+import { _MyTaskScreenState } from "./my_task_screen_state";
+import { _NotsScreenState } from "./nots_screen_state";
+import { _TodoScreenState } from "./todo_screen_state";
+
+// Every screen whose state loads on opening, with the requests it starts.
+const LOADING_SCREENS: [string, (deps: AppDeps) => ScreenState, string[]][] = [
+  ["tasks", (d) => new _MyTaskScreenState(d), ["/index.php/api/tasks/peruser?id=7"]],
+  [
+    "projects",
+    (d) => new _MyProjectScreenState(d),
+    ["/index.php/api/projects/peruser/?id=7", "/index.php/api/projects/statuscount/?id=7"],
+  ],
+  [
+    "home",
+    (d) => new _MyHomePageScreenState(d),
+    [
+      "/index.php/api/events/peruser?id=7",
+      "/index.php/api/todos/user?id=7",
+      "/index.php/api/notes/user?id=7",
+      "/index.php/api/tasks/statuscount/?id=7",
+      "/index.php/api/projects/statuscount/?id=7",
+    ],
+  ],
+  ["notes", (d) => new _NotsScreenState(d), ["/index.php/api/notes/user?id=7"]],
+  ["to-dos", (d) => new _TodoScreenState(d), ["/index.php/api/todos/user?id=7"]],
+];
+
+function open<S extends ScreenState>(make: (deps: AppDeps) => S) {
+  const { fetch, held } = heldFetch();
+  const t = makeTestDeps({ prefs: { id: "7", IsAdmin: "0" }, fetch });
+  const state = make(t.deps);
+  return { t, state, held };
+}
+
+describe("a closed screen stops its requests", () => {
+  it.each(LOADING_SCREENS)(
+    "%s: closing it mid-load aborts every request; nothing is logged or reported",
+    async (_name, make, paths) => {
+      const { t, state, held } = open(make);
+      state.mount();
+      await settle();
+      expect(held.map((r) => r.path.replace(/&token=.*/, "")).sort()).toEqual([...paths].sort());
+      expect(held.every((r) => r.signal?.aborted === false)).toBe(true);
+
+      const linesBefore = t.console.lines.length;
+      state.dispose();
+      await settle();
+      expect(held.every((r) => r.signal?.aborted === true)).toBe(true);
+      expect(t.console.lines.slice(linesBefore)).toEqual([]);
+      expect(t.unhandled).toEqual([]);
+    },
+  );
+
+  it.each(LOADING_SCREENS)(
+    "%s: left before the staff id is read, it sends no request",
+    async (_name, make) => {
+      const { t, state, held } = open(make);
+      state.mount();
+      state.dispose();
+      await settle();
+      expect(held).toEqual([]);
+      expect(t.unhandled).toEqual([]);
+    },
+  );
+
+  it("sign-in: leaving the page mid-request cancels it; no dialog, toast or line follows", async () => {
+    const { t, state, held } = open((d) => new _LoginPageState(d));
+    state.mount();
+    await settle();
+    const linesBefore = t.console.lines.length;
+    const signIn = state.login("ana@example.com", "secret-pass");
+    await settle();
+    expect(held.map((r) => r.path.split("?")[0])).toEqual(["/index.php/api/login"]);
+    state.dispose();
+    await settle();
+    expect(held[0]?.signal?.aborted).toBe(true);
+    expect(t.dialogs.shown).toEqual([]);
+    expect(t.toasts.shown).toEqual([]);
+    expect(t.console.lines.slice(linesBefore)).toEqual([]);
+    expect(t.unhandled).toEqual([]);
+    void signIn;
+  });
+});
