@@ -1,0 +1,94 @@
+import { memo } from "react";
+import type { Invoice } from "../cs_model/invoice_model";
+import { useAppDeps } from "../ui/app_context";
+import { onActivateKey } from "../ui/filter_button";
+import { IconImage } from "../ui/icon_image";
+import { ListHeader } from "../ui/list_header";
+import { useScreenState } from "../ui/use_screen_state";
+import { WindowedList } from "../ui/windowed_list";
+import { _InvoiceScreenState, invoiceCardNote } from "./invoce_screen_state";
+import "./invoce_screen.css";
+
+const PICTURE = encodeURI("assets/images/Rectangle 97.png");
+const PERSON_ICON = "assets/icons/Vector.png";
+
+// Memoised on the record: scrolling draws a card once, however often the window moves.
+const InvoiceCard = memo(function InvoiceCard({
+  invoice,
+  onOpen,
+}: {
+  invoice: Invoice;
+  onOpen: (invoice: Invoice) => void;
+}) {
+  const open = () => onOpen(invoice);
+  return (
+    <div
+      className="invoice-card"
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(e) => onActivateKey(e, open)}
+    >
+      <img className="invoice-picture" src={PICTURE} alt="" />
+      <div className="invoice-head">
+        <span className="invoice-status">
+          <span className="invoice-head-label">{"Status: "}</span>
+          {invoice.status}
+        </span>
+        <span className="invoice-id">
+          <span className="invoice-head-label">{"Invoice id:  "}</span>
+          {invoice.invoiceId.toString()}
+        </span>
+      </div>
+      <hr className="invoice-divider" />
+      <div className="invoice-note-label">Note:</div>
+      <div className="invoice-note">{invoiceCardNote(invoice)}</div>
+      <div className="invoice-dates">
+        <div className="invoice-dates-row">
+          <div className="invoice-date">
+            <div className="invoice-caption">Bill Date:</div>
+            <div className="invoice-bill">{invoice.billDate}</div>
+          </div>
+          <div className="invoice-date">
+            <div className="invoice-caption">Due Date:</div>
+            <div className="invoice-due">{invoice.dueDate}</div>
+          </div>
+        </div>
+      </div>
+      <div className="invoice-foot">
+        <div className="invoice-half">
+          <div className="invoice-caption">Created By:</div>
+          <span className="invoice-pill">
+            <IconImage src={PERSON_ICON} size={14} tint="#f1f2f6" />
+            <span className="invoice-creator">{invoice.createdBy}</span>
+          </span>
+        </div>
+        <div className="invoice-half">
+          <div className="invoice-caption">Company Name:</div>
+          <div className="invoice-company">{invoice.companyName}</div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** Every invoice the server shows the member; a card's tap opens its details. */
+export default function InvoiceScreen() {
+  const deps = useAppDeps();
+  const state = useScreenState(() => new _InvoiceScreenState(deps));
+  const { records, emptyMessage } = state.feed;
+  return (
+    <div className="invoice">
+      <ListHeader title="Invoice" />
+      <WindowedList
+        items={records}
+        keyOf={state.keyOf}
+        renderItem={(invoice) => <InvoiceCard invoice={invoice} onOpen={state.openDetails} />}
+        className="invoice-list"
+        slotClassName="invoice-slot"
+      >
+        {records.length === 0 && <p className="invoice-empty">{emptyMessage}</p>}
+      </WindowedList>
+    </div>
+  );
+}
