@@ -222,7 +222,10 @@ test.describe("Home", () => {
     await openHome(page);
 
     const todoBox = box(page, "To Do");
-    await expect(todoBox.locator("li")).toHaveCount(10);
+    await expect(todoBox.locator("li").first()).toContainText("To-do 1");
+    // Only the items that fit are drawn; the last drawn one is cut off at the edge.
+    const drawn = await todoBox.locator("li").count();
+    expect(drawn).toBeLessThan(10);
     const metrics = await todoBox.evaluate((el) => {
       el.scrollTop = 500;
       const last = el.querySelector("li:last-child")!.getBoundingClientRect();
@@ -248,7 +251,7 @@ test.describe("Home", () => {
     await expect(page.getByRole("heading", { name: "Notes" })).toBeVisible();
     await page.getByRole("button", { name: "Back" }).click();
     // Coming back reloads nothing: only the ToDo screen asked for to-dos again.
-    await expect(box(page, "To Do").locator("li")).toHaveCount(10);
+    await expect(box(page, "To Do").locator("li")).toHaveCount(drawn);
     expect(crm.requestsTo(HOME_PATHS.tasks)).toHaveLength(1);
     expect(crm.requestsTo(HOME_PATHS.todos)).toHaveLength(2);
   });

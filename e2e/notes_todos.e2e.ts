@@ -56,6 +56,20 @@ async function openList(
 
 const cards = (page: Page) => page.locator(".nots-card:visible");
 
+/** Scrolls the list to its end, again while the drawn cards change its height. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const list = page.locator(".nots-list");
+  await expect
+    .poll(() =>
+      list.evaluate(async (el) => {
+        el.scrollTop = el.scrollHeight;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      }),
+    )
+    .toBe(true);
+}
+
 // East of UTC, where 23:30 UTC is already the next day locally: a date sent with
 // a zone must still show its UTC calendar day. These tests keep the real clock:
 // page.clock's stand-in Date class drops Date subclasses such as UTCDate.
@@ -73,7 +87,9 @@ for (const screen of SCREENS) {
       data[1] = { title: "Undated" };
       await openList(page, crm, screen, { body: { data } });
 
-      await expect(cards(page)).toHaveCount(40);
+      // Only the cards near the screen are drawn, the first ones first.
+      await expect(cards(page).first()).toContainText(long);
+      expect(await cards(page).count()).toBeLessThan(40);
       await expect(cards(page).nth(1)).toHaveText("Title: UndatedStart Date: Not set");
       await expect(cards(page).nth(2)).toHaveText("Title: Item 3Start Date: 2024-05-10");
       await expect(cards(page).nth(0).locator(".nots-row").nth(1)).toHaveText(
@@ -93,16 +109,17 @@ for (const screen of SCREENS) {
       );
 
       // The whole page scrolls to reach the last card.
-      const last = cards(page).nth(39);
-      await expect(last).not.toBeInViewport();
-      await last.scrollIntoViewIfNeeded();
+      const last = cards(page).filter({ hasText: "Title: Item 40" });
+      await expect(last).toHaveCount(0);
+      await scrollToEnd(page);
       await expect(last).toBeInViewport();
       await expect(last).toHaveText("Title: Item 40Start Date: 2024-05-10");
+      await expect(cards(page).filter({ hasText: long })).toHaveCount(0);
 
       // A tap on a card changes nothing.
       await last.click();
       await expect(page.getByRole("heading", { name: screen.title, exact: true })).toBeVisible();
-      await expect(cards(page)).toHaveCount(40);
+      await expect(last).toBeInViewport();
       expect(crm.requestsTo(screen.path)).toHaveLength(2);
     });
 

@@ -25,6 +25,7 @@ import type { Nots } from "../cs_model/nots_model";
 import type { Todo } from "../cs_model/todo_model";
 import { useAppDeps } from "../ui/app_context";
 import { registerBackLayer } from "../ui/back";
+import { clipText } from "../ui/clamp";
 import { ClippedHeader } from "../ui/clipped_header";
 import { IconImage } from "../ui/icon_image";
 import { useIsTopScreen } from "../ui/navigator";
@@ -144,7 +145,7 @@ function EventItem({ event }: { event: Event }) {
         <span className="home-event-label">Name:</span>
         <span className="home-event-pill">
           <IconImage src="assets/icons/Vector.png" size={14} tint="var(--app-primary)" />
-          <span className="home-ellipsis">{event.title}</span>
+          <span className="home-ellipsis">{clipText(event.title)}</span>
         </span>
       </div>
       <div className="home-event-dates home-ellipsis">
@@ -159,7 +160,7 @@ function DatedItem({ title, date }: { title: string; date: Date | undefined }) {
     <li className="home-item">
       <div className="home-dated-row">
         <span className="home-dated-label">Title: </span>
-        <span className="home-ellipsis">{title}</span>
+        <span className="home-ellipsis">{clipText(title)}</span>
       </div>
       <div className="home-dated-row">
         <span className="home-dated-label">Start Date: </span>
@@ -168,6 +169,10 @@ function DatedItem({ title, date }: { title: string; date: Date | undefined }) {
     </li>
   );
 }
+
+// No item is lower than this (two lines of text and their padding are more), so a box of
+// height h never shows more than h / MIN_ITEM_PX items: only those are drawn.
+const MIN_ITEM_PX = 24;
 
 /** A section's fixed parts: its title, its box height, where View All leads, how an item draws. */
 interface SectionSpec<T> {
@@ -220,7 +225,9 @@ function SectionView<T>({
         {items.length === 0 ? (
           <div className="home-box-empty">{empty}</div>
         ) : (
-          <ul className="home-list">{items.map(spec.item)}</ul>
+          <ul className="home-list">
+            {items.slice(0, Math.ceil(spec.height / MIN_ITEM_PX)).map(spec.item)}
+          </ul>
         )}
       </div>
     </section>

@@ -1,6 +1,7 @@
 import { IonButton, useIonAlert, useIonToast } from "@ionic/react";
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import type { DetailsSpec, DialogSpec } from "../core/deps";
+import { clipText } from "./clamp_text";
 import type { DialogService, ToastService } from "./overlay_services";
 import "./dialogs.css";
 
@@ -24,7 +25,7 @@ function DetailsView({ d, onClose }: { d: DetailsSpec; onClose: () => void }) {
           {d.rows.map(([label, value], i) => (
             <div className="dlg-details-row" key={i}>
               <span className="dlg-details-label">{label}</span>
-              <span className="dlg-details-value">{value}</span>
+              <span className="dlg-details-value">{clipText(value)}</span>
             </div>
           ))}
         </div>

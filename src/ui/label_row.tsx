@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { clipText } from "./clamp_text";
 
 /** "Label: value", the value cut to a number of lines with an ellipsis. */
 export function LabelRow({
@@ -28,7 +29,7 @@ export function LabelRow({
       >
         <span className="label-row-label">{label}</span>
         <span className="label-row-value" style={valueStyle}>
-          {value}
+          {clipText(value, lines)}
         </span>
       </span>
     </div>

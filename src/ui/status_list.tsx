@@ -1,4 +1,5 @@
 import { memo } from "react";
+import { Clamp, clipText } from "./clamp";
 import { FilterButton, onActivateKey, type FilterButtonProps } from "./filter_button";
 import { IconImage } from "./icon_image";
 import { WindowedList } from "./windowed_list";
@@ -60,25 +61,25 @@ function StatusCard<T>({
     >
       <div className={`slist-head ${prefix}-${spec.headClass}`}>
         <IconImage src={spec.icon} size={22} tint={spec.tint} />
-        <span className={c("name")}>Name: {name}</span>
+        <Clamp className={c("name")} label="Name: " text={name} />
         <span className={`slist-side ${prefix}-${spec.sideClass}`}>
           {side[0]}
-          {side[1]}
+          {clipText(side[1])}
         </span>
       </div>
       <div className={c("dates")}>
         <span className={c("date")}>
           {start[0]}
-          <span className={c("start")}>{start[1]}</span>
+          <span className={c("start")}>{clipText(start[1])}</span>
         </span>
         <span className={c("date")}>
           {end[0]}
-          <span className={c("end")}>{end[1]}</span>
+          <span className={c("end")}>{clipText(end[1])}</span>
         </span>
       </div>
       {rows.map(([label, value]) => (
-        <p key={label} className={c("text")}>
-          <span className={c("label")}>{label}</span> {value}
+        <p key={label} className={`clamp-2 ${c("text")}`}>
+          <span className={c("label")}>{label}</span> {clipText(value, 2)}
         </p>
       ))}
       <div className={c("steps")}>
@@ -131,6 +132,7 @@ export function StatusListScreen<T extends object>({
         renderItem={(item) => <MemoCard record={item} spec={card} onOpen={onOpen} />}
         className={classes(prefix, "list")}
         slotClassName={classes(prefix, "slot")}
+        scrollKey={buttons.find((b) => b.selected)?.label}
       >
         {items.length === 0 && <p className={classes(prefix, "empty")}>{emptyMessage}</p>}
       </WindowedList>

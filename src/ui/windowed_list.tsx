@@ -1,12 +1,14 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { ItemHeights, windowRange } from "./windowed_list_model";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from "react";
 
-const OVERSCAN_PX = 1200;
-const FIRST_ESTIMATE_PX = 230;
+// Items drawn beyond each edge of the screen, so a fling shows no blank.
+const OVERSCAN_ITEMS = 4;
+const DEFAULT_ESTIMATE_PX = 230;
 
 /**
  * A scrolling list that draws only the items near the screen; the rest are
- * spacers of their measured (or estimated) height. Items are keyed records.
+ * spacers of their measured (or estimated) height. Every list that can be
+ * long goes through this one. Items are keyed records.
  */
 export function WindowedList<T extends object>({
   items,
@@ -15,60 +17,62 @@ export function WindowedList<T extends object>({
   className,
   slotClassName,
   children,
+  estimatePx = DEFAULT_ESTIMATE_PX,
+  scrollKey,
 }: {
   items: readonly T[];
   keyOf: (item: T) => string;
   renderItem: (item: T) => ReactNode;
+  /** The scroll area's class: it must have a bounded height and `overflow-y: auto`. */
   className: string;
+  /** The class of the box around each item (its padding counts in the item's height). */
   slotClassName: string;
   /** Drawn inside the scroll area after the items (the empty text). */
   children?: ReactNode;
+  /** The height an item is taken to have until it has been drawn. */
+  estimatePx?: number;
+  /** A change of this value shows the top of the list (a new filter is a new list). */
+  scrollKey?: unknown;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [heights] = useState(() => new ItemHeights<T>(FIRST_ESTIMATE_PX));
-  const [port, setPort] = useState(() => ({ top: 0, height: window.innerHeight }));
-  const [, setRemeasured] = useState(0);
+  const keyAt = useCallback((i: number) => keyOf(items[i] as T), [items, keyOf]);
+  const sizeOf = useCallback(() => estimatePx, [estimatePx]);
+  // The app is not built with the React compiler; the hook redraws through its own state.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const list = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: sizeOf,
+    getItemKey: keyAt,
+    overscan: OVERSCAN_ITEMS,
+    // Draw the first screenful in the first render, before the area is measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
 
-  const range = windowRange(
-    items.map((it) => heights.heightOf(it)),
-    port.top,
-    port.height,
-    OVERSCAN_PX,
-  );
-  const drawn = useMemo(() => items.slice(range.start, range.end), [items, range.start, range.end]);
-
-  // Measure what was drawn before it is painted; a changed height redraws once.
+  const shownKey = useRef(scrollKey);
   useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let changed = false;
-    el.querySelectorAll<HTMLElement>(":scope > [data-slot]").forEach((slot, i) => {
-      const item = drawn[i];
-      if (item && heights.record(item, slot.offsetHeight)) changed = true;
-    });
-    if (el.clientHeight !== port.height) {
-      setPort({ top: el.scrollTop, height: el.clientHeight });
-    } else if (changed) {
-      setRemeasured((n) => n + 1);
-    }
-  }, [drawn, heights, port.height]);
+    if (Object.is(shownKey.current, scrollKey)) return;
+    shownKey.current = scrollKey;
+    list.scrollToOffset(0);
+  }, [scrollKey, list]);
 
+  const drawn = list.getVirtualItems();
+  const before = drawn[0]?.start ?? 0;
+  const after = list.getTotalSize() - (drawn.at(-1)?.end ?? 0);
   return (
-    <div
-      ref={scroller}
-      className={className}
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        setPort({ top: el.scrollTop, height: el.clientHeight });
-      }}
-    >
-      <div className="wlist-spacer" style={{ height: range.before }} />
-      {drawn.map((item) => (
-        <div key={keyOf(item)} className={slotClassName} data-slot="">
-          {renderItem(item)}
+    <div ref={scroller} className={className}>
+      <div className="wlist-spacer" style={{ height: before }} />
+      {drawn.map((row) => (
+        <div
+          key={row.key}
+          ref={list.measureElement}
+          className={slotClassName}
+          data-index={row.index}
+        >
+          {renderItem(items[row.index] as T)}
         </div>
       ))}
-      <div className="wlist-spacer" style={{ height: range.after }} />
+      <div className="wlist-spacer" style={{ height: Math.max(0, after) }} />
       {children}
     </div>
   );

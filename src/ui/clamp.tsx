@@ -1,0 +1,32 @@
+import type { ReactNode } from "react";
+import { clipText } from "./clamp_text";
+import "./clamp.css";
+
+export { clipText } from "./clamp_text";
+
+/**
+ * A value on at most `lines` lines, cut with an ellipsis, drawn in bounded
+ * time whatever its length. `label` goes before it, in its own span.
+ */
+export function Clamp({
+  text,
+  lines = 1,
+  className,
+  label,
+  labelClassName,
+  as: Tag = "span",
+}: {
+  text: string;
+  lines?: 1 | 2;
+  className?: string;
+  label?: ReactNode;
+  labelClassName?: string;
+  as?: "span" | "div" | "p";
+}) {
+  return (
+    <Tag className={`clamp-${lines}${className ? ` ${className}` : ""}`}>
+      {label !== undefined && <span className={labelClassName}>{label}</span>}
+      {clipText(text, lines)}
+    </Tag>
+  );
+}
