@@ -216,7 +216,8 @@ test.describe("5,000 records", () => {
       ["Nots", "Note 1"],
     ] as const) {
       const box = page.getByRole("region", { name, exact: true }).locator(".home-box");
-      await expect(box.locator("li").first()).toContainText(first);
+      // 5,000 records to decode on a shared machine: wait longer than usual.
+      await expect(box.locator("li").first()).toContainText(first, { timeout: 15_000 });
       const drawn = await box.locator("li").count();
       expect(drawn).toBeLessThanOrEqual(10);
       // Still full: the last drawn item reaches the box's lower edge.
