@@ -42,6 +42,8 @@ export interface ScreenNavigator {
 export interface DialogButton<T> {
   text: string;
   value: T;
+  /** Run on a press that leaves the dialog open (it gives no answer then). */
+  action?: () => void;
 }
 
 export interface DialogSpec<T> {
@@ -52,6 +54,8 @@ export interface DialogSpec<T> {
   dismissOnOutsideTap: boolean;
   /** The back action leaves it open (modal details dialogs); otherwise back closes it with no answer. */
   ignoreBack?: boolean;
+  /** Closes it with no answer when aborted (the app itself takes it away). */
+  closeSignal?: AbortSignal;
 }
 
 export interface DetailsSpec {

@@ -59,7 +59,12 @@ function AlertView({
       buttons: spec.buttons.map((b) => ({
         text: b.text,
         handler: () => {
+          if (b.action) {
+            b.action();
+            return false;
+          }
           service.close(id, b.value);
+          return true;
         },
       })),
       onDidDismiss: () => service.close(id, undefined),

@@ -13,11 +13,22 @@ export class DialogService implements Dialogs {
 
   show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      const id = this._next++;
+      const signal = spec.closeSignal;
+      if (signal?.aborted) {
+        resolve(undefined);
+        return;
+      }
+      const onAbort = () => this.close(id, undefined);
+      signal?.addEventListener("abort", onAbort, { once: true });
       this._open({
-        id: this._next++,
+        id,
         kind: "alert",
         spec: spec,
-        resolve: resolve as (v: unknown) => void,
+        resolve: (v) => {
+          signal?.removeEventListener("abort", onAbort);
+          (resolve as (v: unknown) => void)(v);
+        },
       });
     });
   }

@@ -1,0 +1,267 @@
+// The add-lead form: twelve fields, the required and network checks, the
+// confirmation, and the submission with the outcome of the server's answer.
+import type { HttpAnswer } from "../core/api_client";
+import { errorText } from "../core/feed";
+import { asObject, parseJson } from "../core/json";
+import { ScreenState } from "../core/screen_state";
+import { STAFF_LINES } from "../core/staff_identity";
+import {
+  ERROR_OUTCOME,
+  LEAD_SUBMIT_PATH,
+  digitsOnly,
+  judgeLeadAnswer,
+  leadWireFields,
+  submitLogLines,
+  trimValues,
+  type LeadFormField,
+  type LeadFormValues,
+} from "./lead_feed";
+
+/** One input's text; released when the form closes, after which it takes no more text. */
+export class TextController {
+  private _text = "";
+  private _released = false;
+
+  constructor(private readonly _onChange: () => void) {}
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (this._released || value === this._text) return;
+    this._text = value;
+    this._onChange();
+  }
+
+  get released(): boolean {
+    return this._released;
+  }
+
+  dispose(): void {
+    this._released = true;
+  }
+}
+
+export interface FieldSpec {
+  label: string;
+  field: LeadFormField;
+  /** Numeric keyboard, and only the digits of what is typed or pasted are kept. */
+  digits: boolean;
+  required: boolean;
+}
+
+/** The fields as the form shows them, top to bottom. */
+export const LEAD_FIELDS: readonly FieldSpec[] = [
+  { label: "Name *", field: "name", digits: false, required: true },
+  { label: "Owner id *", field: "ownerId", digits: true, required: true },
+  { label: "Lead Status *", field: "leadStatusId", digits: false, required: true },
+  { label: "Lead Source Id *", field: "leadSourceId", digits: false, required: true },
+  { label: "Address", field: "address", digits: false, required: false },
+  { label: "City", field: "city", digits: false, required: false },
+  { label: "State", field: "state", digits: false, required: false },
+  { label: "country", field: "country", digits: false, required: false },
+  { label: "Zip", field: "zip", digits: false, required: false },
+  { label: "Phone", field: "phone", digits: true, required: false },
+  { label: "Vat Number", field: "vatNumber", digits: false, required: false },
+  { label: "Website", field: "website", digits: false, required: false },
+];
+
+/** The raw contents written once the confirmation is up (no VAT number, no token). */
+const CONFIRM_LINES: readonly (readonly [label: string, field: LeadFormField])[] = [
+  ["Name: ", "name"],
+  ["owner: ", "ownerId"],
+  ["lead Status id: ", "leadStatusId"],
+  ["lead Source Id: ", "leadSourceId"],
+  ["Adders: ", "address"],
+  ["City: ", "city"],
+  ["State: ", "state"],
+  ["Zip: ", "zip"],
+  ["country: ", "country"],
+  ["phone: ", "phone"],
+  ["website: ", "website"],
+];
+
+const OK = { text: "OK", value: true } as const;
+
+export class _AddLEadsScreenState extends ScreenState {
+  staffId: string | null = null;
+  displayName: string | null = null;
+
+  // Created empty with the form; released in this order when it closes.
+  readonly nameController = this._controller();
+  readonly ownerIdController = this._controller();
+  readonly leadsStatusIdController = this._controller();
+  readonly leadSourceIdController = this._controller();
+  readonly addressController = this._controller();
+  readonly cityController = this._controller();
+  readonly stateController = this._controller();
+  readonly CountryController = this._controller();
+  readonly zipController = this._controller();
+  readonly phoneController = this._controller();
+  readonly vatNumberController = this._controller();
+  readonly websiteController = this._controller();
+
+  /** A submission is on its way: a further "OK" sends nothing. */
+  submitting = false;
+  /** Takes the open confirmation away on "Success". */
+  private _confirmation: AbortController | undefined;
+
+  protected override initState(): void {
+    this.startFeed(() => this.getUser());
+  }
+
+  async getUser(): Promise<void> {
+    await this.readStaff(["staffId", "displayName"], STAFF_LINES, (identity) => {
+      this.staffId = identity.staffId;
+      this.displayName = identity.displayName;
+    });
+  }
+
+  /** The greeting's second line; "!" alone until the name is read. */
+  get greetingName(): string {
+    return `${this.displayName ?? ""}!`;
+  }
+
+  controllerOf(field: LeadFormField): TextController {
+    const byField: Record<LeadFormField, TextController> = {
+      name: this.nameController,
+      ownerId: this.ownerIdController,
+      leadStatusId: this.leadsStatusIdController,
+      leadSourceId: this.leadSourceIdController,
+      address: this.addressController,
+      city: this.cityController,
+      state: this.stateController,
+      country: this.CountryController,
+      zip: this.zipController,
+      phone: this.phoneController,
+      vatNumber: this.vatNumberController,
+      website: this.websiteController,
+    };
+    return byField[field];
+  }
+
+  /** Takes an edit of a field; a digits-only field keeps only the digits. */
+  readonly setField = (spec: FieldSpec, text: string): string => {
+    const kept = spec.digits ? digitsOnly(text) : text;
+    this.controllerOf(spec.field).text = kept;
+    return kept;
+  };
+
+  /** The twelve contents as typed. */
+  values(): LeadFormValues {
+    const out = {} as LeadFormValues;
+    for (const f of LEAD_FIELDS) out[f.field] = this.controllerOf(f.field).text;
+    return out;
+  }
+
+  async checkInternetConnectivity(): Promise<boolean> {
+    return (await this.deps.connectivity.check()) !== "none";
+  }
+
+  /** Pull-to-refresh: a redraw, nothing reloaded, no field touched. */
+  _refreshData(): Promise<void> {
+    this.setState(() => undefined);
+    return Promise.resolve();
+  }
+
+  /** "Save Lead". */
+  readonly saveLead = async (): Promise<void> => {
+    const raw = this.values();
+    // Raw content: a field of blanks passes.
+    if (LEAD_FIELDS.some((f) => f.required && raw[f.field].length === 0)) {
+      await this._notice("Validation Error", "Please fill all required (*) fields.");
+      return;
+    }
+    if (!(await this.checkInternetConnectivity())) {
+      await this._notice("No Internet Connection", "Please check your internet connection.");
+      return;
+    }
+    if (this.disposed) return;
+    const confirmation = new AbortController();
+    this._confirmation = confirmation;
+    const closed = this.deps.dialogs.show({
+      title: "Confirm",
+      message: "Are you sure do your want to save lead",
+      buttons: [
+        { text: "Cancel", value: false },
+        { text: "OK", value: true, action: () => this._confirmed() },
+      ],
+      dismissOnOutsideTap: true,
+      closeSignal: confirmation.signal,
+    });
+    const open = this.values();
+    for (const [label, f] of CONFIRM_LINES) this.deps.console.log(`${label}${open[f]}`);
+    await closed;
+    if (this._confirmation === confirmation) this._confirmation = undefined;
+  };
+
+  /** "OK" on the confirmation: one submission at a time, never retried by itself. */
+  private _confirmed(): void {
+    if (this.submitting) return;
+    this.setState(() => {
+      this.submitting = true;
+    });
+    void this.submitLead().finally(() => {
+      this.setState(() => {
+        this.submitting = false;
+      });
+    });
+  }
+
+  /**
+   * Sends the lead and shows the outcome; never fails. It is not cancelled
+   * when the form closes: the server may already hold the lead, and an abort
+   * would only hide that.
+   */
+  async submitLead(): Promise<void> {
+    const values = trimValues(this.values());
+    const log = (line: string) => this.deps.console.log(line);
+    for (const line of submitLogLines(values)) log(line);
+    try {
+      const api = this.deps.api;
+      const answer = await api.postForm(
+        api.url(LEAD_SUBMIT_PATH),
+        leadWireFields(api.apiToken, values),
+      );
+      log(`Response status: ${answer.status}`);
+      log(`Response body: ${answer.body}`);
+      this.handleResponse(answer);
+    } catch (err) {
+      log(`Error submitting lead: ${errorText(err)}`);
+      this._showResponseDialog(ERROR_OUTCOME.title, ERROR_OUTCOME.message);
+    }
+  }
+
+  /** Picks the outcome of an answer and shows it; throws when the body is not what it needs. */
+  handleResponse(response: HttpAnswer): void {
+    // The body is decoded before the status is looked at.
+    const body = asObject(parseJson(response.body), "response body");
+    const judged = judgeLeadAnswer(response.status, body);
+    this.deps.console.log(judged.line);
+    if (judged.closesConfirmation) this._confirmation?.abort();
+    const { title, message } = judged.outcome();
+    this._showResponseDialog(title, message);
+  }
+
+  _showResponseDialog(title: string, message: string): void {
+    // The form is gone: nobody is left to read it.
+    if (this.disposed) return;
+    void this.deps.dialogs.show({ title, message, buttons: [OK], dismissOnOutsideTap: true });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const f of LEAD_FIELDS) this.controllerOf(f.field).dispose();
+  }
+
+  private _notice(title: string, message: string): Promise<unknown> {
+    return this.deps.dialogs.show({ title, message, buttons: [OK], dismissOnOutsideTap: true });
+  }
+
+  private _controller(): TextController {
+    return new TextController(() => {
+      this.setState(() => undefined);
+    });
+  }
+}

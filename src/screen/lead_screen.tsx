@@ -1,0 +1,106 @@
+import { memo, type MouseEvent } from "react";
+import type { JsonObject } from "../core/json";
+import { useAppDeps } from "../ui/app_context";
+import { onActivateKey } from "../ui/filter_button";
+import { ListHeader } from "../ui/list_header";
+import { useScreenState } from "../ui/use_screen_state";
+import { WindowedList } from "../ui/windowed_list";
+import { leadCreateDate, leadText } from "./lead_feed";
+import { _LeadScreenState } from "./lead_screen_state";
+import "./lead_screen.css";
+
+const PERSON_ICON = "assets/icons/Vector.png";
+
+function AddLeadsButton({ onOpen }: { onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      className="lead-add"
+      onClick={(e: MouseEvent) => {
+        // The card's own tap opens the details; this one opens only the form.
+        e.stopPropagation();
+        onOpen();
+      }}
+      onKeyDown={(e) => e.stopPropagation()}
+    >
+      Add Leads
+    </button>
+  );
+}
+
+function LeadCard({
+  lead,
+  onOpen,
+  onAdd,
+}: {
+  lead: JsonObject;
+  onOpen: (lead: JsonObject) => void;
+  onAdd: () => void;
+}) {
+  const open = () => onOpen(lead);
+  return (
+    <div
+      className="lead-card"
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(e) => onActivateKey(e, open)}
+    >
+      <div className="lead-top">
+        <span className="lead-type">Type: {leadText(lead, "type")}</span>
+        <span className="lead-id">Leads: {leadText(lead, "id")}</span>
+      </div>
+      <hr className="lead-divider" />
+      <p className="lead-status">
+        Status: <span className="lead-status-title">{leadText(lead, "lead_status_title")}</span>
+      </p>
+      <div className="lead-date-box">
+        <span className="lead-date-label">Create Date:</span>
+        <span className="lead-date">{leadCreateDate(lead)}</span>
+      </div>
+      <div className="lead-halves">
+        <div className="lead-half">
+          <span className="lead-label">Owner Name:</span>
+          <span className="lead-owner-pill">
+            <img className="lead-owner-icon" src={PERSON_ICON} alt="" width={16} height={16} />
+            <span className="lead-owner">{leadText(lead, "owner_name")}</span>
+          </span>
+        </div>
+        <div className="lead-half">
+          <span className="lead-label">Labels:</span>
+          <span className="lead-labels">{leadText(lead, "labels")}</span>
+        </div>
+      </div>
+      <AddLeadsButton onOpen={onAdd} />
+    </div>
+  );
+}
+
+// A redraw of the list never redraws a card whose lead is the same object.
+const MemoLeadCard = memo(LeadCard);
+
+/** The leads the server shows the member; a card opens its details, its button the form. */
+export default function LeadScreen() {
+  const deps = useAppDeps();
+  const state = useScreenState(() => new _LeadScreenState(deps));
+  return (
+    <div className="leads">
+      <ListHeader title="Leads" />
+      <WindowedList
+        items={state.leads}
+        keyOf={state.keyOf}
+        renderItem={(lead) => (
+          <MemoLeadCard lead={lead} onOpen={state.openDetails} onAdd={state.openAddLead} />
+        )}
+        className="lead-list"
+        slotClassName="lead-slot"
+      >
+        {state.showsLoneAddButton && (
+          <div className="lead-lone-add">
+            <AddLeadsButton onOpen={state.openAddLead} />
+          </div>
+        )}
+      </WindowedList>
+    </div>
+  );
+}
