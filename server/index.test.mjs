@@ -675,6 +675,35 @@ describe("lead submission", () => {
     expect(after).toEqual(before);
   });
 
+  it("stores all thirteen fields decoded as sent, in the app's wire order", async () => {
+    const sent = {
+      company_name: "Söhne & Töchter + Partner",
+      owner_id: MEMBER,
+      lead_status_id: "2",
+      lead_source_id: "3",
+      address: "Hof 1+2 & Lager",
+      city: "Zürich",
+      state: "a=b",
+      zip: "100%",
+      country: "Österreich",
+      phone: "+4930555",
+      website: "https://x.example/?a=1&b=2",
+      vat_number: "ATU 123",
+    };
+    // Built as the app sends it: the token first, a blank as "+".
+    const body = new URLSearchParams([["token", TOKEN], ...Object.entries(sent)]).toString();
+    expect(body).toContain("company_name=S%C3%B6hne+%26+T%C3%B6chter+%2B+Partner&");
+    const answer = await api.fetch(LEAD_POST, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+      body,
+    });
+    expect(answer.json.status).toBe(200);
+    const [first] = await getFeed(FEEDS.leads);
+    expect(first).toMatchObject({ id: answer.json.id, ...sent, lead_status_title: "Qualified" });
+    expect(Object.values(first)).not.toContain(TOKEN);
+  });
+
   it("keeps non-ASCII text", async () => {
     const answer = await postLead({ ...GOOD_LEAD, company_name: "Café Müller & Söhne" });
     expect(answer.json.status).toBe(200);

@@ -1,0 +1,363 @@
+import { describe, expect, it } from "vitest";
+import type { FetchFn } from "../core/api_client";
+import type { DialogSpec, Dialogs } from "../core/deps";
+import { makeTestDeps, settle, TEST_BASE, TEST_TOKEN } from "../core/test_deps";
+import { _AddLEadsScreenState, LEAD_FIELDS } from "./add_leads_state";
+import type { LeadFormField } from "./lead_feed";
+
+interface Held {
+  spec: DialogSpec<unknown>;
+  resolve: (v: unknown) => void;
+}
+
+/** Dialogs that stay open until the test presses a button, stacked like the real ones. */
+class HeldDialogs implements Dialogs {
+  readonly open: Held[] = [];
+  readonly titles: string[] = [];
+
+  show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+    this.titles.push(spec.title);
+    return new Promise<T | undefined>((resolve) => {
+      const held: Held = {
+        spec: spec,
+        resolve: resolve as (v: unknown) => void,
+      };
+      this.open.push(held);
+      spec.closeSignal?.addEventListener("abort", () => this._close(held, undefined));
+    });
+  }
+
+  showDetails(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Titles of the open dialogs, bottom first. */
+  stack(): string[] {
+    return this.open.map((d) => d.spec.title);
+  }
+
+  top(): Held {
+    const t = this.open.at(-1);
+    if (!t) throw new Error("no dialog open");
+    return t;
+  }
+
+  press(text: string): void {
+    const d = this.top();
+    const b = d.spec.buttons.find((x) => x.text === text);
+    if (!b) throw new Error(`no button ${text} on ${d.spec.title}`);
+    if (b.action) b.action();
+    else this._close(d, b.value);
+  }
+
+  private _close(d: Held, value: unknown): void {
+    const at = this.open.indexOf(d);
+    if (at < 0) return;
+    this.open.splice(at, 1);
+    d.resolve(value);
+  }
+}
+
+interface Answer {
+  status?: number;
+  body: string;
+  type?: string;
+}
+
+const ACCEPTED: Answer = { body: '{"status":200,"messages":{"success":"Lead created"}}' };
+
+/** A form over a fake server; `answers` are taken one per request, a held one waits for `release`. */
+async function openForm(answers: (Answer | Error)[] = [ACCEPTED]) {
+  const sent: { url: string; init: RequestInit | undefined }[] = [];
+  const waiting: (() => void)[] = [];
+  let hold = false;
+  const fetchFn: FetchFn = (input, init) => {
+    sent.push({ url: String(input), init });
+    const a = answers.length > 1 ? answers.shift() : answers[0];
+    if (a === undefined) throw new Error("no answer");
+    const reply = () =>
+      a instanceof Error
+        ? Promise.reject(a)
+        : Promise.resolve(
+            new Response(a.body, {
+              status: a.status ?? 200,
+              headers: { "content-type": a.type ?? "application/json" },
+            }),
+          );
+    if (!hold) return reply();
+    return new Promise<void>((r) => waiting.push(r)).then(reply);
+  };
+  const t = makeTestDeps({ prefs: { id: "7", userName: "Ana" }, fetch: fetchFn });
+  const dialogs = new HeldDialogs();
+  t.deps.dialogs = dialogs;
+  const form = new _AddLEadsScreenState(t.deps);
+  form.mount();
+  await settle();
+  return {
+    ...t,
+    form,
+    dialogs,
+    sent,
+    holdAnswers: () => (hold = true),
+    release: () => {
+      for (const w of waiting.splice(0)) w();
+    },
+  };
+}
+
+type Form = Awaited<ReturnType<typeof openForm>>;
+
+function fill(f: Form, values: Partial<Record<LeadFormField, string>>): void {
+  for (const spec of LEAD_FIELDS) {
+    const v = values[spec.field];
+    if (v !== undefined) f.form.setField(spec, v);
+  }
+}
+
+const REQUIRED = { name: "Amberfield", ownerId: "2", leadStatusId: "1", leadSourceId: "2" };
+
+async function saveAndConfirm(f: Form): Promise<void> {
+  void f.form.saveLead();
+  await settle();
+  expect(f.dialogs.stack()).toEqual(["Confirm"]);
+  f.dialogs.press("OK");
+  await settle();
+}
+
+describe("the add-lead form", () => {
+  it("opens with twelve empty controllers and reads the staff id and name", async () => {
+    const f = await openForm();
+    expect(LEAD_FIELDS.map((s) => f.form.controllerOf(s.field).text)).toEqual(
+      Array<string>(12).fill(""),
+    );
+    expect([f.form.staffId, f.form.displayName, f.form.greetingName]).toEqual(["7", "Ana", "Ana!"]);
+    expect(f.console.lines).toEqual(["Staff Id : 7"]);
+    expect(f.sent).toEqual([]);
+  });
+
+  it("greets with a lone ! until the name is read", () => {
+    const t = makeTestDeps({ prefs: { userName: "Ana" } });
+    expect(new _AddLEadsScreenState(t.deps).greetingName).toBe("!");
+  });
+
+  it.each([
+    ["ownerId", "1a+ 2", "12"],
+    ["phone", "+49 (30) 555", "4930555"],
+    ["city", "a+ 1", "a+ 1"],
+    ["name", "  Café  ", "  Café  "],
+  ] as const)("%s keeps %j as %j", async (field, typed, kept) => {
+    const f = await openForm();
+    const spec = LEAD_FIELDS.find((s) => s.field === field);
+    if (!spec) throw new Error(field);
+    expect(f.form.setField(spec, typed)).toBe(kept);
+    expect(f.form.controllerOf(field).text).toBe(kept);
+  });
+
+  it("the required check comes first, on raw content, before the network check", async () => {
+    const f = await openForm();
+    f.connectivity.answer = "none";
+    fill(f, { ...REQUIRED, leadSourceId: "" });
+    void f.form.saveLead();
+    await settle();
+    expect(f.dialogs.stack()).toEqual(["Validation Error"]);
+    expect(f.dialogs.top().spec.message).toBe("Please fill all required (*) fields.");
+    f.dialogs.press("OK");
+
+    fill(f, { leadSourceId: "   " });
+    void f.form.saveLead();
+    await settle();
+    expect(f.dialogs.stack()).toEqual(["No Internet Connection"]);
+    expect(f.dialogs.top().spec.message).toBe("Please check your internet connection.");
+    expect(f.sent).toEqual([]);
+  });
+
+  it("logs the raw fields once the confirmation is up; Cancel sends nothing", async () => {
+    const f = await openForm();
+    fill(f, { ...REQUIRED, name: " Amberfield ", address: "1 Mill", vatNumber: "DE1" });
+    void f.form.saveLead();
+    await settle();
+    expect(f.dialogs.top().spec).toMatchObject({
+      title: "Confirm",
+      message: "Are you sure do your want to save lead",
+      dismissOnOutsideTap: true,
+    });
+    expect(f.console.lines.slice(1)).toEqual([
+      "Name:  Amberfield ",
+      "owner: 2",
+      "lead Status id: 1",
+      "lead Source Id: 2",
+      "Adders: 1 Mill",
+      "City: ",
+      "State: ",
+      "Zip: ",
+      "country: ",
+      "phone: ",
+      "website: ",
+    ]);
+    f.dialogs.press("Cancel");
+    await settle();
+    expect(f.dialogs.stack()).toEqual([]);
+    expect(f.sent).toEqual([]);
+    expect(f.form.nameController.text).toBe(" Amberfield ");
+  });
+
+  it("sends the trimmed fields once, to the path without a slash, and logs no token", async () => {
+    const f = await openForm();
+    fill(f, { ...REQUIRED, name: "  Café & Co  ", city: " Fern+hill ", website: "a.example" });
+    await saveAndConfirm(f);
+    expect(f.sent).toHaveLength(1);
+    const { url, init } = f.sent[0] ?? { url: "", init: undefined };
+    expect(url).toBe(`${TEST_BASE}/index.php/api/leads`);
+    expect(init?.method).toBe("POST");
+    expect(new Headers(init?.headers).get("content-type")).toBe(
+      "application/x-www-form-urlencoded; charset=utf-8",
+    );
+    expect(init?.body).toBe(
+      `token=${TEST_TOKEN}&company_name=Caf%C3%A9+%26+Co&owner_id=2&lead_status_id=1&lead_source_id=2` +
+        "&address=&city=Fern%2Bhill&state=&zip=&country=&phone=&website=a.example&vat_number=",
+    );
+    const at = f.console.lines.indexOf("Submitting lead with data:");
+    expect(f.console.lines.slice(at + 1, at + 13)).toEqual([
+      "Company Name: Café & Co",
+      "Owner ID: 2",
+      "Lead Status ID: 1",
+      "Lead Source ID: 2",
+      "Address: ",
+      "City: Fern+hill",
+      "State: ",
+      "Zip: ",
+      "Country: ",
+      "Phone: ",
+      "Vat Number: ",
+      "website: a.example",
+    ]);
+    expect(f.console.lines.slice(at + 13)).toEqual([
+      "Response status: 200",
+      'Response body: {"status":200,"messages":{"success":"Lead created"}}',
+      "Success: Lead created",
+    ]);
+    expect(f.console.lines.some((l) => l.includes(TEST_TOKEN))).toBe(false);
+  });
+
+  it.each<[string, Answer | Error, string[], string]>([
+    ["accepted", ACCEPTED, ["Success"], "Lead created"],
+    [
+      "rejected",
+      { body: '{"status":400,"messages":{"error":"Unknown owner"}}' },
+      ["Confirm", "Failure"],
+      "Unknown owner",
+    ],
+    [
+      "status 500 with a JSON object",
+      { status: 500, body: '{"status":false}' },
+      ["Confirm", "Error"],
+      "Failed to submit lead. Status code: 500",
+    ],
+    [
+      "status 500 with an HTML page",
+      { status: 500, body: "<h1>Down</h1>", type: "text/html" },
+      ["Confirm", "Error"],
+      "An error occurred while submitting the lead",
+    ],
+    [
+      "a 200 whose body is an array",
+      { body: "[]" },
+      ["Confirm", "Error"],
+      "An error occurred while submitting the lead",
+    ],
+    [
+      "accepted without a message",
+      { body: '{"status":200}' },
+      ["Error"],
+      "An error occurred while submitting the lead",
+    ],
+    [
+      "bytes invalid in the charset",
+      { body: "\uFFFD", type: "application/json; charset=us-ascii" },
+      ["Confirm", "Error"],
+      "An error occurred while submitting the lead",
+    ],
+    [
+      "no connection",
+      new TypeError("Failed to fetch"),
+      ["Confirm", "Error"],
+      "An error occurred while submitting the lead",
+    ],
+  ])("%s: its outcome over what it leaves open", async (_name, answer, stack, message) => {
+    const f = await openForm([answer]);
+    fill(f, { ...REQUIRED, city: "Fernhill" });
+    await saveAndConfirm(f);
+    expect(f.dialogs.stack()).toEqual(stack);
+    expect(f.dialogs.top().spec.message).toBe(message);
+    expect(f.dialogs.top().spec.buttons.map((b) => b.text)).toEqual(["OK"]);
+    // Every field survives every outcome.
+    expect(f.form.values()).toMatchObject({ ...REQUIRED, city: "Fernhill" });
+    if (stack[1] === "Error" && message.startsWith("An error")) {
+      expect(f.console.lines.some((l) => l.startsWith("Error submitting lead: "))).toBe(true);
+    }
+  });
+
+  it("a double press of OK sends one lead; a press after the outcome sends again", async () => {
+    const f = await openForm([{ body: '{"status":400,"messages":{"error":"Try again"}}' }]);
+    fill(f, REQUIRED);
+    f.holdAnswers();
+    void f.form.saveLead();
+    await settle();
+    f.dialogs.press("OK");
+    f.dialogs.press("OK");
+    await settle();
+    expect(f.sent).toHaveLength(1);
+    expect(f.form.submitting).toBe(true);
+    f.release();
+    await settle();
+    expect(f.form.submitting).toBe(false);
+    expect(f.dialogs.stack()).toEqual(["Confirm", "Failure"]);
+
+    f.dialogs.press("OK");
+    f.dialogs.press("OK");
+    await settle();
+    expect(f.sent).toHaveLength(2);
+    f.release();
+    await settle();
+    expect(f.dialogs.stack()).toEqual(["Confirm", "Failure"]);
+  });
+
+  it("no request is ever repeated by itself", async () => {
+    const f = await openForm([new TypeError("Failed to fetch")]);
+    fill(f, REQUIRED);
+    await saveAndConfirm(f);
+    await settle(30);
+    expect(f.sent).toHaveLength(1);
+  });
+
+  it("closing the form releases the controllers; a late outcome shows nothing", async () => {
+    const f = await openForm();
+    fill(f, REQUIRED);
+    f.holdAnswers();
+    void f.form.saveLead();
+    await settle();
+    f.dialogs.press("OK");
+    await settle();
+    f.dialogs.press("Cancel");
+    f.form.dispose();
+    for (const s of LEAD_FIELDS) expect(f.form.controllerOf(s.field).released).toBe(true);
+    f.form.nameController.text = "late";
+    expect(f.form.nameController.text).toBe("Amberfield");
+    // The submission itself runs to its end: the server may hold the lead already.
+    f.release();
+    await settle();
+    expect(f.console.lines).toContain("Success: Lead created");
+    expect(f.dialogs.stack()).toEqual([]);
+  });
+
+  it("pull-to-refresh redraws and changes no field", async () => {
+    const f = await openForm();
+    fill(f, REQUIRED);
+    let redraws = 0;
+    f.form.subscribe(() => redraws++);
+    await f.form._refreshData();
+    expect(redraws).toBe(1);
+    expect(f.form.values()).toMatchObject(REQUIRED);
+    expect(f.sent).toEqual([]);
+  });
+});
