@@ -553,16 +553,23 @@ test.describe("on the demo server", () => {
     await cards(page).first().getByRole("button", { name: "Add Leads" }).click();
     await expect(page.locator(".addlead-name")).toHaveText("Maren Holt!");
     await fill(page, { ...GOOD_FORM, "Name *": name, City: "Fernhill" });
+    const stored = page.waitForResponse((r) => r.request().method() === "POST");
     await saveAndConfirm(page);
+    const { id } = (await (await stored).json()) as { id: string };
+    // Other tests add leads to the same server: this one is found by its id.
+    const added = cards(page).filter({
+      has: page.locator(".lead-id", { hasText: new RegExp(`^Leads: ${id}$`) }),
+    });
     await expect(dialog(page, "Success")).toContainText(name);
     await dialog(page, "Success").getByRole("button", { name: "OK" }).click();
     await page.getByRole("button", { name: "Back" }).click();
     // Not reloaded on return.
-    await expect(cards(page).filter({ hasText: name })).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+    await expect(added).toHaveCount(0);
 
     await page.getByRole("button", { name: "Back" }).click();
     await openLeads(page);
-    const added = cards(page).filter({ hasText: "Tobias Lind" }).first();
+    await expect(added.locator(".lead-owner")).toHaveText("Tobias Lind");
     await expect(added.locator(".lead-status")).toHaveText("Status: New");
     await added.locator(".lead-status").click();
     await expect(details(page)).toContainText(`Company Name:  ${name}`);

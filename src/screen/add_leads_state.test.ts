@@ -344,6 +344,7 @@ describe("the add-lead form", () => {
     f.form.nameController.text = "late";
     expect(f.form.nameController.text).toBe("Amberfield");
     // The submission itself runs to its end: the server may hold the lead already.
+    expect(f.sent[0]?.init?.signal ?? null).toBeNull();
     f.release();
     await settle();
     expect(f.console.lines).toContain("Success: Lead created");
