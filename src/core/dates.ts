@@ -69,6 +69,13 @@ export function readOptDate(obj: JsonObject, key: string): Date | undefined {
   return parseIsoDateTime(v);
 }
 
+/** A date field the record cannot do without: missing or null is a fault too. */
+export function readDate(obj: JsonObject, key: string): Date {
+  const d = readOptDate(obj, key);
+  if (d === undefined) throw new JsonTypeError(`"${key}" must be a string, found null`);
+  return d;
+}
+
 /** Formats with a Unicode pattern and US English names. */
 export function formatDate(d: Date, pattern: string): string {
   return format(d, pattern, { locale: enUS });

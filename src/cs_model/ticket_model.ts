@@ -1,0 +1,57 @@
+// One support ticket of the signed-in member.
+import { readDate } from "../core/dates";
+import type { FeedSpec } from "../core/feed";
+import { readText, type JsonObject } from "../core/json";
+
+export class Ticket {
+  private constructor(
+    readonly id: string,
+    readonly clientName: string,
+    /** Local date and time; a value sent with a zone is the same instant in local time. */
+    readonly lastActivityAt: Date,
+    readonly ticketTypeId: string,
+    readonly title: string,
+    readonly createdBy: string,
+    readonly status: string,
+    readonly assignedTo: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Ticket {
+    // Read in this order, so that of several faults the first one here is the one reported.
+    const id = readText(json, "id", "");
+    const clientName = readText(json, "client_name", "");
+    const ticketTypeId = readText(json, "ticket_type_id", "");
+    const title = readText(json, "title", "Title Not set");
+    const createdBy = readText(json, "created_by", "");
+    const status = readText(json, "status", "");
+    // A plain Date of the same instant: a zoned value is shown in local time.
+    const lastActivityAt = new Date(readDate(json, "last_activity_at").getTime());
+    const assignedTo = readText(json, "assigned_name", "");
+    return new Ticket(
+      id,
+      clientName,
+      lastActivityAt,
+      ticketTypeId,
+      title,
+      createdBy,
+      status,
+      assignedTo,
+    );
+  }
+}
+
+/** The member's tickets: GET tickets/peruser, the array under "tickets". */
+export const TICKETS_FEED: FeedSpec<Ticket> = {
+  path: "/index.php/api/tickets/peruser?id=",
+  listKey: "tickets",
+  logResponse: true,
+  statusText: "Failed to load Ticket from the server. Status code: ",
+  appendStatusCode: true,
+  emptyText: "No Ticket for this user",
+  afterUpdateLabel: "Ticket: ",
+  noun: "Ticket",
+  rethrow: true,
+  convert: (obj) => Ticket.fromJson(obj),
+};

@@ -1,0 +1,82 @@
+import { memo } from "react";
+import type { TeamMembers } from "../cs_model/teamMembers_model";
+import { useAppDeps } from "../ui/app_context";
+import { CardListPage, CardRows, lineText } from "../ui/card_list_page";
+import { onActivateKey } from "../ui/filter_button";
+import { useScreenState } from "../ui/use_screen_state";
+import { _TeamMembersScreenState, memberCardRows } from "./team_Members_screen_state";
+import "./team_Members_screen.css";
+
+const PICTURE = "assets/images/multi-colors-in-circle.png";
+
+function GroupButtons({
+  showActive,
+  onSelect,
+}: {
+  showActive: boolean;
+  onSelect: (showActive: boolean) => void;
+}) {
+  const button = (label: string, active: boolean) => (
+    <button
+      type="button"
+      className="team-group"
+      aria-pressed={showActive === active}
+      onClick={() => onSelect(active)}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div className="team-groups">
+      {button("Active Members", true)}
+      {button("Inactive Members", false)}
+    </div>
+  );
+}
+
+// Memoised on the record: a group switch hides or shows cards, it never redraws one.
+const MemberCard = memo(function MemberCard({
+  member,
+  onOpen,
+}: {
+  member: TeamMembers;
+  onOpen: (m: TeamMembers) => void;
+}) {
+  const open = () => onOpen(member);
+  return (
+    <div
+      className="team-card"
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(e) => onActivateKey(e, open)}
+    >
+      <img className="team-picture" src={PICTURE} alt="" />
+      <div className="team-top">
+        <span className="team-status" data-status={member.status}>
+          {lineText(member.status)}
+        </span>
+        <span className="team-title">{lineText(member.jobTitle)}</span>
+      </div>
+      <hr className="team-divider" />
+      <CardRows rows={memberCardRows(member)} />
+    </div>
+  );
+});
+
+/** The staff team, active or inactive members at a time. */
+export default function TeamMembersScreen() {
+  const deps = useAppDeps();
+  const state = useScreenState(() => new _TeamMembersScreenState(deps));
+  return (
+    <CardListPage
+      prefix="team"
+      title="Team Members"
+      lead={<GroupButtons showActive={state.showActive} onSelect={state.selectGroup} />}
+      items={state.shownMembers}
+      keyOf={state.keyOf}
+      renderCard={(m) => <MemberCard member={m} onOpen={state.openDetails} />}
+      emptyMessage={state.emptyMessage}
+    />
+  );
+}

@@ -1,0 +1,46 @@
+import { memo } from "react";
+import type { Ticket } from "../cs_model/ticket_model";
+import { useAppDeps } from "../ui/app_context";
+import { CardListPage, CardRows } from "../ui/card_list_page";
+import { onActivateKey } from "../ui/filter_button";
+import { useScreenState } from "../ui/use_screen_state";
+import { _TicketsScreenState, ticketCardRows } from "./tickets_screen_state";
+import "./tickets_screen.css";
+
+const TicketCard = memo(function TicketCard({
+  ticket,
+  onOpen,
+}: {
+  ticket: Ticket;
+  onOpen: (t: Ticket) => void;
+}) {
+  const open = () => onOpen(ticket);
+  return (
+    <div
+      className="ticket-card"
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(e) => onActivateKey(e, open)}
+    >
+      <CardRows rows={ticketCardRows(ticket)} />
+    </div>
+  );
+});
+
+/** The member's support tickets. */
+export default function TicketsScreen() {
+  const deps = useAppDeps();
+  const state = useScreenState(() => new _TicketsScreenState(deps));
+  return (
+    <CardListPage
+      prefix="ticket"
+      title="Tickets"
+      clipped
+      items={state.tickets}
+      keyOf={state.keyOf}
+      renderCard={(t) => <TicketCard ticket={t} onOpen={state.openDetails} />}
+      emptyMessage={state.feed.emptyMessage}
+    />
+  );
+}

@@ -1,0 +1,62 @@
+// The member's support tickets, with a details dialog per ticket.
+import { ListKeys, type CardLine } from "../core/card_list";
+import { formatDate } from "../core/dates";
+import type { AppDeps, DetailsSpec } from "../core/deps";
+import { FeedListState } from "../core/feed_list_state";
+import { TICKETS_FEED, type Ticket } from "../cs_model/ticket_model";
+
+const ACTIVITY_PATTERN = "yyyy-MM-dd HH:mm:ss";
+
+export function lastActivityText(t: Ticket): string {
+  return formatDate(t.lastActivityAt, ACTIVITY_PATTERN);
+}
+
+export function ticketCardRows(t: Ticket): CardLine[] {
+  return [
+    ["Title: ", t.title],
+    ["Ticket Id: ", t.id],
+    ["Client Name: ", t.clientName],
+    ["Ticket Type: ", t.ticketTypeId],
+    // The server's own label, spelt as it spells it.
+    ["Assinged To: ", t.assignedTo],
+    ["Last Activity: ", lastActivityText(t)],
+    ["Status: ", t.status],
+  ];
+}
+
+export function ticketDetails(t: Ticket): DetailsSpec {
+  return {
+    title: "Ticket Details",
+    rows: [
+      ["Title: ", t.title],
+      ["Ticket Id", t.id],
+      ["Client Name: ", t.clientName],
+      ["Created By: ", t.createdBy],
+      ["Status: ", t.status],
+      ["Last Active: ", lastActivityText(t)],
+      ["Assinged To: ", t.assignedTo],
+    ],
+  };
+}
+
+export class _TicketsScreenState extends FeedListState<Ticket> {
+  private readonly _keys = new ListKeys<Ticket>();
+
+  constructor(deps: AppDeps) {
+    super(deps, TICKETS_FEED);
+  }
+
+  get tickets(): readonly Ticket[] {
+    return this.feed.records;
+  }
+
+  fetchTicketsData(): Promise<void> {
+    return this.fetchData();
+  }
+
+  readonly keyOf = (t: Ticket): string => this._keys.keyIn(this.tickets, t);
+
+  readonly openDetails = (t: Ticket): void => {
+    void this.deps.dialogs.showDetails(ticketDetails(t));
+  };
+}

@@ -1,0 +1,76 @@
+import { useMemo, type ReactNode } from "react";
+import type { CardLine } from "../core/card_list";
+import { ListHeader } from "./list_header";
+import { WindowedList } from "./windowed_list";
+import "./card_list_page.css";
+
+/** More than any phone line shows; cutting here keeps the layout of a huge value cheap. */
+const LINE_MAX = 400;
+
+/** The part of a one-line text that can ever be seen before its ellipsis. */
+export function lineText(text: string): string {
+  return text.length > LINE_MAX ? text.slice(0, LINE_MAX) : text;
+}
+
+/** Label-and-value rows: the labels in a fixed-width column, each value one line cut with an ellipsis. */
+export function CardRows({ rows }: { rows: readonly CardLine[] }) {
+  return (
+    <>
+      {rows.map(([label, value]) => (
+        <div key={label} className="clist-row">
+          <span className="clist-label">{label}</span>
+          <span className="clist-value">{lineText(value)}</span>
+        </div>
+      ))}
+    </>
+  );
+}
+
+// Stands for the lead row in the windowed list, so that it scrolls with the cards.
+const LEAD: object = {};
+
+/**
+ * A list screen: the list-screen header, then one scrolling page of an optional
+ * lead row (such as group buttons) and the cards, windowed; the empty text
+ * stands in for an empty list.
+ */
+export function CardListPage<T extends object>({
+  prefix,
+  title,
+  clipped = false,
+  lead,
+  items,
+  keyOf,
+  renderCard,
+  emptyMessage,
+}: {
+  /** The screen's class prefix, which its CSS, tests and benchmark go by. */
+  prefix: string;
+  title: string;
+  clipped?: boolean;
+  lead?: ReactNode;
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  renderCard: (item: T) => ReactNode;
+  emptyMessage: string;
+}) {
+  const hasLead = lead !== undefined;
+  const rows = useMemo<readonly object[]>(
+    () => (hasLead ? [LEAD, ...items] : items),
+    [items, hasLead],
+  );
+  return (
+    <div className={`clist ${prefix}`}>
+      <ListHeader title={title} clipped={clipped} />
+      <WindowedList<object>
+        items={rows}
+        keyOf={(row) => (row === LEAD ? "lead" : keyOf(row as T))}
+        renderItem={(row) => (row === LEAD ? lead : renderCard(row as T))}
+        className={`clist-list ${prefix}-list`}
+        slotClassName={`clist-slot ${prefix}-slot`}
+      >
+        {items.length === 0 && <p className={`clist-empty ${prefix}-empty`}>{emptyMessage}</p>}
+      </WindowedList>
+    </div>
+  );
+}
