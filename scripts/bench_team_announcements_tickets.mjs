@@ -1,0 +1,255 @@
+// Benchmark of the team members, announcement and tickets screens on the
+// production build in a phone-sized Chromium: each with 50 and 5,000 records
+// answered, the time from the answer to the cards drawn and the longest task
+// while the screen opens; for team members also the time of a group switch.
+//
+// Goals: the 5,000-record draw within 2x the 50-record draw, no task over
+// 50 ms, a group switch under 50 ms. Exits 1 when a goal is missed.
+//
+// VELMORA_BENCH_URL: an already served production build to measure; otherwise
+// the script builds one into a private temporary directory and serves it with
+// `vite preview`. BENCH_RUNS: measured openings per screen and size (default 5).
+
+/* global window, document, requestAnimationFrame, MutationObserver, PerformanceObserver */
+
+import { launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
+const SIZES = [50, 5000];
+const SWITCHES = 10;
+const GOAL_RATIO = 2;
+const GOAL_TASK_MS = 50;
+const GOAL_SWITCH_MS = 50;
+
+const words = (i) =>
+  `${["Quarterly", "Urgent", "Routine", "Follow-up"][i % 4]} item ${i} for the regional office team`;
+
+const SCREENS = [
+  {
+    name: "Team Members",
+    path: "/index.php/api/users/teamMembers",
+    prefix: "team",
+    body: (n) => ({
+      team_members: Array.from({ length: n }, (_, k) => ({
+        id: String(k + 1),
+        first_name: `First${k + 1}`,
+        last_name: `Lastname${k + 1}`,
+        user_type: "staff",
+        role_id: String(1 + (k % 3)),
+        phone: `0201${String(550000 + k)}`,
+        status: k % 3 === 2 ? "inactive" : "active",
+        email: `member${k + 1}@velmora.demo`,
+        job_title: k % 7 === 0 ? null : words(k),
+      })),
+    }),
+  },
+  {
+    name: "Announcement",
+    path: "/index.php/api/announcements/user",
+    prefix: "announce",
+    body: (n) => ({
+      data: Array.from({ length: n }, (_, k) => ({
+        id: String(k + 1),
+        title: words(k),
+        created_by: "1",
+        creator_name: "Maren Holt",
+        start_date: "2024-05-01",
+        end_date: "2024-05-31 18:00:00",
+      })),
+    }),
+  },
+  {
+    name: "Tickets",
+    path: "/index.php/api/tickets/peruser",
+    prefix: "ticket",
+    body: (n) => ({
+      tickets: Array.from({ length: n }, (_, k) => ({
+        id: String(k + 1),
+        client_name: `Client ${k % 40}`,
+        last_activity_at: "2024-05-01 14:03:09",
+        ticket_type_id: String(1 + (k % 3)),
+        title: words(k),
+        created_by: "Owen Fairley",
+        status: ["new", "open", "client_replied", "closed"][k % 4],
+        assigned_name: "Tobias Lind",
+      })),
+    }),
+  },
+];
+
+const ms = (x) => `${x.toFixed(1)} ms`;
+
+// In the page: when each feed answer resolves, and every long task.
+function instrument() {
+  window.__answers = {};
+  window.__longTasks = [];
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const res = await original(input, init);
+    window.__answers[new URL(String(input), location.href).pathname] = performance.now();
+    return res;
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: "longtask", buffered: true });
+}
+
+/** Starts watching for the screen's first cards; resolves in the page with the paint time. */
+function armDrawn(page, prefix) {
+  return page.evaluate((p) => {
+    window.__t0 = performance.now();
+    window.__drawn = new Promise((resolve) => {
+      const cards = document.getElementsByClassName(`${p}-card`);
+      const mo = new MutationObserver(() => {
+        if (cards.length > 0) {
+          mo.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        }
+      });
+      mo.observe(document.body, { childList: true, subtree: true });
+    });
+  }, prefix);
+}
+
+async function openScreen(page, screen) {
+  const menu = page.getByRole("navigation", { name: "Side menu" });
+  if (!(await menu.isVisible())) {
+    await page.getByRole("button", { name: "Menu" }).click();
+    await menu.waitFor({ state: "visible" });
+  }
+  if (screen.name === "Tickets") {
+    await menu.getByRole("button", { name: "Tickets", exact: true }).click();
+  } else {
+    await menu.locator("ion-select").click();
+    await page
+      .locator("ion-popover ion-radio")
+      .filter({ hasText: new RegExp(`^${screen.name}$`) })
+      .click();
+  }
+}
+
+/** Opens the screen, waits for its cards, and returns the answer-to-drawn time and the longest task. */
+async function measureOpening(page, screen) {
+  await armDrawn(page, screen.prefix);
+  await openScreen(page, screen);
+  const r = await page.evaluate(async (path) => {
+    const drawnAt = await window.__drawn;
+    // Long-task entries arrive after the task; give them a moment.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const tasks = window.__longTasks.filter(([start]) => start >= window.__t0);
+    window.__longTasks = [];
+    return {
+      draw: drawnAt - window.__answers[path],
+      longest: Math.max(0, ...tasks.map(([, d]) => d)),
+    };
+  }, screen.path);
+  return r;
+}
+
+async function closeScreen(page, screen) {
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.waitForSelector(`.${screen.prefix}-list`, { state: "detached" });
+}
+
+/** Taps the two group buttons in turn; each tap timed to the next painted frame. */
+function switchGroups(page, rounds) {
+  return page.evaluate(async (r) => {
+    window.__longTasks = [];
+    const t0 = performance.now();
+    const buttons = [...document.querySelectorAll(".team-group")];
+    const times = [];
+    for (let k = 0; k < r; k++) {
+      const b = buttons[(k + 1) % 2];
+      const s = performance.now();
+      b.click();
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      times.push(performance.now() - s);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const tasks = window.__longTasks.filter(([start]) => start >= t0);
+    return { times, longest: Math.max(0, ...tasks.map(([, d]) => d)) };
+  }, rounds);
+}
+
+async function main() {
+  const served = await servedBuild();
+  const browser = await launchChromium();
+  const results = [];
+  try {
+    const context = await signedInPhone(browser, { id: "1", IsAdmin: "1", userName: "Bench" });
+    await context.addInitScript(instrument);
+    const bodies = new Map();
+    for (const s of SCREENS)
+      for (const n of SIZES) bodies.set(`${s.path} ${n}`, JSON.stringify(s.body(n)));
+    let size = SIZES[0];
+    await context.route("**/index.php/api/**", (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const body = bodies.get(`${path} ${size}`);
+      if (body !== undefined) {
+        return route.fulfill({ status: 200, contentType: "application/json", body });
+      }
+      // The home's own loads: empty answers.
+      return route.fulfill({ status: 200, contentType: "application/json", body: '{"data":[]}' });
+    });
+
+    const page = await context.newPage();
+    await page.goto(served.url);
+    await page.waitForSelector('nav[aria-label="Main"]', { timeout: 20_000 });
+
+    for (const screen of SCREENS) {
+      for (const n of SIZES) {
+        size = n;
+        await measureOpening(page, screen); // warm-up: code and caches
+        await closeScreen(page, screen);
+        const draws = [];
+        const longest = [];
+        let switches;
+        for (let i = 0; i < RUNS; i++) {
+          const r = await measureOpening(page, screen);
+          draws.push(r.draw);
+          longest.push(r.longest);
+          if (screen.prefix === "team" && i === RUNS - 1)
+            switches = await switchGroups(page, SWITCHES);
+          await closeScreen(page, screen);
+        }
+        results.push({ screen: screen.name, n, draws, longest, switches });
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await served.stop();
+  }
+
+  console.log(
+    `Team members, announcement and tickets screens, production build, Chromium 412x915 (${RUNS} openings per size, median):`,
+  );
+  let ok = true;
+  for (const screen of SCREENS) {
+    const rows = results.filter((r) => r.screen === screen.name);
+    for (const r of rows) {
+      const worst = Math.max(...r.longest);
+      let line =
+        `  ${screen.name.padEnd(13)} ${String(r.n).padStart(5)} records: answer to drawn ${ms(median(r.draws))}` +
+        ` (max ${ms(Math.max(...r.draws))}); longest task ${worst === 0 ? "none over 50 ms" : ms(worst)}`;
+      if (r.switches) {
+        const t = r.switches.times;
+        line += `; group switch median ${ms(median(t))}, max ${ms(Math.max(...t))}`;
+        if (Math.max(...t) >= GOAL_SWITCH_MS) ok = false;
+        if (r.switches.longest > GOAL_TASK_MS) ok = false;
+      }
+      console.log(line);
+      if (worst > GOAL_TASK_MS) ok = false;
+    }
+    const [small, large] = rows.map((r) => median(r.draws));
+    const ratio = large / small;
+    console.log(`  ${screen.name.padEnd(13)} draw ratio 5000/50: ${ratio.toFixed(2)}x`);
+    if (ratio > GOAL_RATIO) ok = false;
+  }
+  console.log(
+    `  goals: 5000 within ${GOAL_RATIO}x of 50, no task over ${GOAL_TASK_MS} ms, group switch under ${GOAL_SWITCH_MS} ms: ${ok ? "met" : "MISSED"}`,
+  );
+  if (!ok) process.exitCode = 1;
+}
+
+await main();
