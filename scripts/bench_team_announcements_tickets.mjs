@@ -10,7 +10,7 @@
 // the script builds one into a private temporary directory and serves it with
 // `vite preview`. BENCH_RUNS: measured openings per screen and size (default 5).
 
-/* global window, document, requestAnimationFrame, MutationObserver, PerformanceObserver */
+/* global window, document, location, requestAnimationFrame, MutationObserver */
 
 import { launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
