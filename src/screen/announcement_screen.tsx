@@ -7,6 +7,8 @@ import { _AnnouncemetState, announcementCardRows } from "./announcement_screen_s
 import "./announcement_screen.css";
 
 const PICTURE = "assets/images/multi-colors-in-circle.png";
+// A card with its gap below, before it has been drawn.
+const CARD_ESTIMATE_PX = 125;
 
 // A tap on it does nothing.
 const AnnouncementCard = memo(function AnnouncementCard({ record }: { record: Announcement }) {
@@ -30,6 +32,7 @@ export default function Announcemet() {
       keyOf={state.keyOf}
       renderCard={(a) => <AnnouncementCard record={a} />}
       emptyMessage={state.feed.emptyMessage}
+      estimatePx={CARD_ESTIMATE_PX}
     />
   );
 }

@@ -1,11 +1,11 @@
 // The member's announcements, one card each; a card opens nothing.
-import { ListKeys, type CardLine } from "../core/card_list";
 import { formatDate } from "../core/dates";
-import type { AppDeps } from "../core/deps";
+import type { AppDeps, DetailsSpec } from "../core/deps";
 import { FeedListState } from "../core/feed_list_state";
+import { PositionKeys } from "../core/position_keys";
 import { ANNOUNCEMENT_FEED, type Announcement } from "../cs_model/announcement_model";
 
-export function announcementCardRows(a: Announcement): CardLine[] {
+export function announcementCardRows(a: Announcement): DetailsSpec["rows"] {
   return [
     ["Title: ", a.title],
     ["Creator: ", a.creator],
@@ -19,11 +19,9 @@ export class _AnnouncemetState extends FeedListState<Announcement> {
     super(deps, ANNOUNCEMENT_FEED);
   }
 
-  private readonly _keys = new ListKeys<Announcement>();
-
   fetchAnnouncementData(): Promise<void> {
     return this.fetchData();
   }
 
-  readonly keyOf = (a: Announcement): string => this._keys.keyIn(this.feed.records, a);
+  readonly keyOf = new PositionKeys<Announcement>(() => this.feed.records).keyOf;
 }

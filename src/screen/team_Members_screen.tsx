@@ -1,13 +1,16 @@
 import { memo } from "react";
 import type { TeamMembers } from "../cs_model/teamMembers_model";
 import { useAppDeps } from "../ui/app_context";
-import { CardListPage, CardRows, lineText } from "../ui/card_list_page";
+import { CardListPage, CardRows } from "../ui/card_list_page";
+import { clipText } from "../ui/clamp";
 import { onActivateKey } from "../ui/filter_button";
 import { useScreenState } from "../ui/use_screen_state";
 import { _TeamMembersScreenState, memberCardRows } from "./team_Members_screen_state";
 import "./team_Members_screen.css";
 
 const PICTURE = "assets/images/multi-colors-in-circle.png";
+// A card with its gap below, before it has been drawn.
+const CARD_ESTIMATE_PX = 160;
 
 function GroupButtons({
   showActive,
@@ -54,9 +57,9 @@ const MemberCard = memo(function MemberCard({
       <img className="team-picture" src={PICTURE} alt="" />
       <div className="team-top">
         <span className="team-status" data-status={member.status}>
-          {lineText(member.status)}
+          {clipText(member.status)}
         </span>
-        <span className="team-title">{lineText(member.jobTitle)}</span>
+        <span className="team-title">{clipText(member.jobTitle)}</span>
       </div>
       <hr className="team-divider" />
       <CardRows rows={memberCardRows(member)} />
@@ -77,6 +80,8 @@ export default function TeamMembersScreen() {
       keyOf={state.keyOf}
       renderCard={(m) => <MemberCard member={m} onOpen={state.openDetails} />}
       emptyMessage={state.emptyMessage}
+      estimatePx={CARD_ESTIMATE_PX}
+      scrollKey={state.showActive}
     />
   );
 }

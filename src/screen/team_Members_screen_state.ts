@@ -1,6 +1,6 @@
 // The staff team, split into active and inactive members, with a details dialog per member.
-import { ListKeys, type CardLine } from "../core/card_list";
 import type { AppDeps, DetailsSpec } from "../core/deps";
+import { PositionKeys } from "../core/position_keys";
 import { FeedListState } from "../core/feed_list_state";
 import {
   TEAM_MEMBERS_FEED,
@@ -10,7 +10,7 @@ import {
 } from "../cs_model/teamMembers_model";
 
 /** The card's four rows under its top row. */
-export function memberCardRows(m: TeamMembers): CardLine[] {
+export function memberCardRows(m: TeamMembers): DetailsSpec["rows"] {
   return [
     ["Name: ", memberName(m)],
     ["Job Title: ", m.jobTitle],
@@ -41,7 +41,6 @@ export class _TeamMembersScreenState extends FeedListState<TeamMembers> {
 
   private _grouped:
     { from: readonly TeamMembers[]; active: boolean; shown: readonly TeamMembers[] } | undefined;
-  private readonly _keys = new ListKeys<TeamMembers>();
 
   constructor(deps: AppDeps) {
     super(deps, TEAM_MEMBERS_FEED);
@@ -83,7 +82,7 @@ export class _TeamMembersScreenState extends FeedListState<TeamMembers> {
   };
 
   /** A key that stays with a member across group switches. */
-  readonly keyOf = (m: TeamMembers): string => this._keys.keyIn(this.teamMembers, m);
+  readonly keyOf = new PositionKeys<TeamMembers>(() => this.teamMembers).keyOf;
 
   readonly openDetails = (m: TeamMembers): void => {
     void this.deps.dialogs.showDetails(memberDetails(m));

@@ -7,6 +7,9 @@ import { useScreenState } from "../ui/use_screen_state";
 import { _TicketsScreenState, ticketCardRows } from "./tickets_screen_state";
 import "./tickets_screen.css";
 
+// A card with its gap below, before it has been drawn.
+const CARD_ESTIMATE_PX = 190;
+
 const TicketCard = memo(function TicketCard({
   ticket,
   onOpen,
@@ -41,6 +44,7 @@ export default function TicketsScreen() {
       keyOf={state.keyOf}
       renderCard={(t) => <TicketCard ticket={t} onOpen={state.openDetails} />}
       emptyMessage={state.feed.emptyMessage}
+      estimatePx={CARD_ESTIMATE_PX}
     />
   );
 }

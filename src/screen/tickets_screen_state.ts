@@ -1,8 +1,8 @@
 // The member's support tickets, with a details dialog per ticket.
-import { ListKeys, type CardLine } from "../core/card_list";
 import { formatDate } from "../core/dates";
 import type { AppDeps, DetailsSpec } from "../core/deps";
 import { FeedListState } from "../core/feed_list_state";
+import { PositionKeys } from "../core/position_keys";
 import { TICKETS_FEED, type Ticket } from "../cs_model/ticket_model";
 
 const ACTIVITY_PATTERN = "yyyy-MM-dd HH:mm:ss";
@@ -11,7 +11,7 @@ export function lastActivityText(t: Ticket): string {
   return formatDate(t.lastActivityAt, ACTIVITY_PATTERN);
 }
 
-export function ticketCardRows(t: Ticket): CardLine[] {
+export function ticketCardRows(t: Ticket): DetailsSpec["rows"] {
   return [
     ["Title: ", t.title],
     ["Ticket Id: ", t.id],
@@ -40,8 +40,6 @@ export function ticketDetails(t: Ticket): DetailsSpec {
 }
 
 export class _TicketsScreenState extends FeedListState<Ticket> {
-  private readonly _keys = new ListKeys<Ticket>();
-
   constructor(deps: AppDeps) {
     super(deps, TICKETS_FEED);
   }
@@ -54,7 +52,7 @@ export class _TicketsScreenState extends FeedListState<Ticket> {
     return this.fetchData();
   }
 
-  readonly keyOf = (t: Ticket): string => this._keys.keyIn(this.tickets, t);
+  readonly keyOf = new PositionKeys<Ticket>(() => this.tickets).keyOf;
 
   readonly openDetails = (t: Ticket): void => {
     void this.deps.dialogs.showDetails(ticketDetails(t));

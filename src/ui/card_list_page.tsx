@@ -1,25 +1,18 @@
 import { useMemo, type ReactNode } from "react";
-import type { CardLine } from "../core/card_list";
+import type { DetailsSpec } from "../core/deps";
+import { clipText } from "./clamp";
 import { ListHeader } from "./list_header";
 import { WindowedList } from "./windowed_list";
 import "./card_list_page.css";
 
-/** More than any phone line shows; cutting here keeps the layout of a huge value cheap. */
-const LINE_MAX = 400;
-
-/** The part of a one-line text that can ever be seen before its ellipsis. */
-export function lineText(text: string): string {
-  return text.length > LINE_MAX ? text.slice(0, LINE_MAX) : text;
-}
-
 /** Label-and-value rows: the labels in a fixed-width column, each value one line cut with an ellipsis. */
-export function CardRows({ rows }: { rows: readonly CardLine[] }) {
+export function CardRows({ rows }: { rows: DetailsSpec["rows"] }) {
   return (
     <>
       {rows.map(([label, value]) => (
         <div key={label} className="clist-row">
           <span className="clist-label">{label}</span>
-          <span className="clist-value">{lineText(value)}</span>
+          <span className="clist-value">{clipText(value)}</span>
         </div>
       ))}
     </>
@@ -43,6 +36,8 @@ export function CardListPage<T extends object>({
   keyOf,
   renderCard,
   emptyMessage,
+  estimatePx,
+  scrollKey,
 }: {
   /** The screen's class prefix, which its CSS, tests and benchmark go by. */
   prefix: string;
@@ -53,6 +48,10 @@ export function CardListPage<T extends object>({
   keyOf: (item: T) => string;
   renderCard: (item: T) => ReactNode;
   emptyMessage: string;
+  /** A card's height with its gap below, before it has been drawn. */
+  estimatePx: number;
+  /** A change of this value shows the top of the page (another group is another list). */
+  scrollKey?: unknown;
 }) {
   const hasLead = lead !== undefined;
   const rows = useMemo<readonly object[]>(
@@ -68,6 +67,8 @@ export function CardListPage<T extends object>({
         renderItem={(row) => (row === LEAD ? lead : renderCard(row as T))}
         className={`clist-list ${prefix}-list`}
         slotClassName={`clist-slot ${prefix}-slot`}
+        estimatePx={estimatePx}
+        scrollKey={scrollKey}
       >
         {items.length === 0 && <p className={`clist-empty ${prefix}-empty`}>{emptyMessage}</p>}
       </WindowedList>
