@@ -10,12 +10,12 @@ import {
   JsonTypeError,
   kindOf,
   parseJson,
-  readBool,
   readIntText,
   readJsonInt,
   readLenientCount,
-  readNumber,
   readOptText,
+  readRequiredIntText,
+  readRequiredText,
   readText,
   textForm,
   toJsonText,
@@ -65,18 +65,39 @@ describe("readText / readOptText", () => {
   });
 });
 
-describe("readBool", () => {
+describe("readRequiredText / readRequiredIntText", () => {
   it.each([
-    ["nope", true, true],
-    ["nope", false, false],
-    ["nul", true, true],
-    ["b", false, true],
-  ])("%s with fallback %s reads %s", (key, fallback, want) => {
-    expect(readBool(KINDS, key, fallback)).toBe(want);
+    ["a string", `{"k":"x"}`, "x"],
+    ["an empty string", `{"k":""}`, ""],
+  ])("%s is taken as it is", (_, text, want) => {
+    expect(readRequiredText(obj(text), "k")).toBe(want);
   });
 
-  it.each(["s", "n", "a", "o"])("%s is a type fault", (key) => {
-    expect(() => readBool(KINDS, key, false)).toThrow(JsonTypeError);
+  it.each([
+    ["missing", "nope", "null"],
+    ["null", "nul", "null"],
+    ["a number", "n", "number"],
+    ["a boolean", "b", "boolean"],
+    ["an object", "o", "object"],
+  ])("%s is a type fault naming the key and the kind", (_, key, kind) => {
+    for (const read of [
+      () => readRequiredText(KINDS, key),
+      () => readRequiredIntText(KINDS, key),
+    ]) {
+      const e = fault(read);
+      expect(e).toBeInstanceOf(JsonTypeError);
+      expect(e.message).toBe(`"${key}" must be a string, found ${kind}`);
+    }
+  });
+
+  it("reads integer text in the 64-bit range and refuses any other text", () => {
+    expect(readRequiredIntText(obj(`{"id":"17"}`), "id")).toBe(17n);
+    expect(readRequiredIntText(obj(`{"id":"-9223372036854775808"}`), "id")).toBe(INT64_MIN);
+    for (const bad of ["", "1.0", " 7", "9223372036854775808", "0x10"]) {
+      const e = fault(() => readRequiredIntText(obj(`{"id":${JSON.stringify(bad)}}`), "id"));
+      expect(e).toBeInstanceOf(JsonFormatError);
+      expect(e.message).toBe(`"id" is not a 64-bit integer: "${bad}"`);
+    }
   });
 });
 
@@ -167,21 +188,6 @@ describe("readJsonInt", () => {
   it("missing or null gives the fallback", () => {
     expect(readJsonInt(KINDS, "nope", 9n)).toBe(9n);
     expect(readJsonInt(KINDS, "nul", 8n)).toBe(8n);
-  });
-});
-
-describe("readNumber", () => {
-  it.each([
-    ["n", 3],
-    ["f", 1.5],
-    ["nope", -1],
-    ["nul", -1],
-  ])("%s reads %s", (key, want) => {
-    expect(readNumber(KINDS, key, -1)).toBe(want);
-  });
-
-  it.each(["s", "b", "a", "o"])("%s is a type fault", (key) => {
-    expect(() => readNumber(KINDS, key, 0)).toThrow(JsonTypeError);
   });
 });
 

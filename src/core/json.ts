@@ -99,11 +99,10 @@ export function readOptText(obj: JsonObject, key: string): string | undefined {
   return v;
 }
 
-/** A JSON boolean; missing or null gives the fallback. */
-export function readBool(obj: JsonObject, key: string, fallback: boolean): boolean {
+/** A JSON string that must be there: missing or null is a fault, "" is accepted. */
+export function readRequiredText(obj: JsonObject, key: string): string {
   const v = field(obj, key);
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== "boolean") throw wrongKind(key, "a boolean", v);
+  if (typeof v !== "string") throw wrongKind(key, "a string", v);
   return v;
 }
 
@@ -134,6 +133,11 @@ export function readIntText(obj: JsonObject, key: string, fallback: bigint): big
   return parseInt64(v, key);
 }
 
+/** A JSON string, required, holding a strict decimal integer. */
+export function readRequiredIntText(obj: JsonObject, key: string): bigint {
+  return parseInt64(readRequiredText(obj, key), key);
+}
+
 /** A JSON integer number (no fraction or exponent); missing or null gives the fallback. */
 export function readJsonInt(obj: JsonObject, key: string, fallback: bigint): bigint {
   const v = field(obj, key);
@@ -142,14 +146,6 @@ export function readJsonInt(obj: JsonObject, key: string, fallback: bigint): big
   const n = tryParseInt64(v.value);
   if (n === null) throw new JsonTypeError(`"${key}" must be an integer, found ${v.value}`);
   return n;
-}
-
-/** A JSON number of any form as a float; missing or null gives the fallback. */
-export function readNumber(obj: JsonObject, key: string, fallback: number): number {
-  const v = field(obj, key);
-  if (v === undefined || v === null) return fallback;
-  if (!isLosslessNumber(v)) throw wrongKind(key, "a number", v);
-  return Number(v.value);
 }
 
 /** The lenient count: the value's text form ("0" when missing or null) as an integer, 0 when it does not parse. */

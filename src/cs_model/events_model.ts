@@ -1,20 +1,12 @@
 // One calendar event of the signed-in member, as the per-user events feed gives it.
 import { readOptDate } from "../core/dates";
-import { field, JsonTypeError, kindOf, parseInt64, readText, type JsonObject } from "../core/json";
+import { JsonTypeError, readRequiredIntText, readText, type JsonObject } from "../core/json";
 
 /** A date the event cannot do without. */
 function readRequiredDate(json: JsonObject, key: string): Date {
   const d = readOptDate(json, key);
   if (d === undefined) throw new JsonTypeError(`"${key}" must be a string, found null`);
   return d;
-}
-
-/** The id travels as text holding a strict decimal integer, such as "17". */
-function readIdText(json: JsonObject, key: string): bigint {
-  const v = field(json, key);
-  if (typeof v !== "string")
-    throw new JsonTypeError(`"${key}" must be a string, found ${kindOf(v)}`);
-  return parseInt64(v, key);
 }
 
 export class Event {
@@ -38,7 +30,8 @@ export class Event {
     const startDate = readRequiredDate(json, "start_date");
     const endDate = readRequiredDate(json, "end_date");
     const description = readText(json, "description", "description Not set");
-    const id = readIdText(json, "id");
+    // The id travels as text holding a strict decimal integer, such as "17".
+    const id = readRequiredIntText(json, "id");
     return new Event(id, title, location, createdBy, startDate, endDate, description);
   }
 }

@@ -1,29 +1,12 @@
 // One task assigned to the signed-in member, as the per-user task list gives it.
 // Every value read must be a JSON string, the integer fields included.
 import {
-  JsonTypeError,
-  field,
-  kindOf,
-  parseInt64,
   readIntText,
-  readOptText,
+  readRequiredIntText,
+  readRequiredText,
   readText,
   type JsonObject,
 } from "../core/json";
-
-/** A required JSON string: missing or null is a fault, "" is accepted. */
-function requiredText(obj: JsonObject, key: string): string {
-  const v = readOptText(obj, key);
-  if (v === undefined) {
-    throw new JsonTypeError(`"${key}" must be a string, found ${kindOf(field(obj, key))}`);
-  }
-  return v;
-}
-
-/** A required JSON string holding a strict decimal integer. */
-function requiredIntText(obj: JsonObject, key: string): bigint {
-  return parseInt64(requiredText(obj, key), key);
-}
 
 const TASK_STATUS_TITLES: ReadonlyMap<bigint, string> = new Map([
   [1n, "To Do"],
@@ -53,9 +36,9 @@ export class Task {
 
   static fromJson(obj: JsonObject): Task {
     const task = new Task(
-      requiredIntText(obj, "id"),
+      readRequiredIntText(obj, "id"),
       readText(obj, "title", "Name Not set"),
-      requiredText(obj, "description"),
+      readRequiredText(obj, "description"),
       readText(obj, "start_date", "Date Not set"),
       readText(obj, "deadline", "Date Not set"),
       readText(obj, "milestone_title", "milestone Not set"),
@@ -65,7 +48,7 @@ export class Task {
       readIntText(obj, "status_id", 0n),
     );
     // Read and checked, not kept.
-    requiredIntText(obj, "priority_id");
+    readRequiredIntText(obj, "priority_id");
     return task;
   }
 }

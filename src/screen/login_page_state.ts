@@ -6,25 +6,15 @@ import {
   JsonTypeError,
   kindOf,
   parseJson,
+  readOptText,
   textForm,
   toJsonText,
-  type JsonObject,
 } from "../core/json";
 
 const MSG_PERMISSION =
   "Error. You don't have permission to access this resource. Please check your credentials or contact the administrator.: ";
 const MSG_FORBIDDEN =
   "Error. You're not allowed to perform this action. Please contact the administrator for assistance.: ";
-
-/** A text-or-null key of the login answer; anything else is a fault. */
-function optionalText(answer: JsonObject, key: string): string | null {
-  const v = field(answer, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") {
-    throw new JsonTypeError(`"${key}" must be a string, found ${kindOf(v)}`);
-  }
-  return v;
-}
 
 function messageOf(body: string): string {
   return textForm(field(asObject(parseJson(body), "response body"), "message"));
@@ -143,19 +133,19 @@ export class _LoginPageState extends ScreenState {
     }
     // The whole answer is checked before anything is written, so a malformed
     // answer never leaves the app half signed in.
-    const firstName = optionalText(answer, "first_name");
-    const id = optionalText(answer, "id");
-    const isAdmin = optionalText(answer, "is_admin");
+    const firstName = readOptText(answer, "first_name");
+    const id = readOptText(answer, "id");
+    const isAdmin = readOptText(answer, "is_admin");
 
     void prefs.setBool("isLoggedIn", true);
     const userName = firstName ?? "Name Unknown";
     void prefs.setString("userName", userName);
     this.deps.console.log(`First Name: ${userName}`);
-    if (id !== null) {
+    if (id !== undefined) {
       void prefs.setString("id", id);
       this.deps.console.log(`Staff ID: ${id}`);
     }
-    if (isAdmin !== null) {
+    if (isAdmin !== undefined) {
       void prefs.setString("IsAdmin", isAdmin);
       this.deps.console.log(`Admin ID: ${isAdmin}`);
     }
