@@ -3,25 +3,16 @@
 // answer touches only its own fields.
 import type { AppDeps } from "../core/deps";
 import { formatDate } from "../core/dates";
-import {
-  FeedError,
-  decodeAnswer,
-  logFault,
-  runFeed,
-  sendFeedRequest,
-  judgeStatus,
-} from "../core/feed";
-import { asObject, field, hasKey, textForm, tryParseInt64, type JsonObject } from "../core/json";
+import { runCountFeed } from "../core/count_feed";
+import { runFeed } from "../core/feed";
+import { tryParseInt64 } from "../core/json";
 import { ScreenState } from "../core/screen_state";
 import type { Event } from "../cs_model/events_model";
 import { NOTES_FEED, type Nots } from "../cs_model/nots_model";
-import { ProjectCount } from "../cs_model/project_count_model";
-import { TaskCount } from "../cs_model/task_count_model";
+import { PROJECT_COUNT_FEED } from "../cs_model/project_count_model";
+import { TASK_COUNT_FEED } from "../cs_model/task_count_model";
 import { TODO_FEED, type Todo } from "../cs_model/todo_model";
 import { fetchHomeEventData } from "./event_feed";
-
-export const HOME_TASK_COUNT_PATH = "/index.php/api/tasks/statuscount/?id=";
-export const HOME_PROJECT_COUNT_PATH = "/index.php/api/projects/statuscount/?id=";
 
 const HOME_LINES = [
   ["Staff Id : ", "staffId"],
@@ -158,14 +149,8 @@ export class _MyHomePageScreenState extends ScreenState {
   }
 
   /** The task counts; a fault is only logged. */
-  async fetchTaskCount(): Promise<void> {
-    try {
-      const counts = await this._statusCounts(
-        HOME_TASK_COUNT_PATH,
-        "Failed to load tasks from the server, status code: ",
-        "Tasks count: ",
-      );
-      const record = TaskCount.fromJson(counts);
+  fetchTaskCount(): Promise<void> {
+    return runCountFeed(this.deps, this.staffId, TASK_COUNT_FEED, (record) => {
       this.setState(() => {
         this.toDoCount = Number(record.toDoCount);
         this.inProgressCount = Number(record.inProgressCount);
@@ -181,20 +166,12 @@ export class _MyHomePageScreenState extends ScreenState {
           ];
         this._answered.add("tasks");
       });
-    } catch (err) {
-      logFault(this.deps, "tasks", err);
-    }
+    });
   }
 
   /** The project counts; a fault is only logged. */
-  async fetchProjectCount(): Promise<void> {
-    try {
-      const counts = await this._statusCounts(
-        HOME_PROJECT_COUNT_PATH,
-        "Failed to load projects from the server, status code: ",
-        "Projects count: ",
-      );
-      const record = ProjectCount.fromJson(counts);
+  fetchProjectCount(): Promise<void> {
+    return runCountFeed(this.deps, this.staffId, PROJECT_COUNT_FEED, (record) => {
       this.setState(() => {
         this.openCount = Number(record.openCount);
         this.completedCount = Number(record.completedCount);
@@ -216,9 +193,7 @@ export class _MyHomePageScreenState extends ScreenState {
         }
         this._answered.add("projects");
       });
-    } catch (err) {
-      logFault(this.deps, "projects", err);
-    }
+    });
   }
 
   /** The home's copy of the events load: an answer without events says so. */
@@ -250,22 +225,5 @@ export class _MyHomePageScreenState extends ScreenState {
         this._answered.add("notes");
       });
     });
-  }
-
-  /** The steps both count loads share, up to the object under "status_counts". */
-  private async _statusCounts(
-    path: string,
-    statusText: string,
-    label: string,
-  ): Promise<JsonObject> {
-    const answer = await sendFeedRequest(this.deps, path, this.staffId);
-    judgeStatus(answer, statusText, true);
-    const body = asObject(decodeAnswer(answer), "response body");
-    if (!hasKey(body, "status_counts")) {
-      throw new FeedError('Invalid response format: Missing "status_counts" key');
-    }
-    const counts = asObject(field(body, "status_counts"), "status_counts");
-    this.deps.console.log(`${label}${textForm(counts)}`);
-    return counts;
   }
 }

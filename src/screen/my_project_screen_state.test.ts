@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { TEST_TOKEN, makeTestDeps, settle } from "../core/test_deps";
-import { buttonTexts, scriptedFetch, scriptedState, type RawAnswer } from "../core/test_list_tabs";
+import { TEST_TOKEN, settle } from "../core/test_deps";
+import { buttonTexts, scriptedState, type RawAnswer } from "../core/test_list_tabs";
 import { asObject, parseJson } from "../core/json";
 import { Project } from "../cs_model/cs_project_model";
-import type { ProjectCount } from "../cs_model/project_count_model";
 import {
   _MyProjectScreenState,
-  loadProjectCount,
   projectBarFactor,
   projectCardDescription,
   projectDetails,
@@ -243,25 +241,6 @@ describe("fetchProjectCount", () => {
       'Error fetching projects: TypeError: "total_projects" must be an integer, found string',
     ]);
     expect(s.state.openCount).toBe(0);
-  });
-});
-
-describe("loadProjectCount", () => {
-  it("hands over every count, cancelled and total included, and never raises", async () => {
-    const f = scriptedFetch();
-    const t = makeTestDeps({ fetch: f.fetchFn });
-    f.answers.set(COUNTS, {
-      raw: countsBody({ total_projects: 4, "1": 1, "2": 1, "3": 2, "4": "0" }),
-    });
-    const got: ProjectCount[] = [];
-    await loadProjectCount(t.deps, "12", (c) => got.push(c));
-    expect(f.requests).toEqual([`${COUNTS}?id=12&token=${TEST_TOKEN}`]);
-    expect(
-      got.map((c) => [c.total, c.openCount, c.completedCount, c.holdCount, c.cancelledCount]),
-    ).toEqual([[4n, 1n, 1n, 2n, 0n]]);
-    f.answers.set(COUNTS, { status: 500, raw: "" });
-    await expect(loadProjectCount(t.deps, "12", (c) => got.push(c))).resolves.toBeUndefined();
-    expect(got).toHaveLength(1);
   });
 });
 

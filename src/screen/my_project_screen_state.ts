@@ -1,5 +1,6 @@
 // The Projects tab: the member's projects with status filters, the server's
 // status counts and details.
+import { runCountFeed } from "../core/count_feed";
 import type { AppDeps, DetailsSpec } from "../core/deps";
 import {
   FeedError,
@@ -8,17 +9,15 @@ import {
   judgeStatus,
   logFault,
   sendFeedRequest,
-  type FeedDeps,
 } from "../core/feed";
-import { asArray, asObject, field, hasKey, textForm } from "../core/json";
+import { asArray, asObject, field, hasKey } from "../core/json";
 import { ScreenState } from "../core/screen_state";
 import { STAFF_AND_ADMIN_LINES } from "../core/staff_identity";
 import { Project, projectStatusTitle } from "../cs_model/cs_project_model";
-import { ProjectCount } from "../cs_model/project_count_model";
+import { PROJECT_COUNT_FEED } from "../cs_model/project_count_model";
 import { filterButtonModel, type FilterButtonModel } from "./my_task_screen_state";
 
 export const PROJECT_LIST_PATH = "/index.php/api/projects/peruser/?id=";
-export const PROJECT_COUNT_PATH = "/index.php/api/projects/statuscount/?id=";
 
 /** Share of the screen width that a project's green bar covers; 0.72 fills the track. */
 export function projectBarFactor(statusId: bigint): number {
@@ -44,36 +43,6 @@ export function projectDetails(project: Project): DetailsSpec {
       ["End Date: ", project.deadline],
     ],
   };
-}
-
-/** A count as the buttons show it: cut to a whole number. */
-export function wholeCount(n: number): number {
-  return Math.trunc(n);
-}
-
-/**
- * The project status-count load, shared with the home screen: request, checks,
- * console lines and faults. `apply` receives the record and belongs in the
- * caller's one state update. Never raises: a fault is one console line.
- */
-export async function loadProjectCount(
-  deps: FeedDeps,
-  staffId: string | null,
-  apply: (count: ProjectCount) => void,
-): Promise<void> {
-  try {
-    const answer = await sendFeedRequest(deps, PROJECT_COUNT_PATH, staffId);
-    judgeStatus(answer, "Failed to load projects from the server, status code: ", true);
-    const body = asObject(decodeAnswer(answer), "response body");
-    if (!hasKey(body, "status_counts")) {
-      throw new FeedError('Invalid response format: Missing "status_counts" key');
-    }
-    const counts = asObject(field(body, "status_counts"), "status_counts");
-    deps.console.log(`Projects count: ${textForm(counts)}`);
-    apply(ProjectCount.fromJson(counts));
-  } catch (err) {
-    logFault(deps, "projects", err);
-  }
 }
 
 export class _MyProjectScreenState extends ScreenState {
@@ -131,7 +100,7 @@ export class _MyProjectScreenState extends ScreenState {
 
   /** Loads the status counts; a fault is one console line and the counters stay. */
   fetchProjectCount(): Promise<void> {
-    return loadProjectCount(this.deps, this.staffId, (count) => {
+    return runCountFeed(this.deps, this.staffId, PROJECT_COUNT_FEED, (count) => {
       this.setState(() => {
         this.openCount = Number(count.openCount);
         this.completedCount = Number(count.completedCount);
@@ -148,9 +117,9 @@ export class _MyProjectScreenState extends ScreenState {
   filterButtons(): FilterButtonModel[] {
     return [
       this.filterButton("All", null, this.allProjects.length),
-      this.filterButton("Open", 1n, wholeCount(this.openCount)),
-      this.filterButton("Completed", 2n, wholeCount(this.completedCount)),
-      this.filterButton("Hold", 3n, wholeCount(this.holdCount)),
+      this.filterButton("Open", 1n, this.openCount),
+      this.filterButton("Completed", 2n, this.completedCount),
+      this.filterButton("Hold", 3n, this.holdCount),
     ];
   }
 

@@ -1,20 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { TEST_TOKEN, makeTestDeps, settle } from "../core/test_deps";
-import { buttonTexts, scriptedFetch, scriptedState, type RawAnswer } from "../core/test_list_tabs";
+import { buttonTexts, scriptedState, type RawAnswer } from "../core/test_list_tabs";
 import { asObject, parseJson } from "../core/json";
 import { Task } from "../cs_model/task_model";
-import type { TaskCount } from "../cs_model/task_count_model";
 import {
   _MyTaskScreenState,
   countTasks,
-  loadTaskCount,
   taskBarFactor,
   taskCardDescription,
   taskDetails,
 } from "./my_task_screen_state";
 
 const LIST = "/index.php/api/tasks/peruser";
-const COUNTS = "/index.php/api/tasks/statuscount/";
 
 function taskObj(id: number, statusId: string | undefined, extra: Record<string, unknown> = {}) {
   return {
@@ -359,66 +356,5 @@ describe("cards and details", () => {
     s.state.openDetails(t);
     expect(s.dialogs.details).toEqual([taskDetails(t)]);
     expect(s.dialogs.details[0]?.rows[6]).toEqual(["Status: ", "In Progress"]);
-  });
-});
-
-describe("loadTaskCount", () => {
-  async function run(answer: RawAnswer | string) {
-    const f = scriptedFetch();
-    f.answers.set(COUNTS, answer);
-    const t = makeTestDeps({ fetch: f.fetchFn });
-    const got: TaskCount[] = [];
-    await loadTaskCount(t.deps, "7", (c) => got.push(c));
-    return { lines: t.console.lines, got, requests: f.requests };
-  }
-
-  it("hands over the record after logging the counts object", async () => {
-    const r = await run({
-      raw: '{"status_counts": {"1": 2, "2": "3", "3": null, "total_projects": 6}}',
-    });
-    expect(r.requests).toEqual([`${COUNTS}?id=7&token=${TEST_TOKEN}`]);
-    expect(r.lines).toEqual(['Tasks count: {"1":2,"2":"3","3":null,"total_projects":6}']);
-    expect(r.got.map((c) => [c.toDoCount, c.inProgressCount, c.doneCount])).toEqual([[2n, 3n, 0n]]);
-  });
-
-  it.each([
-    [
-      "status 404",
-      { status: 404, raw: "{}" },
-      "Exception: Failed to load tasks from the server, status code: 404",
-      false,
-    ],
-    [
-      "no status_counts",
-      { raw: '{"counts": {}}' },
-      'Exception: Invalid response format: Missing "status_counts" key',
-      false,
-    ],
-    [
-      "body an array",
-      { raw: "[]" },
-      'TypeError: "response body" must be an object, found array',
-      false,
-    ],
-    [
-      "status_counts null",
-      { raw: '{"status_counts": null}' },
-      'TypeError: "status_counts" must be an object, found null',
-      false,
-    ],
-    [
-      "total as text",
-      { raw: '{"status_counts": {"total_projects": "6"}}' },
-      'TypeError: "total_projects" must be an integer, found string',
-      true,
-    ],
-    ["network failure", "Failed to fetch", "TypeError: Failed to fetch", false],
-  ])("%s: one line, nothing raised, nothing applied", async (_name, answer, text, countsLogged) => {
-    const r = await run(answer);
-    expect(r.got).toEqual([]);
-    expect(r.lines).toEqual([
-      ...(countsLogged ? ['Tasks count: {"total_projects":"6"}'] : []),
-      `Error fetching tasks: ${text}`,
-    ]);
   });
 });

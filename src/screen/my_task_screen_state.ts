@@ -8,16 +8,13 @@ import {
   judgeStatus,
   logFault,
   sendFeedRequest,
-  type FeedDeps,
 } from "../core/feed";
-import { asArray, asObject, field, hasKey, kindOf, textForm } from "../core/json";
+import { asArray, asObject, field, kindOf, textForm } from "../core/json";
 import { ScreenState } from "../core/screen_state";
 import { STAFF_AND_ADMIN_LINES } from "../core/staff_identity";
 import { Task, taskStatusTitle } from "../cs_model/task_model";
-import { TaskCount } from "../cs_model/task_count_model";
 
 export const TASK_LIST_PATH = "/index.php/api/tasks/peruser?id=";
-export const TASK_COUNT_PATH = "/index.php/api/tasks/statuscount/?id=";
 
 /** One filter button as the view draws it. */
 export interface FilterButtonModel {
@@ -81,31 +78,6 @@ export function filterButtonModel(
   selectedStatus: bigint | null,
 ): FilterButtonModel {
   return { label, statusId, count, countText: `(${count})`, selected: statusId === selectedStatus };
-}
-
-/**
- * The task status-count load, shared with the home screen: request, checks,
- * console lines and faults. `apply` receives the record and belongs in the
- * caller's one state update. Never raises: a fault is one console line.
- */
-export async function loadTaskCount(
-  deps: FeedDeps,
-  staffId: string | null,
-  apply: (count: TaskCount) => void,
-): Promise<void> {
-  try {
-    const answer = await sendFeedRequest(deps, TASK_COUNT_PATH, staffId);
-    judgeStatus(answer, "Failed to load tasks from the server, status code: ", true);
-    const body = asObject(decodeAnswer(answer), "response body");
-    if (!hasKey(body, "status_counts")) {
-      throw new FeedError('Invalid response format: Missing "status_counts" key');
-    }
-    const counts = asObject(field(body, "status_counts"), "status_counts");
-    deps.console.log(`Tasks count: ${textForm(counts)}`);
-    apply(TaskCount.fromJson(counts));
-  } catch (err) {
-    logFault(deps, "tasks", err);
-  }
 }
 
 export class _MyTaskScreenState extends ScreenState {
