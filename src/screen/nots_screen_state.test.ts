@@ -37,6 +37,7 @@ const screens = [
       (deps) => new _NotsScreenState(deps),
       (n) => n.createdAt,
     ),
+    load: (s: FeedListState<unknown>) => (s as _NotsScreenState).fetchNotesData(),
   },
   {
     name: "to-dos",
@@ -49,6 +50,7 @@ const screens = [
       (deps) => new _TodoScreenState(deps),
       (t) => t.startDate,
     ),
+    load: (s: FeedListState<unknown>) => (s as _TodoScreenState).fetchToDoData(),
   },
 ] as const;
 
@@ -65,6 +67,19 @@ describe.each(screens)("the $name screen", (screen) => {
     const { t, requests } = await open({ body: { data: [] } });
     expect(t.console.lines.slice(0, 2)).toEqual(["Staff Id : 7", "Admin : 1"]);
     expect(requests).toEqual([`${screen.path}?id=7&token=${TEST_TOKEN}`]);
+  });
+
+  it("loads under its own name, which a later call runs afresh", async () => {
+    const requests: string[] = [];
+    const answers = { [screen.path]: { body: { data: [{ title: "first" }] } } };
+    const t = makeTestDeps({ prefs: { id: "7" }, fetch: jsonFetch(answers, requests) });
+    const view = screen.open(t);
+    await settle();
+    expect(view.rows()).toEqual([["first", "Not set"]]);
+    answers[screen.path] = { body: { data: [{ title: "second" }] } };
+    await screen.load(view.state);
+    expect(view.rows()).toEqual([["second", "Not set"]]);
+    expect(requests).toHaveLength(2);
   });
 
   it("shows every record in server order", async () => {

@@ -7,4 +7,14 @@ export class _NotsScreenState extends FeedListState<Nots> {
   constructor(deps: AppDeps) {
     super(deps, NOTES_FEED);
   }
+
+  /** getUser starts the load under its own name. */
+  override fetchData(): Promise<void> {
+    return this.fetchNotesData();
+  }
+
+  /** Loads the notes; a fault is logged, then raised again as "Failed to fetch Notes: ...". */
+  fetchNotesData(): Promise<void> {
+    return super.fetchData();
+  }
 }

@@ -7,4 +7,14 @@ export class _TodoScreenState extends FeedListState<Todo> {
   constructor(deps: AppDeps) {
     super(deps, TODO_FEED);
   }
+
+  /** getUser starts the load under its own name. */
+  override fetchData(): Promise<void> {
+    return this.fetchToDoData();
+  }
+
+  /** Loads the to-dos; a fault is logged, then raised again as "Failed to fetch Todo: ...". */
+  fetchToDoData(): Promise<void> {
+    return super.fetchData();
+  }
 }
