@@ -265,6 +265,38 @@ describe("project counts", () => {
   });
 });
 
+describe("an all-zero count answer", () => {
+  it.each([
+    [
+      "tasks",
+      { body: { status_counts: { total_projects: 0, "1": 0, "2": 0, "3": 0 } } },
+      'Tasks count: {"1":0,"2":0,"3":0,"total_projects":0}',
+      (h: _MyHomePageScreenState) => [h.toDoCount, h.inProgressCount, h.doneCount, h.openTasks],
+      (h: _MyHomePageScreenState) => [h.toDoShare, h.inProgressShare, h.doneShare],
+    ],
+    [
+      "projects",
+      { body: { status_counts: { total_projects: 0, "1": 0, "2": 0, "3": 0, "4": 0 } } },
+      'Projects count: {"1":0,"2":0,"3":0,"4":0,"total_projects":0}',
+      (h: _MyHomePageScreenState) => [h.openCount, h.completedCount, h.holdCount, h.cancelledCount],
+      (h: _MyHomePageScreenState) => [h.openShare, h.completedShare, h.holdShare, h.cancelledShare],
+    ],
+  ] as const)(
+    "%s: taken as an answer, the counts read 0 and the bars draw empty",
+    async (part, answer, countsLine, counts, shares) => {
+      const { home, t } = await openHome({ ...GOOD, [part]: answer });
+      expect(t.console.lines).toContain(countsLine);
+      expect(t.console.lines.filter((l) => l.startsWith("Error fetching"))).toEqual([]);
+      expect(t.unhandled).toEqual([]);
+      expect(home.answeredParts.has(part)).toBe(true);
+      expect(counts(home).map(wholeNumber)).toEqual(counts(home).map(() => "0"));
+      expect(shares(home).map(barFill)).toEqual(shares(home).map(() => 0));
+      expect(shares(home).every((x) => x === 0)).toBe(true);
+      if (part === "tasks") expect(t.console.lines).toContain("Open Task: 0.0");
+    },
+  );
+});
+
 describe("barFill and wholeNumber", () => {
   it.each([
     [0, 0],
