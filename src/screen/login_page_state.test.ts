@@ -79,10 +79,13 @@ describe("the sign-in page", () => {
       ["only an e-mail", { email: EMAIL }, undefined],
       ["only a password", {}, PASSWORD],
       ["nothing", {}, undefined],
-    ])("leaves the form empty with %s remembered", async (_name, prefs, password) => {
-      const { page } = await openPage({ prefs, password });
+    ])("opens idle with the form empty when %s is remembered", async (_name, prefs, password) => {
+      const { page, requests } = await openPage({ prefs, password });
       expect([page.emailField, page.passwordField, page.rememberMe]).toEqual(["", "", false]);
       expect(page.obscurePassword).toBe(true);
+      // LOGIN shows its label, not the spinner, and nothing was sent.
+      expect(page.isLoading).toBe(false);
+      expect(requests).toEqual([]);
     });
   });
 
