@@ -76,16 +76,23 @@ describe("the splash", () => {
     expect(t.navigator.calls).toEqual([]);
   });
 
-  it("does not navigate when it closes while the connectivity check is pending", async () => {
-    const { t, splash } = openSplash({ isLoggedIn: true });
-    t.connectivity.gate.hold();
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
-    expect(t.connectivity.calls).toBe(1);
-    splash.dispose();
-    t.connectivity.gate.release();
-    await flush();
-    expect(t.navigator.calls).toEqual([]);
-  });
+  it.each<[string, ConnectionKind, Record<string, PrefValue>]>([
+    ["offline", "none", {}],
+    ["online, signed in", "wifi", { isLoggedIn: true }],
+    ["online, signed out", "wifi", {}],
+  ])(
+    "closed while the connectivity check is pending (%s), it opens nothing",
+    async (_n, kind, prefs) => {
+      const { t, splash } = openSplash(prefs, kind);
+      t.connectivity.gate.hold();
+      await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+      expect(t.connectivity.calls).toBe(1);
+      splash.dispose();
+      t.connectivity.gate.release();
+      await flush();
+      expect(t.navigator.calls).toEqual([]);
+    },
+  );
 
   it("reads the flag as it is when the 3 seconds end, not at creation", async () => {
     const { t } = openSplash({});
