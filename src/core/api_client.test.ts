@@ -125,6 +125,13 @@ describe("decodeBody", () => {
       "café",
     ],
     ["ISO-8859-1 upper case", "text/plain; Charset=ISO-8859-1", bytes(0xfc), "ü"],
+    [
+      "iso-8859-1 with no blank after the semicolon",
+      "application/json;charset=iso-8859-1",
+      bytes(0xe9),
+      "é",
+    ],
+    ["a later parameter, no blanks", "text/plain;format=x;charset=latin1", bytes(0xfc), "ü"],
     ["latin1 label", "text/plain; charset=latin1", bytes(0xe9), "é"],
     ["a later parameter", "text/plain; format=x; charset=iso-8859-1", bytes(0xe9), "é"],
     ["utf-16le named", "application/json; charset=utf-16le", bytes(0x41, 0x00, 0x42, 0x00), "AB"],
