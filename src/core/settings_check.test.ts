@@ -79,14 +79,19 @@ describe("any build", () => {
     expect(() => checkSettings({ CRM_BASE_URL: url }, false)).toThrow(error);
   });
 
-  it("refuses credentials in the URL without repeating them", () => {
+  it.each([
+    ["a user name and a password", "https://admin:s3cret@crm.example.com", "s3cret"],
+    ["only a user name", "https://deploy-bot@crm.example.com", "deploy-bot"],
+    ["only a password", "https://:s3cret@crm.example.com", "s3cret"],
+  ])("refuses %s in the URL without repeating them", (_n, url, secret) => {
     let message = "";
     try {
-      checkSettings({ CRM_BASE_URL: "https://admin:s3cret@crm.example.com" }, false);
+      checkSettings({ CRM_BASE_URL: url }, false);
     } catch (e) {
       message = String(e);
     }
     expect(message).toBe("Error: CRM_BASE_URL must not contain a user name or password");
+    expect(message).not.toContain(secret);
   });
 
   it.each([
