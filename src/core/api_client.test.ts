@@ -284,6 +284,27 @@ describe("transport failures never carry the request URL", () => {
     await expect(api.postForm(api.url("/index.php/api/leads"), [])).rejects.toBe(original);
   });
 
+  it.each([
+    ["bare", (pw: string) => new Error(`rejected ${pw} as the password`)],
+    ["at the start", (pw: string) => new Error(`${pw}: refused`)],
+    ["in the login URL", (pw: string, url: URL) => new TypeError(`request to ${url.href} failed`)],
+    ["in the query", (pw: string, url: URL) => new Error(`bad query ${url.search}`)],
+  ])(
+    "a four-character password is hidden wherever the text quotes it (%s)",
+    async (_n, failure) => {
+      const password = "q7#z";
+      const url = client().api.loginUrl("ana@crm.test", password);
+      const { api } = client(() => Promise.reject(failure(password, url)));
+      const text = await api.getJson(url).then(
+        () => "",
+        (e: unknown) => String(e),
+      );
+      expect(text).not.toBe("");
+      expect(text).not.toContain(password);
+      expect(text).not.toContain(encodeURIComponent(password));
+    },
+  );
+
   it("a short password is hidden where the query quotes it, not everywhere", async () => {
     const url = client().api.loginUrl("a@b.c", "ab");
     const { api } = client(() => Promise.reject(new Error("about password=ab")));

@@ -330,6 +330,20 @@ describe("the sign-in page", () => {
       expect(page.isLoading).toBe(false);
     });
 
+    it("a four-character password shows in no console line and not in the dialog", async () => {
+      const password = "k9$w";
+      const { t, page } = await openPage({
+        reply: new TypeError(`Failed to fetch: password ${password} refused`),
+      });
+      t.dialogs.answers = [true];
+      await page.login(EMAIL, password);
+      await settle();
+      expect(t.dialogs.shown).toHaveLength(1);
+      const written = [...t.console.lines, t.dialogs.shown[0]?.message ?? ""];
+      expect(written.filter((line) => line.includes(password))).toEqual([]);
+      expect(t.dialogs.shown[0]?.message).toContain("Failed to fetch");
+    });
+
     it("names the faulty key in the dialog", async () => {
       const { t, page } = await openPage({ reply: { raw: '{"status":true,"id":7}' } });
       await page.login(EMAIL, PASSWORD);
