@@ -341,8 +341,20 @@ describe("cards and details", () => {
 
   it("opens the details dialog for a tapped card", () => {
     const s = setup();
-    const p = project(4, "2");
-    s.state.openDetails(p);
-    expect(s.dialogs.details).toEqual([projectDetails(p)]);
+    s.state.openDetails(project(4, "2", { description: "" }));
+    expect(s.dialogs.details).toEqual([
+      {
+        title: "Project Details",
+        rows: [
+          ["Name: ", "Project 4"],
+          ["Created By: ", "Ana"],
+          ["Client Name: ", "Acme"],
+          ["Description: ", ""],
+          ["Status: ", "Completed"],
+          ["Start Date: ", "2024-01-01"],
+          ["End Date: ", "2024-12-31"],
+        ],
+      },
+    ]);
   });
 });

@@ -352,9 +352,20 @@ describe("cards and details", () => {
 
   it("opens the details dialog for a tapped card", () => {
     const s = setup();
-    const t = task(1, "2");
-    s.state.openDetails(t);
-    expect(s.dialogs.details).toEqual([taskDetails(t)]);
-    expect(s.dialogs.details[0]?.rows[6]).toEqual(["Status: ", "In Progress"]);
+    s.state.openDetails(task(3, "2", { deadline: null }));
+    expect(s.dialogs.details).toEqual([
+      {
+        title: "Task Details",
+        rows: [
+          ["Name: ", "Task 3"],
+          ["Description: ", "About 3"],
+          ["Milestone: ", "M1"],
+          ["Start Date: ", "2024-05-01"],
+          ["End Date: ", "Date Not set"],
+          ["Collaborators: ", "Ana"],
+          ["Status: ", "In Progress"],
+        ],
+      },
+    ]);
   });
 });
