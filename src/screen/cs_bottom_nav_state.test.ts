@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { shipsWithApp } from "../core/test_assets";
 import type { PrefValue } from "../core/preferences";
 import { makeTestDeps, settle } from "../core/test_deps";
 import { itAsksBeforeLeaving, question } from "../core/test_questions";
@@ -19,13 +20,11 @@ function openShell(
 }
 
 describe("the main shell", () => {
-  it("has the four tabs in bar order with their icon images", () => {
-    expect(TAB_ITEMS).toEqual([
-      { label: "Home", icon: "assets/icons/Home.png" },
-      { label: "Tasks", icon: "assets/icons/Taskss.png" },
-      { label: "Projects", icon: "assets/icons/Projects.png" },
-      { label: "Dashboard", icon: "assets/icons/Settings.png" },
-    ]);
+  it("has the four tabs in bar order, each with an icon that ships with the app", () => {
+    expect(TAB_ITEMS.map((t) => t.label)).toEqual(["Home", "Tasks", "Projects", "Dashboard"]);
+    const icons = TAB_ITEMS.map((t) => t.icon);
+    expect(new Set(icons).size).toBe(4);
+    expect(icons.filter((icon) => !shipsWithApp(icon))).toEqual([]);
   });
 
   it("starts on Home and shows the tapped tab", () => {

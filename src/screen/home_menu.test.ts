@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenName } from "../core/deps";
 import { RecordingNavigator } from "../core/test_deps";
-import { menuEntries, openEntrance, TEAM_CHOICES, VIEW_ALL } from "./home_menu";
+import { shipsWithApp } from "../core/test_assets";
+import { menuEntries, openEntrance, TEAM_CHOICES, TEAM_ICON, VIEW_ALL } from "./home_menu";
 
 describe("the home's entrances", () => {
   it.each([
@@ -11,15 +12,15 @@ describe("the home's entrances", () => {
     expect(menuEntries(admin).map((e) => e.label)).toEqual(labels);
   });
 
-  it("gives every entry its icon and screen", () => {
-    expect(menuEntries(true).map((e) => [e.icon, e.screen])).toEqual([
-      ["assets/icons/events.png", "EventScreen"],
-      ["assets/icons/to do.png", "TodoScreen"],
-      ["assets/icons/nots.png", "NotsScreen"],
-      ["assets/icons/leads.png", "LeadScreen"],
-      ["assets/icons/invoice.png", "InvoiceScreen"],
-      ["assets/icons/ticket.png", "TicketsScreen"],
-      ["assets/icons/clients.png", "ClientScreen"],
+  it("leads each entry to its screen", () => {
+    expect(menuEntries(true).map((e) => [e.label, e.screen])).toEqual([
+      ["Events", "EventScreen"],
+      ["Todo", "TodoScreen"],
+      ["Notes", "NotsScreen"],
+      ["Leads", "LeadScreen"],
+      ["invoice", "InvoiceScreen"],
+      ["Tickets", "TicketsScreen"],
+      ["Clients", "ClientScreen"],
     ]);
     expect(TEAM_CHOICES.map((c) => [c.label, c.screen])).toEqual([
       ["Team", null],
@@ -27,6 +28,12 @@ describe("the home's entrances", () => {
       ["Announcement", "Announcemet"],
     ]);
     expect(VIEW_ALL).toEqual({ events: "EventScreen", todos: "TodoScreen", notes: "NotsScreen" });
+  });
+
+  it("names icons that ship with the app, a different one for each entry", () => {
+    const icons = [...menuEntries(true).map((e) => e.icon), TEAM_ICON];
+    expect(new Set(icons).size).toBe(icons.length);
+    expect(icons.filter((icon) => !shipsWithApp(icon))).toEqual([]);
   });
 
   it("opens a screen on top only when this build has it", () => {
