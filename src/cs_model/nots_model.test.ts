@@ -75,13 +75,23 @@ describe.each(records)("$name.fromJson", (kind) => {
     expect(d!.getTimezoneOffset()).toBe(new Date(2024, 4, 10).getTimezoneOffset());
   });
 
+  // Run away from UTC, where a zoned value read as local time would look the same.
   it.each([
-    ["2024-05-10T23:30:00Z", "2024-05-10 23:30"],
-    ["2024-05-11T01:00:00+05:30", "2024-05-10 19:30"],
-    ["2024-05-10T20:00:00-0400", "2024-05-11 00:00"],
-  ])("%s with a zone stays in UTC", (text, shownUtc) => {
-    const d = buildAndDate(kind, obj(JSON.stringify({ [k]: text }))).date!;
-    expect(formatDate(d, "yyyy-MM-dd HH:mm")).toBe(shownUtc);
+    ["2024-05-10T23:30:00Z", "2024-05-10 23:30", "America/Los_Angeles", 420],
+    ["2024-05-11T01:00:00+05:30", "2024-05-10 19:30", "Asia/Tokyo", -540],
+    ["2024-05-10T20:00:00-0400", "2024-05-11 00:00", "America/New_York", 240],
+    ["2024-05-10T20:00:00-0400", "2024-05-11 00:00", "Asia/Kolkata", -330],
+  ])("%s with a zone stays in UTC: %s (device in %s)", (text, shownUtc, zone, offset) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(new Date(2024, 4, 10, 12).getTimezoneOffset()).toBe(offset);
+      const d = buildAndDate(kind, obj(JSON.stringify({ [k]: text }))).date!;
+      expect(formatDate(d, "yyyy-MM-dd HH:mm")).toBe(shownUtc);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
   });
 
   it("ignores every other key", () => {
