@@ -7,6 +7,7 @@ import type { OutputBundle, OutputChunk } from "rolldown";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { checkSettings, isLoopbackHost } from "./src/core/settings_check.ts";
+import { precacheFaults, readPrecacheList } from "./src/core/precache_check.ts";
 // @ts-expect-error plain ESM module without types
 import { createDemoApi, demoToken, demoAccounts, signInHint } from "./server/index.mjs";
 
@@ -201,6 +202,50 @@ function loadAfterSplash(): Plugin {
   };
 }
 
+// The bundle's own files: named by their content, so the URL is their revision.
+const HASHED_BUNDLE_FILE = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
+
+/**
+ * Fails the build when the written service worker's precache list is unsound
+ * (see src/core/precache_check.ts): every URL once, a revision for every file
+ * that keeps its name, and the page, its manifest and every picture present.
+ */
+function precacheCheck(): Plugin {
+  let outDir = "dist";
+  let publicDir = "";
+  const hashed = new Set<string>();
+  return {
+    name: "velmora-precache-check",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      hashed.clear();
+      for (const file of Object.keys(bundle)) if (HASHED_BUNDLE_FILE.test(file)) hashed.add(file);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        const pictures = publicDir
+          ? filesUnder(publicDir).map((f) => relative(publicDir, f).split(sep).join("/"))
+          : [];
+        const list = readPrecacheList(readFileSync(join(outDir, "sw.js"), "utf8"));
+        const faults = precacheFaults(list, hashed, [
+          "index.html",
+          "manifest.webmanifest",
+          ...pictures,
+        ]);
+        if (faults.length > 0) {
+          throw new Error(`service worker precache list:\n  ${faults.join("\n  ")}`);
+        }
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE: Record<string, string> = {
   ".js": "text/javascript",
   ".css": "text/css",
@@ -371,7 +416,9 @@ export default defineConfig(({ command, mode }) => {
       VitePWA({
         registerType: "prompt",
         injectRegister: false,
-        includeAssets: ["assets/**/*"],
+        // The pictures come from the glob below, each with a revision; the
+        // manifest is listed by the plugin itself.
+        includeManifestIcons: false,
         manifest: {
           name: "Velmora",
           short_name: "Velmora",
@@ -394,7 +441,8 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ["**/*.{js,css,html,png,woff2,svg,webmanifest}"],
+          globPatterns: ["**/*.{js,css,html,png,woff2,svg}"],
+          dontCacheBustURLsMatching: HASHED_BUNDLE_FILE,
           navigateFallback: "index.html",
           // The CRM API is never answered from a cache.
           navigateFallbackDenylist: [/\/index\.php\//],
@@ -402,6 +450,7 @@ export default defineConfig(({ command, mode }) => {
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),
+      precacheCheck(),
       precompress(),
     ],
   };
