@@ -66,7 +66,7 @@ function demoApi(token: string, enabled: boolean, env: Record<string, string | u
 // overlay hosts and every screen (src/screen_registry.ts loads them).
 const SPLASH_FETCHED =
   /[\\/](src[\\/]screen[\\/][^\\/]+\.tsx|src[\\/]ui[\\/](ionic_setup\.ts|dialogs\.tsx)|@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js)$/;
-// The screens a start can open first, fetched before the others.
+// The screens the splash's decision can open, fetched with the entry.
 const FIRST_SCREENS =
   /[\\/](login_splash|cs_bottom_nav|my_homepage_screen|no_internet_screen)\.tsx$/;
 
@@ -77,8 +77,17 @@ function fetchRank(id: string): number {
   return FIRST_SCREENS.test(id) ? 3 : 4;
 }
 
-/** The files to fetch during the splash, toolkit first: scripts, then style sheets. */
-function splashFetches(bundle: OutputBundle): { scripts: string[]; styles: string[] } {
+interface Fetches {
+  scripts: string[];
+  styles: string[];
+}
+
+/**
+ * The files to fetch beside the entry, toolkit first: `first`, what the
+ * splash's decision can show (offline nothing more can be fetched); `later`,
+ * every other screen, once the first screen after the splash is drawn.
+ */
+function splashFetches(bundle: OutputBundle): { first: Fetches; later: Fetches } {
   const chunks = new Map<string, OutputChunk>();
   for (const item of Object.values(bundle))
     if (item.type === "chunk") chunks.set(item.fileName, item);
@@ -95,18 +104,25 @@ function splashFetches(bundle: OutputBundle): { scripts: string[]; styles: strin
   const wanted = [...chunks.values()]
     .filter((c) => c.isDynamicEntry && c.facadeModuleId && SPLASH_FETCHED.test(c.facadeModuleId))
     .sort((a, b) => fetchRank(a.facadeModuleId ?? "") - fetchRank(b.facadeModuleId ?? ""));
-  const scripts = new Set<string>();
-  const styles = new Set<string>();
+  const groups = { first: new Set<string>(), later: new Set<string>() };
+  const styles = { first: new Set<string>(), later: new Set<string>() };
   for (const chunk of wanted) {
+    const group = fetchRank(chunk.facadeModuleId ?? "") < 4 ? "first" : "later";
     const files = new Set<string>();
     closure(chunk, files);
     for (const file of files) {
-      if (loaded.has(file)) continue;
-      scripts.add(file);
-      for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css);
+      if (loaded.has(file) || groups.first.has(file)) continue;
+      groups[group].add(file);
+      for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) {
+        if (!styles.first.has(css)) styles[group].add(css);
+      }
     }
   }
-  return { scripts: [...scripts], styles: [...styles] };
+  const fetches = (g: "first" | "later") => ({
+    scripts: [...groups[g]],
+    styles: [...styles[g]],
+  });
+  return { first: fetches("first"), later: fetches("later") };
 }
 
 /**
@@ -116,6 +132,9 @@ function splashFetches(bundle: OutputBundle): { scripts: string[]; styles: strin
  * Once the app's code has run, everything the splash fetches for later is
  * requested at once, so that nothing waits on a chain of imports.
  */
+// The no-internet screen's picture (src/ui/screen_loader.ts keeps it decoded).
+const OFFLINE_PICTURE = "./assets/images/nonet.png";
+
 function loadAfterSplash(): Plugin {
   return {
     name: "velmora-load-after-splash",
@@ -136,13 +155,14 @@ function loadAfterSplash(): Plugin {
               return "";
             },
           );
-        const later = splashFetches(ctx.bundle);
+        const { first, later } = splashFetches(ctx.bundle);
         const asset = (file: string) => `./${file}`;
-        // Read by the loader below and by scripts/size_guard.mjs.
-        const laterList = JSON.stringify({
-          scripts: later.scripts.map(asset),
-          styles: later.styles.map(asset),
+        const list = (f: Fetches) => ({
+          scripts: f.scripts.map(asset),
+          styles: f.styles.map(asset),
         });
+        // Read by the loader below and by scripts/size_guard.mjs.
+        const laterList = JSON.stringify({ first: list(first), later: list(later) });
         const loader = `<script type="application/json" id="splash-fetches">${laterList}</script>
     <script>
       (function () {
@@ -150,16 +170,17 @@ function loadAfterSplash(): Plugin {
           var el = document.createElement("link");
           el.rel = rel;
           if (as) el.as = as;
-          el.crossOrigin = "";
+          // A picture is drawn by a plain <img>: its preload must match that request.
+          if (as !== "image") el.crossOrigin = "";
           el.href = new URL(href, document.baseURI).href;
           document.head.appendChild(el);
         }
-        function fetchForLater() {
-          var later = JSON.parse(document.getElementById("splash-fetches").textContent);
-          later.scripts.forEach(function (href) {
+        var fetches = JSON.parse(document.getElementById("splash-fetches").textContent);
+        function fetchAll(group) {
+          group.scripts.forEach(function (href) {
             link("modulepreload", href);
           });
-          later.styles.forEach(function (href) {
+          group.styles.forEach(function (href) {
             link("preload", href, "style");
           });
         }
@@ -171,8 +192,20 @@ function loadAfterSplash(): Plugin {
           script.type = "module";
           script.crossOrigin = "";
           script.src = ${JSON.stringify(entry[1])};
-          script.onload = fetchForLater;
           document.head.appendChild(script);
+          // What the splash's decision can show, with the entry: a connection
+          // lost during the splash still leaves the no-internet screen drawable.
+          fetchAll(fetches.first);
+          link("preload", ${JSON.stringify(OFFLINE_PICTURE)}, "image");
+          // The other screens once the first one after the splash is drawn
+          // (src/ui/screen_loader.ts), so that they never delay it.
+          document.addEventListener(
+            "velmora:first-screen",
+            function () {
+              fetchAll(fetches.later);
+            },
+            { once: true },
+          );
         }
         var painted = new Promise(function (done) {
           var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];

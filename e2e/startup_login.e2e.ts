@@ -1,6 +1,8 @@
 // Start-up and sign-in as a member meets them: the timed splash, the offline
 // screen, the landing screen, and every outcome of a sign-in attempt.
 
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import {
   expect,
@@ -16,6 +18,7 @@ import {
 } from "./fixtures";
 import { back, declineEveryWay, dialog, stack, storedPreferences, tabBar } from "./helpers";
 
+const DIST = join(import.meta.dirname, "..", "dist");
 const LOGIN_PATH = "/index.php/api/login";
 const EMAIL = "ada.lovelace@example.com";
 const PASSWORD = "Tr0ub4dor&3 xyzzy";
@@ -274,7 +277,46 @@ test.describe("start-up", () => {
     });
   }
 
-  test("back from the no-internet screen shows the splash, which decides nothing more", async ({
+  test("a connection lost during the first visit's splash still ends on the no-internet screen", async ({
+    page,
+    context,
+  }) => {
+    // The no-internet screen's code is slow to come; everything else it needs is in.
+    let release: (() => Promise<void>) | undefined;
+    await page.route(/\/assets\/no_internet_screen-[\w-]+\.js$/, (route) => {
+      const file = join(DIST, new URL(route.request().url()).pathname);
+      release = () => route.fulfill({ body: readFileSync(file), contentType: "text/javascript" });
+    });
+    const requested: string[] = [];
+    page.on("request", (r) => requested.push(new URL(r.url()).pathname));
+    const arrived = (pattern: RegExp) =>
+      page.waitForEvent("requestfinished", (r) => pattern.test(new URL(r.url()).pathname));
+    const picture = arrived(/\/assets\/images\/nonet\.png$/);
+    const landing = arrived(/\/assets\/login_splash-[\w-]+\.js$/);
+    await launch(page);
+    await Promise.all([picture, landing]);
+    await expect.poll(() => release !== undefined).toBe(true);
+    await context.setOffline(true);
+
+    // The decision waits for what it can show: the splash stays, never a blank screen.
+    await passSplash(page);
+    await page.clock.resume();
+    await page.waitForTimeout(500);
+    expect(await stack(page)).toEqual(["LumoraSplash"]);
+    await expect(splashPicture(page)).toBeVisible();
+    // Nothing for later screens took the connection before the first screen was up.
+    expect(requested.filter((p) => /\/login_page-[\w-]+\.js$/.test(p))).toEqual([]);
+
+    await release?.();
+    await expect(noInternet(page)).toBeVisible();
+    await expect
+      .poll(() => noInternet(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await stack(page)).toEqual(["LumoraSplash", "NoInternetScreen"]);
+  });
+
+  // The splash beneath has made its decision and would never move again.
+  test("back from the no-internet screen the splash opened leaves the app", async ({
     page,
     context,
   }) => {
@@ -285,9 +327,28 @@ test.describe("start-up", () => {
     await expect(noInternet(page)).toBeVisible();
     await context.setOffline(false);
     await back(page);
-    await expect(splashPicture(page)).toBeVisible();
-    await page.clock.runFor(SPLASH_MS * 3);
-    expect(await stack(page)).toEqual(["LumoraSplash"]);
+    await expectAppLeft(page);
+  });
+
+  test("after pulling the no-internet screen down, exiting the landing screen leaves the app", async ({
+    page,
+    context,
+  }) => {
+    await launch(page);
+    await goOffline(page, context);
+    await passSplash(page);
+    await page.clock.resume();
+    await expect(noInternet(page)).toBeVisible();
+    await context.setOffline(false);
+    await pullDown(page, context);
+    await expect.poll(() => stack(page)).toEqual(["LumoraSplash", "LumoraSplash"]);
+    await expect
+      .poll(() => stack(page), { timeout: 10_000 })
+      .toEqual(["LumoraSplash", "LoginSplash"]);
+    await expect(loginButton(page)).toBeVisible();
+    await back(page);
+    await dialog(page, "Please confirm exit").getByRole("button", { name: "Yes" }).click();
+    await expectAppLeft(page);
   });
 
   test("LOGIN offline opens the no-internet screen; back finds the button, not a spinner", async ({

@@ -15,8 +15,10 @@ import { AppDepsContext } from "./ui/app_context";
 import { dispatchBack } from "./ui/back";
 import { DialogService, ToastService } from "./ui/overlay_services";
 import { NavigatorView, StackNavigator } from "./ui/navigator";
-import { loadIonic, prefetchScreens, screenView } from "./screen_registry";
+import { loadIonic, screenView } from "./screen_registry";
+import { createScreenLoader } from "./screen_loader";
 import { ViewPlatformContext } from "./ui/platform_context";
+import { DECISION_SCREENS } from "./screen/tavo_splash_state";
 
 const OverlayHosts = lazy(() => loadIonic().then(() => import("./ui/dialogs")));
 
@@ -60,7 +62,10 @@ export function MyApp({ parts }: { parts: AppParts }) {
 export async function main(): Promise<void> {
   // 1. The toolkit's bindings: its code loads beside the splash and is set up
   // before the first screen that uses it (see screen_registry).
-  const toolkit = loadIonic();
+  void loadIonic();
+  // What the splash's decision can show is in the page before it runs.
+  const screens = createScreenLoader();
+  for (const screen of DECISION_SCREENS) void screens.load(screen);
 
   const settings = ApiSettings.instance;
   const appConsole = new MaskingConsole([settings.apiToken]);
@@ -70,14 +75,16 @@ export async function main(): Promise<void> {
   await platform.push.initialise(pushConfig());
   // 3. The preference store, so every later read is served from memory.
   setPreferenceBackend(platform.preferenceBackend);
-  await obtainPreferences();
+  const prefs = await obtainPreferences();
+  if (prefs.getBool("isLoggedIn") === true) void screens.load("CsBottomNave");
   // 4. Portrait only.
   await platform.orientation.lockPortrait();
   // 5. The default app's messaging instance; nothing more is done with it.
   await platform.push.obtainDefaultMessaging();
 
   // 6. The root.
-  const nav = new StackNavigator({ screen: "LumoraSplash" });
+  // The splash's 3 seconds count from when the page first painted it.
+  const nav = new StackNavigator({ screen: "LumoraSplash", args: { shownAt: splashShownAt() } });
   const dialogs = new DialogService();
   const toasts = new ToastService();
   nav.onReset = () => dialogs.closeAll();
@@ -94,6 +101,7 @@ export async function main(): Promise<void> {
     navigator: nav,
     dialogs,
     toasts,
+    screens,
   };
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
@@ -103,8 +111,13 @@ export async function main(): Promise<void> {
   startTransition(() =>
     reactRoot.render(<MyApp parts={{ deps, nav, dialogs, toasts, platform }} />),
   );
-  // Every other screen's code is fetched while the splash shows.
-  void toolkit.then(prefetchScreens, prefetchScreens);
+}
+
+/** When index.html saw its splash painted, on the performance clock; undefined before that. */
+function splashShownAt(): number | undefined {
+  const seen = document.getElementById("boot-splash")?.dataset.shownAt;
+  const at = seen ? Number(seen) : Number.NaN;
+  return Number.isFinite(at) && at >= 0 ? at : undefined;
 }
 
 void main();

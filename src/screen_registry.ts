@@ -114,6 +114,15 @@ export function screenView(name: ScreenName): LazyExoticComponent<ComponentType>
   return view;
 }
 
+/** Loads a screen file's code with the toolkit set up, so that it opens without suspending. */
+export function preloadFile(file: string): Promise<void> {
+  const load = readyViews.has(file) ? undefined : loaderFor(file);
+  if (!load) return Promise.resolve();
+  return load().then((module) => {
+    readyViews.set(file, module.default);
+  });
+}
+
 /** Resolves in a later task, so that the browser can paint and take input in between. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {

@@ -37,6 +37,18 @@ export interface ScreenNavigator {
   /** Clears the whole stack, dialogs included, and opens the route as the only screen. */
   resetTo(route: Route): void;
   pop(): void;
+  /**
+   * This screen has done its work: back never shows it again. Leaving the
+   * screens above it leaves the app, as back on the last screen does.
+   */
+  retire(): void;
+}
+
+/** Brings a screen's code, and the pictures it draws first, into the page. */
+export interface ScreenLoader {
+  load(screen: ScreenName): Promise<void>;
+  /** The first screen after the splash is drawn: what is left may be fetched now. */
+  firstScreenShown(): void;
 }
 
 export interface DialogButton<T> {
@@ -98,4 +110,6 @@ export interface AppDeps {
   toasts: Toasts;
   /** Cancels the requests made with these deps (a screen state sets its own). */
   signal?: AbortSignal;
+  /** Absent in tests of screens that open nothing at start-up. */
+  screens?: ScreenLoader;
 }

@@ -21,7 +21,7 @@ export const TEST_TOKEN = "eyJ0ZXN0IjoidG9rZW4ifQ.eyJzdWIiOiJ2ZWxtb3JhLXRlc3QifQ
 export const TEST_BASE = "https://crm.test";
 
 export class RecordingNavigator implements ScreenNavigator {
-  readonly calls: { op: "push" | "replace" | "resetTo" | "pop"; route?: Route }[] = [];
+  readonly calls: { op: "push" | "replace" | "resetTo" | "pop" | "retire"; route?: Route }[] = [];
   push(route: Route): void {
     this.calls.push({ op: "push", route });
   }
@@ -33,6 +33,9 @@ export class RecordingNavigator implements ScreenNavigator {
   }
   pop(): void {
     this.calls.push({ op: "pop" });
+  }
+  retire(): void {
+    this.calls.push({ op: "retire" });
   }
 }
 

@@ -1,19 +1,9 @@
 import { useEffect, useRef } from "react";
 import { useAppDeps } from "../ui/app_context";
-import { useIsTopScreen } from "../ui/navigator";
+import { useIsTopScreen, useRouteArgs } from "../ui/navigator";
 import { useScreenState } from "../ui/use_screen_state";
 import { _LumoraSplashState } from "./tavo_splash_state";
 import "./start_screens.css";
-
-// The no-internet picture is fetched while the device is still online, so the
-// screen that needs it can draw it once the connection is gone.
-let offlinePicture: HTMLImageElement | undefined;
-function keepOfflinePicture(): void {
-  if (offlinePicture) return;
-  offlinePicture = new Image();
-  offlinePicture.src = "assets/images/nonet.png";
-  void offlinePicture.decode().catch(() => undefined);
-}
 
 /** Removes the splash the page drew before any script ran (index.html). */
 function removeBootSplash(): void {
@@ -23,10 +13,15 @@ function removeBootSplash(): void {
 /** The timed splash. */
 export default function LumoraSplash() {
   const deps = useAppDeps();
-  useScreenState(() => new _LumoraSplashState(deps));
+  const { shownAt } = useRouteArgs();
+  useScreenState(
+    () =>
+      new _LumoraSplashState(deps, {
+        shownAt: typeof shownAt === "number" ? shownAt : undefined,
+      }),
+  );
   const isTop = useIsTopScreen();
   const picture = useRef<HTMLImageElement>(null);
-  useEffect(keepOfflinePicture, []);
   useEffect(() => {
     // The page's own splash stays on top until this picture can be drawn, so the
     // hand-over never shows an empty screen; it goes at the latest when this

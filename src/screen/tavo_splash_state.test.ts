@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConnectionKind } from "../platform/connectivity";
 import type { PrefValue } from "../core/preferences";
+import type { ScreenLoader, ScreenName } from "../core/deps";
 import { makeTestDeps } from "../core/test_deps";
 import { _LumoraSplashState, SPLASH_DELAY_MS } from "./tavo_splash_state";
 
@@ -52,7 +53,10 @@ describe("the splash", () => {
     const { t } = openSplash(prefs, kind);
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     await flush();
-    expect(t.navigator.calls).toEqual([{ op, route: { screen } }]);
+    // Offline it stays beneath, retired: back from what it opened leaves the app.
+    expect(t.navigator.calls).toEqual(
+      op === "push" ? [{ op, route: { screen } }, { op: "retire" }] : [{ op, route: { screen } }],
+    );
   });
 
   it("runs its decision once, even when mounted again or shown again", async () => {
@@ -60,10 +64,10 @@ describe("the splash", () => {
     splash.mount();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS * 3);
     await flush();
-    // Shown again after back from the no-internet screen: nothing more happens.
+    // Shown again: nothing more happens.
     await splash.decide();
     expect(t.connectivity.calls).toBe(1);
-    expect(t.navigator.calls).toHaveLength(1);
+    expect(t.navigator.calls).toHaveLength(2);
   });
 
   it("does nothing once it is gone before the 3 seconds are up", async () => {
@@ -100,5 +104,101 @@ describe("the splash", () => {
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     await flush();
     expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
+  });
+
+  it.each([
+    ["painted by the page 1.2 s before this state", 8_800, 1_800],
+    ["painted more than 3 s before", 6_000, 0],
+    ["not painted yet: from its creation", undefined, 3_000],
+  ])("counts its 3 seconds from when it was first seen: %s", async (_name, shownAt, waits) => {
+    const t = makeTestDeps();
+    const now = () => 10_000 + Date.now() - start;
+    const start = Date.now();
+    new _LumoraSplashState(t.deps, { shownAt, now }).mount();
+    if (waits > 0) {
+      await vi.advanceTimersByTimeAsync(waits - 1);
+      await flush();
+      expect(t.connectivity.calls).toBe(0);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(t.connectivity.calls).toBe(1);
+  });
+});
+
+/** A screen loader whose loads finish when the test says. */
+class HeldScreens implements ScreenLoader {
+  readonly asked: ScreenName[] = [];
+  readonly pending = new Map<ScreenName, () => void>();
+  shown = 0;
+  load(screen: ScreenName): Promise<void> {
+    this.asked.push(screen);
+    return new Promise((resolve) => this.pending.set(screen, resolve));
+  }
+  finish(...screens: ScreenName[]): void {
+    for (const s of screens) this.pending.get(s)?.();
+  }
+  firstScreenShown(): void {
+    this.shown++;
+  }
+}
+
+describe("the splash's decision, with what it shows still loading", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function openHeld(prefs: Record<string, PrefValue>, kind: ConnectionKind) {
+    const t = makeTestDeps({ prefs });
+    t.connectivity.answer = kind;
+    const screens = new HeldScreens();
+    t.deps.screens = screens;
+    const splash = new _LumoraSplashState(t.deps);
+    splash.mount();
+    return { t, screens, splash };
+  }
+
+  it("offline, shows the no-internet screen only once it and the landing screen are in", async () => {
+    const { t, screens } = openHeld({}, "none");
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS * 2);
+    await flush();
+    expect(screens.asked).toEqual(["LoginSplash", "NoInternetScreen"]);
+    screens.finish("NoInternetScreen");
+    await flush();
+    expect(t.connectivity.calls).toBe(0);
+    screens.finish("LoginSplash");
+    await flush();
+    expect(t.navigator.calls).toEqual([
+      { op: "push", route: { screen: "NoInternetScreen" } },
+      { op: "retire" },
+    ]);
+    expect(screens.shown).toBe(1);
+  });
+
+  it("signed in, waits for the shell's code before it replaces itself", async () => {
+    const { t, screens } = openHeld({ isLoggedIn: true }, "wifi");
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    screens.finish("LoginSplash", "NoInternetScreen");
+    await flush();
+    expect(screens.asked).toContain("CsBottomNave");
+    expect(t.navigator.calls).toEqual([]);
+    screens.finish("CsBottomNave");
+    await flush();
+    expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
+    expect(screens.shown).toBe(1);
+  });
+
+  it("opens nothing once it is gone while waiting", async () => {
+    const { t, screens, splash } = openHeld({}, "wifi");
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    splash.dispose();
+    screens.finish("LoginSplash", "NoInternetScreen");
+    await flush();
+    expect(t.connectivity.calls).toBe(0);
+    expect(t.navigator.calls).toEqual([]);
+    expect(screens.shown).toBe(0);
   });
 });

@@ -1,34 +1,71 @@
+import type { ScreenName } from "../core/deps";
 import { ScreenState } from "../core/screen_state";
 
 export const SPLASH_DELAY_MS = 3000;
 
-/** The timed splash: one start-up decision, 3 seconds after creation. */
+/** What the decision can show; offline nothing more can be fetched, so these come first. */
+export const DECISION_SCREENS: readonly ScreenName[] = ["LoginSplash", "NoInternetScreen"];
+
+export interface SplashTiming {
+  /**
+   * When the member first saw this splash, on the `now` clock: the page paints
+   * the first one before any script runs. Absent: when this state is created.
+   */
+  shownAt?: number | undefined;
+  /** A monotonic clock in milliseconds. */
+  now?: () => number;
+}
+
+/** The timed splash: one start-up decision, 3 seconds after the splash is first seen. */
 export class _LumoraSplashState extends ScreenState {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _decided = false;
+  private readonly _now: () => number;
+  private readonly _shownAt: number;
 
-  protected override initState(): void {
-    this._timer = setTimeout(() => {
-      this._timer = undefined;
-      void this.decide();
-    }, SPLASH_DELAY_MS);
+  constructor(deps: ConstructorParameters<typeof ScreenState>[0], timing: SplashTiming = {}) {
+    super(deps);
+    this._now = timing.now ?? (() => performance.now());
+    this._shownAt = timing.shownAt ?? this._now();
   }
 
-  /** Offline: the no-internet screen on top; else the shell or the landing screen in its place. */
+  protected override initState(): void {
+    const left = SPLASH_DELAY_MS - (this._now() - this._shownAt);
+    this._timer = setTimeout(
+      () => {
+        this._timer = undefined;
+        void this.decide();
+      },
+      Math.max(0, Math.min(SPLASH_DELAY_MS, left)),
+    );
+  }
+
+  /**
+   * Offline: the no-internet screen on top; else the shell or the landing
+   * screen in its place. Waits for what it may show, so it never opens a
+   * screen that cannot draw; back never returns to it afterwards.
+   */
   async decide(): Promise<void> {
     if (this._decided || this.disposed) return;
     this._decided = true;
+    const screens = this.deps.screens;
+    if (screens) await Promise.all(DECISION_SCREENS.map((s) => screens.load(s)));
+    if (this.disposed) return;
     const kind = await this.deps.connectivity.check();
     if (this.disposed) return;
     if (kind === "none") {
       this.deps.navigator.push({ screen: "NoInternetScreen" });
+      this.deps.navigator.retire();
+      screens?.firstScreenShown();
       return;
     }
     const prefs = await this.deps.prefs();
     if (this.disposed) return;
-    this.deps.navigator.replace({
-      screen: prefs.getBool("isLoggedIn") === true ? "CsBottomNave" : "LoginSplash",
-    });
+    const next: ScreenName = prefs.getBool("isLoggedIn") === true ? "CsBottomNave" : "LoginSplash";
+    if (screens) await screens.load(next);
+    if (this.disposed) return;
+    this.deps.navigator.replace({ screen: next });
+    screens?.firstScreenShown();
   }
 
   override dispose(): void {

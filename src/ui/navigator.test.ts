@@ -98,6 +98,47 @@ describe("the screen stack", () => {
       expect(events).toEqual(["exit"]);
     });
 
+    it.each<[string, (nav: StackNavigator) => void, ScreenName[]]>([
+      ["back from the no-internet screen it opened", () => undefined, ["NoInternetScreen"]],
+      [
+        // Pulled down, the landing screen, back and "Yes": the spent splash beneath is never shown.
+        "back from the landing screen a later splash opened",
+        (nav) => {
+          nav.scopedTo(nav.top?.key ?? 0).replace({ screen: "LumoraSplash" });
+          nav.scopedTo(nav.top?.key ?? 0).replace({ screen: "LoginSplash" });
+        },
+        ["LoginSplash"],
+      ],
+      [
+        "back from a later splash that is still waiting",
+        (nav) => nav.scopedTo(nav.top?.key ?? 0).replace({ screen: "LumoraSplash" }),
+        ["LumoraSplash"],
+      ],
+    ])("leaves the app rather than show a retired splash: %s", (_name, then, top) => {
+      const { nav, events } = stack();
+      const splash = nav.scopedTo(nav.top?.key ?? 0);
+      splash.push({ screen: "NoInternetScreen" });
+      splash.retire();
+      then(nav);
+      nav.pop();
+      expect(events).toEqual(["exit"]);
+      expect(names(nav)).toEqual(["LumoraSplash", ...top]);
+    });
+
+    it("pops back to the screens above a retired one as usual", () => {
+      const { nav, events } = stack();
+      nav.scopedTo(nav.top?.key ?? 0).retire();
+      nav.push({ screen: "LoginSplash" });
+      nav.push({ screen: "LoginPage" });
+      nav.pop();
+      expect(names(nav)).toEqual(["LumoraSplash", "LoginSplash"]);
+      expect(events).toEqual([]);
+      nav.resetTo({ screen: "LoginSplash" });
+      nav.push({ screen: "LoginPage" });
+      nav.pop();
+      expect(names(nav)).toEqual(["LoginSplash"]);
+    });
+
     it("opens on top and clears the stack like the navigator itself", () => {
       const { nav, events } = stack("CsBottomNave");
       const shell = nav.scopedTo(nav.top?.key ?? 0);

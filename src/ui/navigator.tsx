@@ -26,6 +26,8 @@ export class StackNavigator implements ScreenNavigator {
   readonly store: Store<readonly Entry[]>;
   private _next = 1;
   private readonly _guards = new Map<number, WillPop>();
+  // Screens back never returns to (a splash that has made its decision).
+  private readonly _retired = new Set<number>();
   /** Called when the last screen is popped: the app is left. */
   onExit: () => void = () => undefined;
   /** Called before the stack is cleared (dialogs go with it). */
@@ -65,17 +67,31 @@ export class StackNavigator implements ScreenNavigator {
       replace: (route) => this.replaceEntry(key, route),
       resetTo: (route) => this.resetTo(route),
       pop: () => this.popEntry(key),
+      retire: () => this.retireEntry(key),
     };
   }
 
   resetTo(route: Route): void {
     this.onReset();
+    this._retired.clear();
     this.store.set([{ key: this._next++, route }]);
+  }
+
+  /** Back never shows the top screen again: popping down to it leaves the app. */
+  retire(): void {
+    const top = this.top;
+    if (top) this._retired.add(top.key);
+  }
+
+  /** Back never shows the given screen again; nothing when it is gone already. */
+  retireEntry(key: number): void {
+    if (this.store.get().some((x) => x.key === key)) this._retired.add(key);
   }
 
   pop(): void {
     const e = this.store.get();
-    if (e.length <= 1) {
+    const beneath = e[e.length - 2];
+    if (!beneath || this._retired.has(beneath.key)) {
       this.onExit();
       return;
     }
