@@ -83,8 +83,7 @@ export async function main(): Promise<void> {
   await platform.push.obtainDefaultMessaging();
 
   // 6. The root.
-  // The splash's 3 seconds count from when the page first painted it.
-  const nav = new StackNavigator({ screen: "LumoraSplash", args: { shownAt: splashShownAt() } });
+  const nav = new StackNavigator({ screen: "LumoraSplash" });
   const dialogs = new DialogService();
   const toasts = new ToastService();
   nav.onReset = () => dialogs.closeAll();
@@ -111,13 +110,6 @@ export async function main(): Promise<void> {
   startTransition(() =>
     reactRoot.render(<MyApp parts={{ deps, nav, dialogs, toasts, platform }} />),
   );
-}
-
-/** When index.html saw its splash painted, on the performance clock; undefined before that. */
-function splashShownAt(): number | undefined {
-  const seen = document.getElementById("boot-splash")?.dataset.shownAt;
-  const at = seen ? Number(seen) : Number.NaN;
-  return Number.isFinite(at) && at >= 0 ? at : undefined;
 }
 
 void main();

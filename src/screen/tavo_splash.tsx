@@ -1,9 +1,23 @@
 import { useEffect, useRef } from "react";
 import { useAppDeps } from "../ui/app_context";
-import { useIsTopScreen, useRouteArgs } from "../ui/navigator";
+import { useIsTopScreen } from "../ui/navigator";
 import { useScreenState } from "../ui/use_screen_state";
 import { _LumoraSplashState } from "./tavo_splash_state";
 import "./start_screens.css";
+
+/**
+ * When the page painted its own splash (index.html notes it), on the
+ * performance clock: the first splash's 3 seconds count from there. Taken
+ * once; a later splash counts from its own creation.
+ */
+function takeBootSplashShownAt(): number | undefined {
+  const boot = document.getElementById("boot-splash");
+  const seen = boot?.dataset.shownAt;
+  if (!boot || seen === undefined) return undefined;
+  delete boot.dataset.shownAt;
+  const at = Number(seen);
+  return Number.isFinite(at) && at >= 0 ? at : undefined;
+}
 
 /** Removes the splash the page drew before any script ran (index.html). */
 function removeBootSplash(): void {
@@ -13,13 +27,7 @@ function removeBootSplash(): void {
 /** The timed splash. */
 export default function LumoraSplash() {
   const deps = useAppDeps();
-  const { shownAt } = useRouteArgs();
-  useScreenState(
-    () =>
-      new _LumoraSplashState(deps, {
-        shownAt: typeof shownAt === "number" ? shownAt : undefined,
-      }),
-  );
+  useScreenState(() => new _LumoraSplashState(deps, { shownAt: takeBootSplashShownAt() }));
   const isTop = useIsTopScreen();
   const picture = useRef<HTMLImageElement>(null);
   useEffect(() => {
