@@ -6,8 +6,8 @@ import { HOME_PATHS, PROJECT_LIST_PATH, startSignedIn, tab, TASK_LIST_PATH } fro
 
 const MILLION = "W".repeat(1_000_000);
 const LONG_TITLE = `${"Review and consolidate the feedback ".repeat(6)}`.slice(0, 200);
-// The clamps keep 400 characters a line; a label and an ellipsis come on top.
-const MAX_DRAWN_CHARS = 2 * 400 + 40;
+// The clamps keep 200 characters a line; a label and an ellipsis come on top.
+const MAX_DRAWN_CHARS = 2 * 200 + 40;
 
 function task(id: number, statusId: string, extra: Record<string, unknown> = {}) {
   return {

@@ -3,7 +3,7 @@
 // unbroken value (a million characters) would hold the screen for minutes.
 
 /** More than the widest screen shows on a line, few enough that layout stays quick. */
-export const CHARS_PER_LINE = 400;
+export const CHARS_PER_LINE = 200;
 
 const ELLIPSIS = "\u2026";
 
