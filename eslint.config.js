@@ -6,9 +6,6 @@ import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 import layerRules from "./lint/layer_imports.js";
 
-// The view toolkit, which platform code never uses.
-const REACT = ["react", "react/*", "react-dom", "react-dom/*"];
-const IONIC = ["@ionic/*", "ionicons", "ionicons/*"];
 // Packages that draw or touch the device, and build-time modules: the layers
 // below the views never see them.
 const DEVICE_PACKAGES = [
@@ -49,26 +46,12 @@ const stateFiles = layer(["src/screen/*.ts"], {
   message: "screen states import no view, toolkit or device code",
 });
 
-const platformLayer = {
-  files: ["src/platform/**/*.{ts,tsx}"],
-  rules: {
-    "no-restricted-imports": [
-      "error",
-      {
-        patterns: [
-          {
-            group: [...REACT, ...IONIC],
-            message: "platform code may use Capacitor, never react or Ionic",
-          },
-          {
-            regex: "^(\\.\\.?/)+(.*/)?(ui(/.*)?|screen/.*|main(\\.tsx?)?)$",
-            message: "platform code sits below the screens and the ui",
-          },
-        ],
-      },
-    ],
-  },
-};
+// Platform code: Capacitor and the browser, itself and core; never a view or the toolkit.
+const platformLayer = layer(["src/platform/**/*.ts"], {
+  allow: ["^src/(platform|core)/"],
+  denyPackages: ["^react(-dom)?(/|$)", "^@ionic/", "^ionicons(/|$)"],
+  message: "platform code may use Capacitor, never react, Ionic, the ui or the screens",
+});
 
 export default defineConfig(
   {

@@ -3,7 +3,12 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     environment: "node",
-    include: ["src/**/*.test.ts", "server/**/*.test.mjs", "scripts/**/*.test.mjs"],
+    include: [
+      "src/**/*.test.ts",
+      "server/**/*.test.mjs",
+      "scripts/**/*.test.mjs",
+      "lint/**/*.test.mjs",
+    ],
   },
   define: {
     __VELMORA_SETTINGS__: JSON.stringify({
