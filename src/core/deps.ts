@@ -77,9 +77,22 @@ export interface DetailsSpec {
   rows: readonly (readonly [label: string, value: string])[];
 }
 
+/** A question answered in one single-line text field; a tap outside or back closes it with no answer. */
+export interface PromptSpec {
+  title: string;
+  /** The field's hint, shown while it is empty. */
+  hint: string;
+  /** The first button: closes with no answer. */
+  cancel: string;
+  /** The second button: closes with the field's text. */
+  ok: string;
+}
+
 export interface Dialogs {
   /** Resolves with the pressed button's value, or undefined when dismissed. */
   show<T>(spec: DialogSpec<T>): Promise<T | undefined>;
+  /** Resolves with the field's text (possibly empty) on the second button, else undefined. */
+  prompt(spec: PromptSpec): Promise<string | undefined>;
   /** A modal details dialog: only its "Close" button closes it; outside taps and back do nothing. */
   showDetails(spec: DetailsSpec): Promise<void>;
 }

@@ -7,6 +7,7 @@ import type {
   DetailsSpec,
   DialogSpec,
   Dialogs,
+  PromptSpec,
   Route,
   ScreenNavigator,
   ToastSpec,
@@ -43,10 +44,15 @@ export class RecordingNavigator implements ScreenNavigator {
 export class ScriptedDialogs implements Dialogs {
   readonly shown: DialogSpec<unknown>[] = [];
   readonly details: DetailsSpec[] = [];
+  readonly prompts: PromptSpec[] = [];
   answers: unknown[] = [];
   show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     this.shown.push(spec);
     return Promise.resolve(this.answers.shift() as T | undefined);
+  }
+  prompt(spec: PromptSpec): Promise<string | undefined> {
+    this.prompts.push(spec);
+    return Promise.resolve(this.answers.shift() as string | undefined);
   }
   showDetails(spec: DetailsSpec): Promise<void> {
     this.details.push(spec);

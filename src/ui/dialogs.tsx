@@ -1,8 +1,8 @@
-import { IonButton, useIonAlert, useIonToast } from "@ionic/react";
+import { IonButton, useIonAlert, useIonToast, type AlertOptions } from "@ionic/react";
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import type { DetailsSpec, DialogSpec } from "../core/deps";
+import type { DetailsSpec } from "../core/deps";
 import { clipText } from "./clamp_text";
-import type { DialogService, ToastService } from "./overlay_services";
+import type { DialogService, OpenDialog, ToastService } from "./overlay_services";
 import "./dialogs.css";
 
 function DetailsView({ d, onClose }: { d: DetailsSpec; onClose: () => void }) {
@@ -39,36 +39,52 @@ function DetailsView({ d, onClose }: { d: DetailsSpec; onClose: () => void }) {
   );
 }
 
+type AlertDialog = Extract<OpenDialog, { kind: "alert" | "prompt" }>;
+
+/** The toolkit's options for an open alert or prompt; every way of closing answers the service. */
+function alertOptions(d: AlertDialog, service: DialogService): AlertOptions {
+  const close = (value: unknown) => service.close(d.id, value);
+  const base = { keyboardClose: false, onDidDismiss: () => close(undefined) };
+  if (d.kind === "prompt") {
+    return {
+      ...base,
+      header: d.spec.title,
+      backdropDismiss: true,
+      inputs: [{ name: "text", type: "text", placeholder: d.spec.hint }],
+      buttons: [
+        { text: d.spec.cancel, handler: () => close(undefined) },
+        {
+          text: d.spec.ok,
+          handler: (values: { text?: unknown } | undefined) =>
+            close(typeof values?.text === "string" ? values.text : ""),
+        },
+      ],
+    };
+  }
+  return {
+    ...base,
+    header: d.spec.title,
+    message: d.spec.message,
+    backdropDismiss: d.spec.dismissOnOutsideTap,
+    buttons: d.spec.buttons.map((b) => ({
+      text: b.text,
+      handler: () => {
+        if (b.action) {
+          b.action();
+          return false;
+        }
+        close(b.value);
+        return true;
+      },
+    })),
+  };
+}
+
 /** One alert, presented through the toolkit's overlay controller; unmounting dismisses it. */
-function AlertView({
-  id,
-  spec,
-  service,
-}: {
-  id: number;
-  spec: DialogSpec<unknown>;
-  service: DialogService;
-}) {
+function AlertView({ d, service }: { d: AlertDialog; service: DialogService }) {
   const [present, dismiss] = useIonAlert();
   useEffect(() => {
-    void present({
-      header: spec.title,
-      message: spec.message,
-      backdropDismiss: spec.dismissOnOutsideTap,
-      keyboardClose: false,
-      buttons: spec.buttons.map((b) => ({
-        text: b.text,
-        handler: () => {
-          if (b.action) {
-            b.action();
-            return false;
-          }
-          service.close(id, b.value);
-          return true;
-        },
-      })),
-      onDidDismiss: () => service.close(id, undefined),
-    });
+    void present(alertOptions(d, service));
     return () => {
       void dismiss();
     };
@@ -86,7 +102,7 @@ export function DialogHost({ service }: { service: DialogService }) {
         d.kind === "details" ? (
           <DetailsView key={d.id} d={d.spec} onClose={() => service.close(d.id, undefined)} />
         ) : (
-          <AlertView key={d.id} id={d.id} spec={d.spec} service={service} />
+          <AlertView key={d.id} d={d} service={service} />
         ),
       )}
     </>

@@ -1,10 +1,11 @@
 // The app's dialogs and toasts as data; the toolkit's hosts draw them.
-import type { DetailsSpec, DialogSpec, Dialogs, ToastSpec, Toasts } from "../core/deps";
+import type { DetailsSpec, DialogSpec, Dialogs, PromptSpec, ToastSpec, Toasts } from "../core/deps";
 import { Store } from "./store";
 
 export type OpenDialog =
   | { id: number; kind: "alert"; spec: DialogSpec<unknown>; resolve: (v: unknown) => void }
-  | { id: number; kind: "details"; spec: DetailsSpec; resolve: (v: unknown) => void };
+  | { id: number; kind: "details"; spec: DetailsSpec; resolve: (v: unknown) => void }
+  | { id: number; kind: "prompt"; spec: PromptSpec; resolve: (v: unknown) => void };
 
 /** The app's modal dialogs, newest on top. */
 export class DialogService implements Dialogs {
@@ -33,6 +34,17 @@ export class DialogService implements Dialogs {
     });
   }
 
+  prompt(spec: PromptSpec): Promise<string | undefined> {
+    return new Promise<string | undefined>((resolve) => {
+      this._open({
+        id: this._next++,
+        kind: "prompt",
+        spec,
+        resolve: resolve as (v: unknown) => void,
+      });
+    });
+  }
+
   showDetails(spec: DetailsSpec): Promise<void> {
     return new Promise<void>((resolve) => {
       this._open({ id: this._next++, kind: "details", spec, resolve: () => resolve() });
@@ -57,7 +69,8 @@ export class DialogService implements Dialogs {
     const open = this.store.get();
     const top = open[open.length - 1];
     if (!top) return false;
-    const ignores = top.kind === "details" || top.spec.ignoreBack === true;
+    const ignores =
+      top.kind === "details" || (top.kind === "alert" && top.spec.ignoreBack === true);
     if (!ignores) this.close(top.id, undefined);
     return true;
   }

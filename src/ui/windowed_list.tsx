@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useLayoutEffect, useRef, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 // Items drawn beyond each edge of the screen, so a fling shows no blank.
 const OVERSCAN_ITEMS = 4;
@@ -16,6 +16,7 @@ export function WindowedList<T extends object>({
   renderItem,
   className,
   slotClassName,
+  header,
   children,
   estimatePx = DEFAULT_ESTIMATE_PX,
   scrollKey,
@@ -27,6 +28,8 @@ export function WindowedList<T extends object>({
   className: string;
   /** The class of the box around each item (its padding counts in the item's height). */
   slotClassName: string;
+  /** Drawn inside the scroll area before the items, scrolling with them. */
+  header?: ReactNode;
   /** Drawn inside the scroll area after the items (the empty text). */
   children?: ReactNode;
   /** The height an item is taken to have until it has been drawn. */
@@ -35,6 +38,19 @@ export function WindowedList<T extends object>({
   scrollKey?: unknown;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // A header pushes the items down by its height, which may change as it redraws.
+  const headerBox = useRef<HTMLDivElement>(null);
+  const [headerPx, setHeaderPx] = useState(0);
+  const hasHeader = header !== undefined;
+  useLayoutEffect(() => {
+    const el = headerBox.current;
+    if (!el) return;
+    const measure = () => setHeaderPx(el.offsetHeight);
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [hasHeader]);
   const keyAt = useCallback((i: number) => keyOf(items[i] as T), [items, keyOf]);
   const sizeOf = useCallback(() => estimatePx, [estimatePx]);
   // The app is not built with the React compiler; the hook redraws through its own state.
@@ -45,6 +61,7 @@ export function WindowedList<T extends object>({
     estimateSize: sizeOf,
     getItemKey: keyAt,
     overscan: OVERSCAN_ITEMS,
+    scrollMargin: headerPx,
     // Draw the first screenful in the first render, before the area is measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
@@ -57,10 +74,11 @@ export function WindowedList<T extends object>({
   }, [scrollKey, list]);
 
   const drawn = list.getVirtualItems();
-  const before = drawn[0]?.start ?? 0;
-  const after = list.getTotalSize() - (drawn.at(-1)?.end ?? 0);
+  const before = (drawn[0]?.start ?? headerPx) - headerPx;
+  const after = list.getTotalSize() - ((drawn.at(-1)?.end ?? headerPx) - headerPx);
   return (
     <div ref={scroller} className={className}>
+      {hasHeader && <div ref={headerBox}>{header}</div>}
       <div className="wlist-spacer" style={{ height: before }} />
       {drawn.map((row) => (
         <div

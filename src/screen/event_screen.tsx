@@ -1,0 +1,310 @@
+import { IonIcon } from "@ionic/react";
+import { add } from "ionicons/icons";
+import {
+  createContext,
+  memo,
+  useContext,
+  useMemo,
+  useRef,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
+import {
+  DayButton,
+  DayPicker,
+  type DayButtonProps,
+  type Matcher,
+  type MonthCaptionProps,
+} from "react-day-picker";
+import { enUS } from "react-day-picker/locale";
+import { formatDate } from "../core/dates";
+import type { Event } from "../cs_model/events_model";
+import { useAppDeps } from "../ui/app_context";
+import { ListHeader } from "../ui/list_header";
+import { useScreenState } from "../ui/use_screen_state";
+import { WindowedList } from "../ui/windowed_list";
+import {
+  _EventScreenState,
+  dayLabel,
+  FIRST_DAY,
+  LAST_DAY,
+  type KeptEvent,
+} from "./event_screen_state";
+import "./event_screen.css";
+
+/** How long a press must be held to count as a long press. */
+const LONG_PRESS_MS = 500;
+/** Movement that turns a press into a drag. */
+const DRAG_PX = 10;
+/** Sideways travel that pages the month. */
+const SWIPE_PX = 50;
+
+const NOT_OFFERED: Matcher[] = [{ before: FIRST_DAY }, { after: LAST_DAY }];
+
+const MODIFIER_CLASSES = {
+  today: "ev-today",
+  selected: "ev-selected",
+  rangeStart: "ev-start",
+  rangeEnd: "ev-end",
+  inRange: "ev-band",
+  rangeBoth: "ev-both",
+};
+
+interface DayGestures {
+  longPress: (day: Date) => void;
+}
+const GesturesContext = createContext<DayGestures>({ longPress: () => undefined });
+
+/** The library's day button with a long press of ours; the click after one is swallowed. */
+function CalendarDayButton(props: DayButtonProps) {
+  const { longPress } = useContext(GesturesContext);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const { day, modifiers, onClick } = props;
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    origin.current = null;
+  };
+  return (
+    <DayButton
+      {...props}
+      onPointerDown={(e) => {
+        if (modifiers.disabled || !e.isPrimary) return;
+        cancel();
+        fired.current = false;
+        origin.current = { x: e.clientX, y: e.clientY };
+        timer.current = setTimeout(() => {
+          timer.current = undefined;
+          fired.current = true;
+          longPress(day.date);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerMove={(e) => {
+        const o = origin.current;
+        if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > DRAG_PX) cancel();
+      }}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onContextMenu={(e) => {
+        e.preventDefault();
+      }}
+      onClick={(e) => {
+        if (fired.current) {
+          fired.current = false;
+          e.preventDefault();
+          return;
+        }
+        onClick?.(e);
+      }}
+    />
+  );
+}
+
+/** The month and year, then the format button, which changes nothing. */
+function CaptionWithFormat(props: MonthCaptionProps) {
+  const { calendarMonth: _month, displayIndex: _index, children, ...rest } = props;
+  return (
+    <div {...rest}>
+      {children}
+      <button type="button" className="ev-format">
+        2 weeks
+      </button>
+    </div>
+  );
+}
+
+const FORMATTERS = { formatWeekdayName: (day: Date) => formatDate(day, "EEE") };
+
+const COMPONENTS = { DayButton: CalendarDayButton, MonthCaption: CaptionWithFormat };
+
+interface CalendarProps {
+  state: _EventScreenState;
+  month: number;
+  today: number;
+  selected: number;
+  start: number | null;
+  end: number | null;
+}
+
+/** The month view: the library draws and pages it; taps, presses and swipes come to the state. */
+const Calendar = memo(function Calendar({
+  state,
+  month,
+  today,
+  selected,
+  start,
+  end,
+}: CalendarProps) {
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const swiped = useRef(false);
+  const gestures = useMemo<DayGestures>(
+    () => ({ longPress: (day) => state.onDayLongPress(day) }),
+    [state],
+  );
+  const modifiers: Record<string, Matcher | Matcher[] | undefined> = {
+    selected: new Date(selected),
+  };
+  if (start !== null) modifiers.rangeStart = new Date(start);
+  if (end !== null) modifiers.rangeEnd = new Date(end);
+  // The library reads an interval whose ends are out of order as everything outside it.
+  if (start !== null && end !== null && start < end) {
+    modifiers.inRange = { after: new Date(start), before: new Date(end) };
+    modifiers.rangeBoth = [new Date(start), new Date(end)];
+  }
+  const onPointerDown = (e: PointerEvent) => {
+    swiped.current = false;
+    swipe.current = e.isPrimary ? { x: e.clientX, y: e.clientY } : null;
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const s = swipe.current;
+    swipe.current = null;
+    if (!s) return;
+    const dx = e.clientX - s.x;
+    const dy = e.clientY - s.y;
+    if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) {
+      swiped.current = true;
+      state.pageBy(dx < 0 ? 1 : -1);
+    }
+  };
+  return (
+    <GesturesContext.Provider value={gestures}>
+      <div
+        className="ev-calendar"
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (swipe.current = null)}
+        onClickCapture={(e) => {
+          // The lift that ends a swipe is no tap.
+          if (swiped.current) {
+            swiped.current = false;
+            e.stopPropagation();
+            e.preventDefault();
+          }
+        }}
+      >
+        <DayPicker
+          locale={enUS}
+          weekStartsOn={0}
+          showOutsideDays
+          navLayout="around"
+          month={new Date(month)}
+          onMonthChange={(m) => state.onPageChanged(m)}
+          startMonth={FIRST_DAY}
+          endMonth={LAST_DAY}
+          disabled={NOT_OFFERED}
+          today={new Date(today)}
+          modifiers={modifiers}
+          modifiersClassNames={MODIFIER_CLASSES}
+          onDayClick={(day) => state.onDayTap(day)}
+          components={COMPONENTS}
+          formatters={FORMATTERS}
+          labels={{
+            labelDayButton: (date, m) =>
+              dayLabel(date, {
+                today: m.today,
+                rangeStart: m.rangeStart,
+                rangeEnd: m.rangeEnd,
+                inRange: m.inRange,
+                selected: m.selected,
+              }),
+          }}
+        />
+      </div>
+    </GesturesContext.Provider>
+  );
+});
+
+function ServerEventCard({ event, onTap }: { event: Event; onTap: (event: Event) => void }) {
+  return (
+    <button type="button" className="events-card" onClick={() => onTap(event)}>
+      <span className="events-card-title">{event.title}</span>
+      <span className="events-card-dates">
+        {formatDate(event.startDate, "yyyy-MM-dd")} - {formatDate(event.endDate, "yyyy-MM-dd")}
+      </span>
+    </button>
+  );
+}
+
+function KeptEvents({
+  entries,
+  onTap,
+}: {
+  entries: readonly KeptEvent[];
+  onTap: (entry: KeptEvent) => void;
+}): ReactNode {
+  if (entries.length === 0) return null;
+  return (
+    <section className="events-kept" aria-labelledby="events-kept-title">
+      <h2 id="events-kept-title" className="events-kept-title">
+        Saved on this device
+      </h2>
+      <ul className="events-kept-list">
+        {entries.map((entry, i) => (
+          <li key={i}>
+            {entry.range === null ? (
+              <div className="events-card events-card-kept events-card-unread">
+                <span className="events-card-title">{entry.text}</span>
+              </div>
+            ) : (
+              <button
+                type="button"
+                className="events-card events-card-kept"
+                onClick={() => onTap(entry)}
+              >
+                <span className="events-card-title">{entry.name}</span>
+                <span className="events-card-dates">{entry.dates}</span>
+              </button>
+            )}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+/** The month calendar, the member's events under it, and "+" to name the selected range. */
+export default function EventScreen() {
+  const deps = useAppDeps();
+  const state = useScreenState(() => new _EventScreenState(deps));
+  const marks = state.marks;
+  const keys = useMemo(
+    () => new Map(state.events.map((e, i) => [e, String(i)] as const)),
+    [state.events],
+  );
+  const onServerTap = useMemo(() => (e: Event) => state.onServerEventTap(e), [state]);
+  return (
+    <div className="events">
+      <ListHeader title="Events" />
+      <WindowedList
+        items={state.events}
+        keyOf={(e) => keys.get(e) ?? ""}
+        renderItem={(e) => <ServerEventCard event={e} onTap={onServerTap} />}
+        className="events-body"
+        slotClassName="events-slot"
+        header={
+          <Calendar
+            state={state}
+            month={state.shownMonth.getTime()}
+            today={marks.today.getTime()}
+            selected={marks.selected.getTime()}
+            start={marks.rangeStart?.getTime() ?? null}
+            end={marks.rangeEnd?.getTime() ?? null}
+          />
+        }
+      >
+        <KeptEvents entries={state.keptEvents} onTap={(entry) => state.onKeptEventTap(entry)} />
+      </WindowedList>
+      <button
+        type="button"
+        className="events-fab"
+        aria-label="Add Event"
+        onClick={() => void state._addDateRange()}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
