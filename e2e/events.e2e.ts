@@ -72,8 +72,7 @@ async function openEvents(
 }
 
 const background = (l: Locator) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
-const band = (l: Locator) =>
-  l.evaluate((el) => getComputedStyle(el, "::before").backgroundColor);
+const band = (l: Locator) => l.evaluate((el) => getComputedStyle(el, "::before").backgroundColor);
 
 const BLUE = "rgb(30, 111, 217)";
 const GREEN = "rgb(46, 139, 62)";
@@ -180,5 +179,229 @@ test.describe("the events screen", () => {
     await expect(caption(page)).toHaveText("April 2024");
     // A swipe selects no day.
     await expect(page.locator(".ev-calendar .ev-start")).toHaveCount(0);
+  });
+});
+
+test.describe("the bounds of the calendar", () => {
+  test("the first month ends the paging back; days before 1 January 2020 cannot be chosen", async ({
+    page,
+    crm,
+  }) => {
+    // Today before the first day: the calendar opens on the first month.
+    await openEvents(page, crm, { time: "2019-11-20T10:00:00" });
+    await expect(caption(page)).toHaveText("January 2020");
+    await expect(prev(page)).toHaveAttribute("aria-disabled", "true");
+    await prev(page).click({ force: true });
+    await expect(caption(page)).toHaveText("January 2020");
+    // The days of December 2019 in the first week are not drawn.
+    await expect(page.locator('.ev-calendar td[data-day="2019-12-31"] button')).toHaveCount(0);
+    await expect(day(page, "2020-01-01")).toBeEnabled();
+    await expect(day(page, "2020-01-01")).toHaveAccessibleName(
+      "Wednesday, January 1, 2020, selected",
+    );
+  });
+
+  test("the last month ends the paging on; days after 1 January 2030 cannot be chosen", async ({
+    page,
+    crm,
+  }) => {
+    await openEvents(page, crm, { time: "2031-03-05T10:00:00" });
+    await expect(caption(page)).toHaveText("January 2030");
+    await expect(next(page)).toHaveAttribute("aria-disabled", "true");
+    await expect(day(page, "2030-01-02")).toBeDisabled();
+    await day(page, "2030-01-02").click({ force: true });
+    await expect(page.locator(".ev-calendar .ev-start")).toHaveCount(0);
+    await day(page, "2030-01-01").click();
+    expect(await background(day(page, "2030-01-01"))).toBe(GREEN);
+    await prev(page).click();
+    await expect(caption(page)).toHaveText("December 2029");
+    await expect(next(page)).not.toHaveAttribute("aria-disabled", "true");
+  });
+});
+
+test.describe("a long press", () => {
+  test("switches range selection off, and on again with the pressed day as the start", async ({
+    page,
+    crm,
+  }) => {
+    await openEvents(page, crm);
+    const hold = async (iso: string) => {
+      const box = (await day(page, iso).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+    };
+    await day(page, "2024-05-03").click();
+    await hold("2024-05-08");
+    // Off: the press selected nothing, and taps select nothing.
+    await expect(page.locator(".ev-calendar .ev-start")).toHaveCount(1);
+    await day(page, "2024-05-06").click();
+    await day(page, "2024-05-07").click();
+    expect(await background(day(page, "2024-05-03"))).toBe(GREEN);
+    await expect(page.locator(".ev-calendar .ev-end")).toHaveCount(0);
+
+    await hold("2024-05-20");
+    expect(await background(day(page, "2024-05-20"))).toBe(GREEN);
+    expect(await background(day(page, "2024-05-03"))).not.toBe(GREEN);
+    await day(page, "2024-05-22").click();
+    expect(await background(day(page, "2024-05-22"))).toBe(RED);
+  });
+});
+
+test.describe("the member's events", () => {
+  // East of UTC, where 23:30 UTC is already the next day; the real clock, as
+  // page.clock's stand-in Date drops the UTC values of zoned dates.
+  test.use({ timezoneId: "Asia/Tokyo" });
+
+  test("a tap on a card selects its dates and moves to the month of its start", async ({
+    page,
+    crm,
+  }) => {
+    const events = [
+      {
+        id: "1",
+        title: "Trip: north - south",
+        start_date: "2024-06-10T23:30:00Z",
+        end_date: "2024-06-12T23:30:00Z",
+      },
+      ...Array.from({ length: 60 }, (_, i) => ({
+        id: String(i + 2),
+        title: `Event ${i + 2}`,
+        start_date: "2024-03-01",
+        end_date: "2024-03-02",
+      })),
+      { id: "99", title: "Last", start_date: "2015-02-27", end_date: "2031-03-03 10:00" },
+    ];
+    answerHome(crm, { body: { status: 200, events } });
+    await seedSignedIn(page, { id: "7" });
+    await page.goto("./");
+    await expect(page.getByRole("button", { name: "Menu" })).toBeVisible({ timeout: 10_000 });
+    await openFromMenu(page);
+
+    await expect(cards(page).first()).toHaveText("Trip: north - south2024-06-10 - 2024-06-12");
+    await cards(page).first().click();
+    await expect(caption(page)).toHaveText("June 2024");
+    expect(await background(day(page, "2024-06-10"))).toBe(GREEN);
+    expect(await background(day(page, "2024-06-12"))).toBe(RED);
+    expect(await band(cell(page, "2024-06-11"))).toBe(ORANGE);
+
+    // The body scrolls as one page down to the last card; the calendar scrolls away.
+    const last = page.locator(".events-card", { hasText: "Last" });
+    await expect(last).toHaveCount(0);
+    await page.locator(".events-body").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(last).toBeInViewport();
+    await expect(page.locator(".ev-calendar")).not.toBeInViewport();
+    await last.click();
+    await page.locator(".events-body").evaluate((el) => el.scrollTo(0, 0));
+    // From before the first day: the range is kept and the calendar shows its first month.
+    await expect(caption(page)).toHaveText("January 2020");
+    expect(await band(cell(page, "2020-01-15"))).toBe(ORANGE);
+    await expect(page.locator(".ev-calendar .ev-start, .ev-calendar .ev-end")).toHaveCount(0);
+  });
+});
+
+test.describe("naming a range", () => {
+  test("+ needs a whole range; Cancel, a tap outside and an empty name keep nothing", async ({
+    page,
+    crm,
+  }) => {
+    await openEvents(page, crm);
+    const addEvent = dialog(page, "Add Event");
+    await fab(page).click();
+    await day(page, "2024-05-03").click();
+    await fab(page).click();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+
+    await day(page, "2024-05-01").click();
+    await fab(page).click();
+    await expect(addEvent).toBeVisible();
+    await expect(addEvent.getByRole("textbox")).toHaveAttribute("placeholder", "Event name");
+    await expect(addEvent.getByRole("button")).toHaveText(["Cancel", "OK"], { useInnerText: true });
+    await page.screenshot({ path: `${SHOTS}/add_event_dialog.png` });
+    await addEvent.getByRole("textbox").fill("Not kept");
+    await addEvent.getByRole("button", { name: "Cancel" }).click();
+    await expect(addEvent).toHaveCount(0);
+
+    await fab(page).click();
+    await addEvent.getByRole("textbox").fill("Not kept either");
+    await tapOutside(page);
+    await expect(addEvent).toHaveCount(0);
+
+    await fab(page).click();
+    await addEvent.getByRole("button", { name: "OK" }).click();
+    await expect(addEvent).toHaveCount(0);
+    expect(await readPreference(page, "events")).toBeNull();
+    await expect(kept(page)).toHaveCount(0);
+
+    // Blanks are a name.
+    await fab(page).click();
+    await addEvent.getByRole("textbox").fill("   ");
+    await addEvent.getByRole("button", { name: "OK" }).click();
+    await expect
+      .poll(() => readPreference(page, "events"))
+      .toEqual(["2024-05-01 - 2024-05-03:    "]);
+  });
+
+  test("a kept entry survives a reload, a logout and a new sign-in, and selects its range", async ({
+    page,
+    crm,
+  }) => {
+    const hostile = `<img src=x onerror=alert(1)> "Ünïcødé" ${"long".repeat(30)}`;
+    await seedPreferences(page, {
+      events: ["2024-04-01 - 2024-04-02: Earlier", "not a date: at all"],
+    });
+    await openEvents(page, crm);
+    await day(page, "2024-05-14").click();
+    await day(page, "2024-05-16").click();
+    await fab(page).click();
+    await dialog(page, "Add Event").getByRole("textbox").fill(hostile);
+    await dialog(page, "Add Event").getByRole("button", { name: "OK" }).click();
+    const entries = [
+      "2024-04-01 - 2024-04-02: Earlier",
+      "not a date: at all",
+      `2024-05-14 - 2024-05-16: ${hostile}`,
+    ];
+    await expect.poll(() => readPreference(page, "events")).toEqual(entries);
+    await expect(kept(page)).toHaveText([
+      "Earlier2024-04-01 - 2024-04-02",
+      "not a date: at all",
+      `${hostile}2024-05-14 - 2024-05-16`,
+    ]);
+    await page.locator(".events-body").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.screenshot({ path: `${SHOTS}/kept_events.png` });
+
+    await page.reload();
+    await page.clock.runFor(3000);
+    await openFromMenu(page);
+    await expect(kept(page)).toHaveCount(3);
+
+    // Log out from the dashboard and sign in again.
+    await page.getByRole("button", { name: "Back" }).click();
+    await back(page);
+    await tab(page, "Dashboard").click();
+    await page.getByRole("button", { name: "Logout", exact: true }).click();
+    await dialog(page, "Logging Out?").getByRole("button", { name: "Logout" }).click();
+    await expect(page.getByRole("textbox", { name: "Email" })).toBeVisible();
+    expect(await readPreference(page, "events")).toEqual(entries);
+    crm.answer(`${API_PREFIX}login`, { body: { status: true, message: "Hi", id: "7" } });
+    await page.getByRole("textbox", { name: "Email" }).fill("ada@example.com");
+    await page.getByRole("textbox", { name: "Password" }).fill("pw-123456");
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await openFromMenu(page);
+    await expect(kept(page)).toHaveCount(3);
+    expect(await readPreference(page, "events")).toEqual(entries);
+
+    // The entry that does not read selects nothing; the others select their range.
+    await kept(page).nth(1).click();
+    await expect(page.locator(".ev-calendar .ev-start")).toHaveCount(0);
+    await kept(page).nth(0).click();
+    await expect(caption(page)).toHaveText("April 2024");
+    expect(await background(day(page, "2024-04-01"))).toBe(GREEN);
+    expect(await background(day(page, "2024-04-02"))).toBe(RED);
+    await kept(page).nth(2).click();
+    await expect(caption(page)).toHaveText("May 2024");
+    expect(await background(day(page, "2024-05-14"))).toBe(GREEN);
+    expect(await page.locator("img[src=x]").count()).toBe(0);
   });
 });

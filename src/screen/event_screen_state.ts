@@ -78,11 +78,14 @@ export function parseEventText(text: string): DateRange | null {
   const head = colon < 0 ? text : text.slice(0, colon);
   const [first, second] = head.split(" - ");
   if (first === undefined || second === undefined) return null;
+  let range: DateRange;
   try {
-    return { start: parseIsoDateTime(first), end: parseIsoDateTime(second) };
+    range = { start: parseIsoDateTime(first), end: parseIsoDateTime(second) };
   } catch {
     return null;
   }
+  // A year past what a date can hold reads as no date at all.
+  return Number.isNaN(range.start.getTime()) || Number.isNaN(range.end.getTime()) ? null : range;
 }
 
 /** One device-kept entry as listed: its text, the name after the dates, and its range if it reads. */
