@@ -20,6 +20,7 @@ import { enUS } from "react-day-picker/locale";
 import { formatDate } from "../core/dates";
 import type { Event } from "../cs_model/events_model";
 import { useAppDeps } from "../ui/app_context";
+import { Clamp } from "../ui/clamp";
 import { ListHeader } from "../ui/list_header";
 import { useScreenState } from "../ui/use_screen_state";
 import { WindowedList } from "../ui/windowed_list";
@@ -38,6 +39,9 @@ const LONG_PRESS_MS = 500;
 const DRAG_PX = 10;
 /** Sideways travel that pages the month. */
 const SWIPE_PX = 50;
+
+/** A card's height until it is drawn: two short lines. */
+const CARD_ESTIMATE_PX = 80;
 
 const NOT_OFFERED: Matcher[] = [{ before: FIRST_DAY }, { after: LAST_DAY }];
 
@@ -220,7 +224,7 @@ const Calendar = memo(function Calendar({
 function ServerEventCard({ event, onTap }: { event: Event; onTap: (event: Event) => void }) {
   return (
     <button type="button" className="events-card" onClick={() => onTap(event)}>
-      <span className="events-card-title">{event.title}</span>
+      <Clamp text={event.title} lines={2} className="events-card-title" />
       <span className="events-card-dates">
         {formatDate(event.startDate, "yyyy-MM-dd")} - {formatDate(event.endDate, "yyyy-MM-dd")}
       </span>
@@ -246,7 +250,7 @@ function KeptEvents({
           <li key={i}>
             {entry.range === null ? (
               <div className="events-card events-card-kept events-card-unread">
-                <span className="events-card-title">{entry.text}</span>
+                <Clamp text={entry.text} lines={2} className="events-card-title" />
               </div>
             ) : (
               <button
@@ -254,7 +258,7 @@ function KeptEvents({
                 className="events-card events-card-kept"
                 onClick={() => onTap(entry)}
               >
-                <span className="events-card-title">{entry.name}</span>
+                <Clamp text={entry.name} lines={2} className="events-card-title" />
                 <span className="events-card-dates">{entry.dates}</span>
               </button>
             )}
@@ -284,6 +288,7 @@ export default function EventScreen() {
         renderItem={(e) => <ServerEventCard event={e} onTap={onServerTap} />}
         className="events-body"
         slotClassName="events-slot"
+        estimatePx={CARD_ESTIMATE_PX}
         header={
           <Calendar
             state={state}
