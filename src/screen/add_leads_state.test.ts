@@ -31,6 +31,10 @@ class HeldDialogs implements Dialogs {
     return Promise.resolve();
   }
 
+  prompt(): Promise<string | undefined> {
+    return Promise.resolve(undefined);
+  }
+
   /** Titles of the open dialogs, bottom first. */
   stack(): string[] {
     return this.open.map((d) => d.spec.title);
