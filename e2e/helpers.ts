@@ -17,6 +17,41 @@ export type HomeFeed = keyof typeof HOME_PATHS;
 export const TASK_LIST_PATH = `${API_PREFIX}tasks/peruser`;
 export const PROJECT_LIST_PATH = `${API_PREFIX}projects/peruser/`;
 
+/** A task as the task list answers it; `extra` replaces or adds keys. */
+export function taskObj(id: number, statusId: string, extra: Record<string, unknown> = {}) {
+  return {
+    id: String(id),
+    title: `Task ${id}`,
+    description: `About task ${id}`,
+    start_date: "2024-05-01",
+    deadline: "2024-05-31",
+    milestone_title: "Launch",
+    assigned_to: "Ana, Ben",
+    invoice_id: "0",
+    client_id: "Acme",
+    status_id: statusId,
+    priority_id: "1",
+    ...extra,
+  };
+}
+
+/** A project as the project list answers it; `extra` replaces or adds keys. */
+export function projectObj(id: number, statusId: string, extra: Record<string, unknown> = {}) {
+  return {
+    id: String(id),
+    title: `Project ${id}`,
+    description: `About project ${id}`,
+    created_by: "3",
+    status_id: statusId,
+    status: "open",
+    start_date: "2024-01-01",
+    deadline: "2024-12-31",
+    client_name: "Acme",
+    created_by_name: "Ana",
+    ...extra,
+  };
+}
+
 export const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main" });
 export const tab = (page: Page, name: string) =>
   tabBar(page).getByRole("button", { name, exact: true });

@@ -2,45 +2,20 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { expect, test, type Crm } from "./fixtures";
-import { HOME_PATHS, PROJECT_LIST_PATH, startSignedIn, tab, TASK_LIST_PATH } from "./helpers";
+import {
+  HOME_PATHS,
+  PROJECT_LIST_PATH,
+  projectObj,
+  startSignedIn,
+  tab,
+  TASK_LIST_PATH,
+  taskObj,
+} from "./helpers";
 
 const MILLION = "W".repeat(1_000_000);
 const LONG_TITLE = `${"Review and consolidate the feedback ".repeat(6)}`.slice(0, 200);
 // The clamps keep 200 characters a line; a label and an ellipsis come on top.
 const MAX_DRAWN_CHARS = 2 * 200 + 40;
-
-function task(id: number, statusId: string, extra: Record<string, unknown> = {}) {
-  return {
-    id: String(id),
-    title: `Task ${id}`,
-    description: `About task ${id}`,
-    start_date: "2024-05-01",
-    deadline: "2024-05-31",
-    milestone_title: "Launch",
-    assigned_to: "Ana, Ben",
-    invoice_id: "0",
-    client_id: "2",
-    status_id: statusId,
-    priority_id: "1",
-    ...extra,
-  };
-}
-
-function project(id: number, statusId: string, extra: Record<string, unknown> = {}) {
-  return {
-    id: String(id),
-    title: `Project ${id}`,
-    description: `About project ${id}`,
-    created_by: "3",
-    status_id: statusId,
-    status: "open",
-    start_date: "2024-01-01",
-    deadline: "2024-12-31",
-    client_name: "Acme",
-    created_by_name: "Ana",
-    ...extra,
-  };
-}
 
 const tasksAnswer = (crm: Crm, tasks: unknown[]) =>
   crm.answer(TASK_LIST_PATH, { body: { status: 200, total_tasks: tasks.length, projects: tasks } });
@@ -87,7 +62,8 @@ test.describe("card headers", () => {
     {
       name: "a task's client beside a 200-character title",
       tab: "Tasks" as const,
-      answer: (crm: Crm) => tasksAnswer(crm, [task(102, "2", { title: LONG_TITLE })]),
+      answer: (crm: Crm) =>
+        tasksAnswer(crm, [taskObj(102, "2", { title: LONG_TITLE, client_id: "2" })]),
       card: ".mytask-card",
       nameSel: ".mytask-name",
       sideSel: ".mytask-client",
@@ -97,7 +73,7 @@ test.describe("card headers", () => {
       name: "a task without a client",
       tab: "Tasks" as const,
       answer: (crm: Crm) => {
-        const t: Record<string, unknown> = task(7, "1", { title: LONG_TITLE });
+        const t: Record<string, unknown> = taskObj(7, "1", { title: LONG_TITLE });
         delete t.client_id;
         tasksAnswer(crm, [t]);
       },
@@ -109,7 +85,7 @@ test.describe("card headers", () => {
     {
       name: "a project's id beside a 200-character title",
       tab: "Projects" as const,
-      answer: (crm: Crm) => projectsAnswer(crm, [project(7, "1", { title: LONG_TITLE })]),
+      answer: (crm: Crm) => projectsAnswer(crm, [projectObj(7, "1", { title: LONG_TITLE })]),
       card: ".myproj-card",
       nameSel: ".myproj-name",
       sideSel: ".myproj-id",
@@ -145,7 +121,7 @@ test.describe("a filter switch", () => {
       answer: (crm: Crm) =>
         tasksAnswer(
           crm,
-          Array.from({ length: 300 }, (_, i) => task(i + 1, ["1", "2", "3"][i % 3] ?? "1")),
+          Array.from({ length: 300 }, (_, i) => taskObj(i + 1, ["1", "2", "3"][i % 3] ?? "1")),
         ),
       list: ".mytask-list",
       card: ".mytask-card",
@@ -157,7 +133,7 @@ test.describe("a filter switch", () => {
       answer: (crm: Crm) =>
         projectsAnswer(
           crm,
-          Array.from({ length: 300 }, (_, i) => project(i + 1, ["1", "2", "3"][i % 3] ?? "1")),
+          Array.from({ length: 300 }, (_, i) => projectObj(i + 1, ["1", "2", "3"][i % 3] ?? "1")),
         ),
       list: ".myproj-list",
       card: ".myproj-card",
@@ -251,7 +227,7 @@ test.describe("5,000 records", () => {
 test.describe("a million-character value", () => {
   test("draws a bounded text on a task card and in its details", async ({ page, crm }) => {
     tasksAnswer(crm, [
-      task(1, "2", {
+      taskObj(1, "2", {
         title: MILLION,
         description: MILLION,
         client_id: MILLION,
@@ -259,7 +235,7 @@ test.describe("a million-character value", () => {
         milestone_title: MILLION,
         start_date: MILLION,
       }),
-      task(2, "1"),
+      taskObj(2, "1"),
     ]);
     await startSignedIn(page);
     await tab(page, "Tasks").click();
@@ -267,7 +243,7 @@ test.describe("a million-character value", () => {
     await expect(card).toContainText("Name: WWW");
     expect(await longestOwnText(card)).toBeLessThanOrEqual(MAX_DRAWN_CHARS);
     // The short task beside it still draws its whole texts.
-    await expect(page.locator(".mytask-card:visible").nth(1)).toContainText("Clients: 2");
+    await expect(page.locator(".mytask-card:visible").nth(1)).toContainText("Clients: Acme");
 
     await card.click();
     const dialog = page.getByRole("dialog", { name: "Task Details" });

@@ -2,45 +2,20 @@
 
 import type { Page } from "@playwright/test";
 import { expect, test, type Crm } from "./fixtures";
-import { HOME_PATHS, PROJECT_LIST_PATH, startSignedIn, tab, TASK_LIST_PATH } from "./helpers";
+import {
+  HOME_PATHS,
+  PROJECT_LIST_PATH,
+  projectObj,
+  startSignedIn,
+  tab,
+  TASK_LIST_PATH,
+  taskObj,
+} from "./helpers";
 
 const TASKS = TASK_LIST_PATH;
 const PROJECTS = PROJECT_LIST_PATH;
 const PROJECT_COUNTS = HOME_PATHS.projects;
 const SCREEN_WIDTH = 412;
-
-function taskObj(id: number, statusId: string, extra: Record<string, unknown> = {}) {
-  return {
-    id: String(id),
-    title: `Task ${id}`,
-    description: `About task ${id}`,
-    start_date: "2024-05-01",
-    deadline: "2024-05-31",
-    milestone_title: "Launch",
-    assigned_to: "Ana, Ben",
-    invoice_id: "0",
-    client_id: "Acme",
-    status_id: statusId,
-    priority_id: "1",
-    ...extra,
-  };
-}
-
-function projectObj(id: number, statusId: string, extra: Record<string, unknown> = {}) {
-  return {
-    id: String(id),
-    title: `Project ${id}`,
-    description: `About project ${id}`,
-    created_by: "3",
-    status_id: statusId,
-    status: "open",
-    start_date: "2024-01-01",
-    deadline: "2024-12-31",
-    client_name: "Acme",
-    created_by_name: "Ana",
-    ...extra,
-  };
-}
 
 async function openTab(page: Page, label: "Tasks" | "Projects" | "Home"): Promise<void> {
   await tab(page, label).click();

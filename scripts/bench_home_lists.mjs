@@ -14,7 +14,7 @@
 /* global window, document, requestAnimationFrame */
 
 import { longestText, ms, muteConsole, QUIET_CONSOLE, watchLongTasks } from "./long_tasks.mjs";
-import { launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
+import { answerApi, launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
 const SIZES = [50, 5000];
@@ -97,14 +97,7 @@ async function main() {
       ]),
     );
     let size = SIZES[0];
-    await context.route("**/index.php/api/**", (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const body = bodies.get(size).get(path);
-      if (body === undefined) {
-        return route.fulfill({ status: 404, contentType: "application/json", body: "{}" });
-      }
-      return route.fulfill({ status: 200, contentType: "application/json", body }).catch(() => {});
-    });
+    await answerApi(context, (path) => bodies.get(size).get(path));
 
     const page = await context.newPage();
     await page.goto(served.url);

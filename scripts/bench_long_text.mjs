@@ -18,7 +18,7 @@
 /* global window, document, requestAnimationFrame */
 
 import { longestText, ms, muteConsole, QUIET_CONSOLE, watchLongTasks } from "./long_tasks.mjs";
-import { launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
+import { answerApi, launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
 const GOAL_EXTRA_MS = 100;
@@ -104,13 +104,7 @@ async function main() {
     await context.addInitScript(watchLongTasks);
     if (QUIET_CONSOLE) await context.addInitScript(muteConsole);
     let body = CASES[0][1];
-    await context.route("**/index.php/api/**", (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path === TASKS_PATH) {
-        return route.fulfill({ status: 200, contentType: "application/json", body });
-      }
-      return route.fulfill({ status: 404, contentType: "application/json", body: "{}" });
-    });
+    await answerApi(context, (path) => (path === TASKS_PATH ? body : undefined));
     const page = await context.newPage();
     await page.goto(served.url);
     // The splash waits 3 s, then the shell opens on Home.

@@ -11,7 +11,7 @@
 
 /* global window, document, requestAnimationFrame, MutationObserver */
 
-import { launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
+import { answerApi, launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "7"));
 const SIZES = [200, 2000];
@@ -144,17 +144,7 @@ async function main() {
     await context.addInitScript(instrument);
     const bodies = new Map(SIZES.map((n) => [n, taskList(n)]));
     let size = SIZES[0];
-    await context.route("**/index.php/api/**", (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path === TASKS_PATH) {
-        return route.fulfill({
-          status: 200,
-          contentType: "application/json",
-          body: bodies.get(size),
-        });
-      }
-      return route.fulfill({ status: 404, contentType: "application/json", body: "{}" });
-    });
+    await answerApi(context, (path) => (path === TASKS_PATH ? bodies.get(size) : undefined));
 
     const page = await context.newPage();
     await page.goto(served.url);

@@ -136,3 +136,19 @@ export function median(values) {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
+
+/**
+ * Answers the CRM API of `context`: `bodyFor(path)` gives the JSON text for a
+ * path, answered with status 200, or undefined for a 404.
+ */
+export function answerApi(context, bodyFor) {
+  return context.route("**/index.php/api/**", (route) => {
+    const body = bodyFor(new URL(route.request().url()).pathname);
+    const reply =
+      body === undefined
+        ? { status: 404, contentType: "application/json", body: "{}" }
+        : { status: 200, contentType: "application/json", body };
+    // A page closed mid-answer drops the route.
+    return route.fulfill(reply).catch(() => {});
+  });
+}
