@@ -155,6 +155,29 @@ test.describe("Leads screen", () => {
     await shot(page, "leads-list");
   });
 
+  test("a million-character value is drawn cut, on its lines", async ({ page, crm }) => {
+    const huge = "W".repeat(1_000_000);
+    await startOnLeads(page, crm, [
+      lead(1, { type: huge, id: huge, lead_status_title: huge, owner_name: huge, labels: huge }),
+      lead(2, { created_date: huge }),
+    ]);
+    await expect(cards(page)).toHaveCount(2);
+    const longest = await page.locator(".lead-list").evaluate((el) => {
+      let most = 0;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        most = Math.max(most, n.textContent?.length ?? 0);
+      }
+      return most;
+    });
+    expect(longest).toBeLessThanOrEqual(2 * 400 + 1);
+    const first = await cards(page).nth(0).boundingBox();
+    expect(first?.width).toBeLessThanOrEqual(412);
+    expect(first?.height).toBeLessThan(400);
+    await cards(page).nth(0).locator(".lead-date-box").click();
+    await expect(details(page).locator(".dlg-details-row").first()).toBeVisible();
+  });
+
   test("a tap on a card opens its details, which only Close closes", async ({ page, crm }) => {
     await startOnLeads(page, crm, [lead(3, { created_date: null, owner_name: null, id: 12 })]);
     await cards(page).locator(".lead-status").click();

@@ -1,6 +1,7 @@
 import { memo, type MouseEvent } from "react";
 import type { JsonObject } from "../core/json";
 import { useAppDeps } from "../ui/app_context";
+import { clipText } from "../ui/clamp";
 import { onActivateKey } from "../ui/filter_button";
 import { ListHeader } from "../ui/list_header";
 import { useScreenState } from "../ui/use_screen_state";
@@ -10,6 +11,8 @@ import { _LeadScreenState } from "./lead_screen_state";
 import "./lead_screen.css";
 
 const PERSON_ICON = "assets/icons/Vector.png";
+// A card with one-line owner and labels, and the gap under it, on a phone.
+const CARD_ESTIMATE_PX = 256;
 
 function AddLeadsButton({ onOpen }: { onOpen: () => void }) {
   return (
@@ -47,28 +50,31 @@ function LeadCard({
       onKeyDown={(e) => onActivateKey(e, open)}
     >
       <div className="lead-top">
-        <span className="lead-type">Type: {leadText(lead, "type")}</span>
-        <span className="lead-id">Leads: {leadText(lead, "id")}</span>
+        <span className="lead-type">Type: {clipText(leadText(lead, "type"))}</span>
+        <span className="lead-id">Leads: {clipText(leadText(lead, "id"))}</span>
       </div>
       <hr className="lead-divider" />
       <p className="lead-status">
-        Status: <span className="lead-status-title">{leadText(lead, "lead_status_title")}</span>
+        Status:{" "}
+        <span className="lead-status-title">
+          {clipText(leadText(lead, "lead_status_title"), 2)}
+        </span>
       </p>
       <div className="lead-date-box">
         <span className="lead-date-label">Create Date:</span>
-        <span className="lead-date">{leadCreateDate(lead)}</span>
+        <span className="lead-date">{clipText(leadCreateDate(lead))}</span>
       </div>
       <div className="lead-halves">
         <div className="lead-half">
           <span className="lead-label">Owner Name:</span>
           <span className="lead-owner-pill">
             <img className="lead-owner-icon" src={PERSON_ICON} alt="" width={16} height={16} />
-            <span className="lead-owner">{leadText(lead, "owner_name")}</span>
+            <span className="lead-owner">{clipText(leadText(lead, "owner_name"), 2)}</span>
           </span>
         </div>
         <div className="lead-half">
           <span className="lead-label">Labels:</span>
-          <span className="lead-labels">{leadText(lead, "labels")}</span>
+          <span className="lead-labels">{clipText(leadText(lead, "labels"), 2)}</span>
         </div>
       </div>
       <AddLeadsButton onOpen={onAdd} />
@@ -94,6 +100,7 @@ export default function LeadScreen() {
         )}
         className="lead-list"
         slotClassName="lead-slot"
+        estimatePx={CARD_ESTIMATE_PX}
       >
         {state.showsLoneAddButton && (
           <div className="lead-lone-add">
