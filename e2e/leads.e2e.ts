@@ -155,6 +155,19 @@ test.describe("Leads screen", () => {
     await shot(page, "leads-list");
   });
 
+  test("the list's console line writes every number as the server wrote it", async ({
+    page,
+    crm,
+    console,
+  }) => {
+    const body =
+      '[{"id":7,"rate":1.50,"big":12345678901234567890,"tiny":-0.0e-7,"huge":1e400,' +
+      '"__proto__":{"x":1},"text":"é \\"q\\" \\u0001","none":null,"yes":true,"list":[]}]';
+    await startOnLeads(page, crm, { body });
+    await expect(cards(page).locator(".lead-id")).toHaveText("Leads: 7");
+    expect(await console.waitForLine("API Response Body: ")).toBe(`API Response Body: ${body}`);
+  });
+
   test("a million-character value is drawn cut, on its lines", async ({ page, crm }) => {
     const huge = "W".repeat(1_000_000);
     await startOnLeads(page, crm, [

@@ -70,7 +70,7 @@ export function textForm(v: JsonValue | undefined): string {
   if (typeof v === "string") return v;
   if (typeof v === "boolean") return v ? "true" : "false";
   if (isLosslessNumber(v)) return v.value;
-  return stringify(v) ?? "null";
+  return toJsonText(v);
 }
 
 export function asObject(v: JsonValue | undefined, what: string): JsonObject {
@@ -155,6 +155,15 @@ export function readLenientCount(obj: JsonObject, key: string): bigint {
   return tryParseInt64(text) ?? 0n;
 }
 
+type RawJson = (text: string) => unknown;
+const rawJSON = (JSON as unknown as { rawJSON?: RawJson }).rawJSON;
+
+/** The JSON text of a value, numbers as they were written. */
 export function toJsonText(v: JsonValue): string {
+  // The engine's own writer, where it can take a number's source text as it is,
+  // writes a long list several times faster than lossless-json does.
+  if (rawJSON) {
+    return JSON.stringify(v, (_key, x: unknown) => (isLosslessNumber(x) ? rawJSON(x.value) : x));
+  }
   return stringify(v) ?? "null";
 }

@@ -1,0 +1,197 @@
+// Benchmark of the leads screen on the production build in Chromium: with 50
+// and 5,000 leads answered, the time from the answer (and from the tap on
+// "Leads" in the side menu) to the cards drawn, the part of it spent writing
+// console lines, and the longest task of the page in that time.
+//
+// Goals: the 5,000-lead draw within 2 times the 50-lead draw, and no task over
+// 50 ms. Exits 1 when a goal is missed.
+//
+// VELMORA_BENCH_URL: an already served production build to measure; otherwise
+// the script builds one into a private temporary directory and serves it with
+// `vite preview`. BENCH_RUNS: measured openings per size (default 7).
+
+/* global window, document, requestAnimationFrame, MutationObserver */
+
+import { launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "7"));
+const SIZES = [50, 5000];
+const LEADS_PATH = "/index.php/api/leads/";
+const GOAL_RATIO = 2;
+const GOAL_TASK_MS = 50;
+
+const STATUSES = ["New", "Qualified", "Discussion", "Negotiation", "Won", "Lost"];
+const OWNERS = ["Maren Holt", "Tobias Lind", "Sofia Brandt", "Jonas Weber"];
+
+/** Leads as the server writes them, with every key the server sends. */
+function leadList(n) {
+  const leads = [];
+  for (let i = n; i >= 1; i--) {
+    leads.push({
+      id: String(i),
+      company_name: `Company ${i} Trading and Logistics`,
+      type: i % 3 === 0 ? "person" : "organization",
+      lead_status_id: String((i % 6) + 1),
+      lead_status_title: STATUSES[i % 6],
+      lead_source_id: String((i % 5) + 1),
+      owner_id: String((i % 4) + 1),
+      owner_name: OWNERS[i % 4],
+      labels: i % 4 === 0 ? "" : "Retail, Hot",
+      address: `${i} Mill Lane`,
+      city: "Northfield",
+      state: "",
+      zip: String(40000 + (i % 999)),
+      country: "Germany",
+      phone: `0301${String(i).padStart(6, "0")}`,
+      website: `company-${i}.example`,
+      vat_number: i % 2 ? "" : `DE${String(i).padStart(9, "0")}`,
+      created_date: i % 7 === 0 ? null : "2024-05-10 09:30:00",
+    });
+  }
+  return JSON.stringify(leads);
+}
+
+const ms = (x) => `${x.toFixed(1)} ms`;
+
+// In the page: when the lead list's fetch resolves, and every long task.
+function instrument() {
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const res = await original(input, init);
+    if (String(input).includes("/index.php/api/leads/")) window.__leadAnswerAt = performance.now();
+    return res;
+  };
+  // The time the page spends writing console lines (a debugger, here Playwright, receives each).
+  window.__consoleMs = 0;
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    const t0 = performance.now();
+    log(...args);
+    window.__consoleMs += performance.now() - t0;
+  };
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: "longtask", buffered: true });
+}
+
+/** Closes the leads screen (when open), taps "Leads" in the side menu, and times the drawn cards. */
+async function openLeads(page) {
+  const open = await page.$(".leads");
+  if (open) {
+    await page.click(".leads .list-header-back");
+    await page.waitForSelector(".leads", { state: "detached" });
+  }
+  const entrance = page.locator('[aria-label="Side menu"] button', { hasText: "Leads" });
+  // The side menu stays open on return; before the toolkit is ready a tap may not open it.
+  for (let i = 0; i < 20 && !(await entrance.isVisible()); i++) {
+    await page.click('button[aria-label="Menu"]');
+    await page.waitForTimeout(300);
+  }
+  // Let the menu finish its slide before timing.
+  await page.waitForTimeout(400);
+  return page.evaluate(async () => {
+    window.__leadAnswerAt = undefined;
+    window.__consoleMs = 0;
+    const slots = document.getElementsByClassName("lead-slot");
+    const drawn = new Promise((resolve) => {
+      const painted = () =>
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      const mo = new MutationObserver(() => {
+        if (slots.length > 0) {
+          mo.disconnect();
+          painted();
+        }
+      });
+      mo.observe(document.body, { childList: true, subtree: true });
+    });
+    const entrance = [...document.querySelectorAll('[aria-label="Side menu"] button')].find(
+      (b) => b.textContent.trim() === "Leads",
+    );
+    const tappedAt = performance.now();
+    entrance.click();
+    const at = await drawn;
+    // Long tasks are reported a moment after they end.
+    await new Promise((r) => setTimeout(r, 100));
+    const tasks = window.__longTasks.filter(
+      (t) => t.start + t.duration >= tappedAt && t.start <= at,
+    );
+    return {
+      fromTap: at - tappedAt,
+      fromAnswer: at - window.__leadAnswerAt,
+      longest: Math.max(0, ...tasks.map((t) => t.duration)),
+      consoleMs: window.__consoleMs,
+      cards: slots.length,
+    };
+  });
+}
+
+async function main() {
+  const served = await servedBuild();
+  const browser = await launchChromium();
+  const results = {};
+  try {
+    const context = await signedInPhone(browser, { id: "1", userName: "Bench", IsAdmin: "1" });
+    await context.addInitScript(instrument);
+    const bodies = new Map(SIZES.map((n) => [n, leadList(n)]));
+    let size = SIZES[0];
+    await context.route("**/index.php/api/**", (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === LEADS_PATH) {
+        return route.fulfill({
+          status: 200,
+          contentType: "application/json",
+          body: bodies.get(size),
+        });
+      }
+      return route.fulfill({ status: 404, contentType: "application/json", body: "{}" });
+    });
+
+    const page = await context.newPage();
+    await page.goto(served.url);
+    // The splash waits 3 s, then the shell opens on Home.
+    await page.waitForSelector('button[aria-label="Menu"]', { timeout: 20_000 });
+
+    for (const n of SIZES) {
+      size = n;
+      await openLeads(page); // warm-up: code and caches
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await openLeads(page));
+      results[n] = runs;
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await served.stop();
+  }
+
+  console.log(`Leads screen, production build, Chromium phone (${RUNS} runs per size, median):`);
+  const med = (n, key) => median(results[n].map((x) => x[key]));
+  for (const n of SIZES) {
+    const r = results[n];
+    const longest = Math.max(...r.map((x) => x.longest));
+    console.log(
+      `  ${String(n).padStart(4)} leads: answer to drawn ${ms(med(n, "fromAnswer"))}` +
+        ` (min ${ms(Math.min(...r.map((x) => x.fromAnswer)))}, max ${ms(Math.max(...r.map((x) => x.fromAnswer)))});` +
+        ` tap to drawn ${ms(med(n, "fromTap"))};` +
+        ` writing console lines ${ms(med(n, "consoleMs"))};` +
+        ` longest task ${longest === 0 ? "none over 50 ms" : ms(longest)}; cards drawn ${r[0].cards}`,
+    );
+  }
+  const ratio = med(5000, "fromAnswer") / med(50, "fromAnswer");
+  const longest = Math.max(...SIZES.flatMap((n) => results[n].map((x) => x.longest)));
+  console.log(`  draw ratio 5000/50 (answer to drawn): ${ratio.toFixed(2)}x`);
+  const ratioOk = ratio <= GOAL_RATIO;
+  const taskOk = longest <= GOAL_TASK_MS;
+  console.log(
+    `  goal: 5000-lead draw <= ${GOAL_RATIO}x the 50-lead draw: ${ratioOk ? "met" : "MISSED"}`,
+  );
+  console.log(
+    `  goal: no task over ${GOAL_TASK_MS} ms: ${taskOk ? "met" : `MISSED (${ms(longest)})`}`,
+  );
+  if (!ratioOk || !taskOk) process.exitCode = 1;
+}
+
+await main();
