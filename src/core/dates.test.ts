@@ -114,6 +114,31 @@ describe("parseIsoDateTime: rejected texts", () => {
     expect(() => parseIsoDateTime(text)).toThrow(JsonFormatError);
   });
 
+  // The last instant a JavaScript date holds is 275760-09-13T00:00:00Z.
+  it.each([
+    "999999-01-01",
+    "275761-01-01",
+    "+275761-01-01",
+    "-275760-01-01",
+    "275760-09-13T00:00:00.001Z",
+    "275760-09-14",
+    "275760-09-13T00:00:00-01:00",
+  ])("%j, past what a date holds, is a format fault", (text) => {
+    expect(() => parseIsoDateTime(text)).toThrow(JsonFormatError);
+    expect(() => parseIsoDateTime(text)).toThrow(`"${text}"`);
+  });
+
+  it.each(["275760-09-13T00:00:00Z", "-271821-04-20T00:00:00Z", "+010000-01-01"])(
+    "%j, at the edge of what a date holds, parses and formats",
+    (text) => {
+      const d = parseIsoDateTime(text);
+      expect(Number.isNaN(d.getTime())).toBe(false);
+      for (const pattern of ["yyyy-MM-dd", "yyyy-MM-dd HH:mm:ss", "E", "MMMM d"]) {
+        expect(() => formatDate(d, pattern)).not.toThrow();
+      }
+    },
+  );
+
   it("the fault quotes the text", () => {
     expect(() => parseIsoDateTime("2024-02-30")).toThrow('"2024-02-30"');
   });

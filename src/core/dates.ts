@@ -17,6 +17,17 @@ function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
+/**
+ * A date past what a JavaScript date holds (beyond ±8.64e15 ms, about the
+ * years ±275,760) would come out invalid and make every formatter throw.
+ */
+function representable<D extends Date>(d: D, text: string): D {
+  if (Number.isNaN(d.getTime())) {
+    throw new JsonFormatError(`Date out of range: "${text}"`);
+  }
+  return d;
+}
+
 /** Parses the ISO 8601 forms; throws a FormatException for anything else. */
 export function parseIsoDateTime(text: string): Date {
   const m = ISO.exec(text);
@@ -43,7 +54,7 @@ export function parseIsoDateTime(text: string): Date {
     const d = new Date(2000, 0, 1);
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, ms);
-    return d;
+    return representable(d, text);
   }
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
@@ -56,7 +67,7 @@ export function parseIsoDateTime(text: string): Date {
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute - offsetMinutes, second, ms);
-  return new UTCDate(utc.getTime());
+  return representable(new UTCDate(representable(utc, text).getTime()), text);
 }
 
 /** A date field: missing or null is absent; a non-string or unparsable text is a fault. */
