@@ -206,6 +206,56 @@ describe("getJson", () => {
   });
 });
 
+describe("an answer from another origin", () => {
+  /** A fetched answer whose final URL (after redirects) is `finalUrl`. */
+  function answeredFrom(finalUrl: string) {
+    const res = new Response('{"data":[{"title":"planted"}]}', {
+      headers: { "content-type": "application/json" },
+    });
+    Object.defineProperty(res, "url", { value: finalUrl });
+    let read = false;
+    const arrayBuffer = res.arrayBuffer.bind(res);
+    res.arrayBuffer = () => {
+      read = true;
+      return arrayBuffer();
+    };
+    return { res, wasRead: () => read };
+  }
+
+  it.each([
+    ["another host", "https://evil.test/notes", BASE],
+    ["another port", "https://crm.test:8443/index.php/api/clients", BASE],
+    ["plain http", "http://crm.test/index.php/api/clients", BASE],
+    ["a subdomain", "https://api.crm.test/index.php/api/clients", BASE],
+    ["not the app's origin", "https://crm.test/index.php/api/clients", ""],
+  ])("is a transport fault, its body unread: %s", async (_, finalUrl, base) => {
+    const answer = answeredFrom(finalUrl);
+    const { api } = client(() => Promise.resolve(answer.res), base);
+    for (const send of [
+      () => api.getJson(api.feedUrl(CLIENTS, "7")),
+      () => api.postForm(api.url("/index.php/api/leads"), [["a", "1"]]),
+    ]) {
+      const err: unknown = await send().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(String(err)).toBe("ClientException: The answer came from another origin");
+      expect(String(err)).not.toContain(TOKEN);
+    }
+    expect(answer.wasRead()).toBe(false);
+  });
+
+  it.each([
+    ["the server's origin after a redirect", "https://crm.test/elsewhere?x=1", BASE],
+    ["the app's origin with no server set", "https://app.test/index.php/api/clients", ""],
+    ["a response made in code", "", BASE],
+  ])("is used when it comes from %s", async (_, finalUrl, base) => {
+    const { api } = client(() => Promise.resolve(answeredFrom(finalUrl).res), base);
+    const answer = await api.getJson(api.feedUrl(CLIENTS, "7"));
+    expect(answer.body).toBe('{"data":[{"title":"planted"}]}');
+  });
+});
+
 describe("postForm", () => {
   it("posts the fields in order, UTF-8 form encoded, with the given headers", async () => {
     const { api, calls } = client(() => Promise.resolve(new Response('{"ok":true}')));

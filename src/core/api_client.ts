@@ -109,6 +109,14 @@ export function formEncode(fields: readonly (readonly [string, string])[]): stri
   return p.toString();
 }
 
+/**
+ * Whether the answer (after any redirect) came from the server's origin. A
+ * response made in code, not fetched, has no URL: it stands for the request.
+ */
+function fromOrigin(res: Response, base: string): boolean {
+  return res.url === "" || new URL(res.url).origin === new URL(base).origin;
+}
+
 export class CrmApiClient {
   constructor(
     private readonly _settings: ApiSettings,
@@ -184,6 +192,10 @@ export class CrmApiClient {
   private async _send(url: URL, init: RequestInit): Promise<HttpAnswer> {
     try {
       const res = await this._fetch(url, init);
+      if (!fromOrigin(res, this._base())) {
+        void res.body?.cancel().catch(() => undefined);
+        throw new TransportError("ClientException", "The answer came from another origin");
+      }
       const bytes = await res.arrayBuffer();
       const contentType = res.headers.get("content-type");
       let text: string | undefined;
