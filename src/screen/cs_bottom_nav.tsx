@@ -1,5 +1,6 @@
 import { Suspense } from "react";
 import { useAppDeps } from "../ui/app_context";
+import { ScreenErrorBoundary } from "../ui/error_boundary";
 import { IconImage } from "../ui/icon_image";
 import { useWillPop } from "../ui/navigator";
 import { useViewPlatform } from "../ui/platform_context";
@@ -39,7 +40,9 @@ export default function CsBottomNave() {
     <div className="shell">
       <main className="shell-tab">
         {/* Keyed by index: every switch creates the tab afresh and it loads again. */}
-        <TabBody key={state.currentIndex} index={state.currentIndex} />
+        <ScreenErrorBoundary key={state.currentIndex} report={deps.reportUnhandled}>
+          <TabBody index={state.currentIndex} />
+        </ScreenErrorBoundary>
       </main>
       <nav className="shell-bar" aria-label="Main">
         {TAB_ITEMS.map((item, i) => {

@@ -11,6 +11,7 @@ import {
 import type { AppDeps, Route, ScreenName, ScreenNavigator } from "../core/deps";
 import { AppDepsContext, useAppDeps } from "./app_context";
 import type { WillPop } from "./back";
+import { ScreenErrorBoundary } from "./error_boundary";
 import { Store } from "./store";
 
 /** The view of each screen; the registry above the screens supplies it. */
@@ -184,10 +185,12 @@ function ScreenSlot({
           aria-hidden={!isTop}
           inert={!isTop}
         >
-          <Suspense fallback={null}>
-            {/* eslint-disable-next-line react-hooks/static-components */}
-            <View />
-          </Suspense>
+          <ScreenErrorBoundary report={base.reportUnhandled} onBack={() => nav.popEntry(entry.key)}>
+            <Suspense fallback={null}>
+              {/* eslint-disable-next-line react-hooks/static-components */}
+              <View />
+            </Suspense>
+          </ScreenErrorBoundary>
         </div>
       </EntryContext.Provider>
     </AppDepsContext.Provider>
