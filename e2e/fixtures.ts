@@ -7,6 +7,9 @@
 //   any text the test passed to `forbid` (a typed password, say). It also
 //   fails the test on an uncaught page error, unless the test announced it
 //   with `expectPageError(/text/)`. It runs for every test, asked for or not.
+//   After the test it also searches the page for those secrets and the
+//   test's own `canary.password` (e2e/canaries.ts): visible text, storage,
+//   IndexedDB in the clear, Cache Storage, requests to any other host.
 // - `seedPreferences` / `seedSignedIn`: fill the app's preference store before
 //   the first script of the page runs.
 //
@@ -22,6 +25,7 @@
 
 import { test as base, expect, type Page, type Request, type Route } from "@playwright/test";
 import type { PrefValue } from "../src/core/preferences";
+import { canaryPassword, scanForSecrets, watchForeignRequests } from "./canaries";
 import { decodePref, encodePref, WEB_PREF_PREFIX } from "../src/platform/preferences_backend";
 
 // scripts/e2e.mjs builds the app with a fresh test token and hands it over in
@@ -215,6 +219,7 @@ function installConsoleGuard(page: Page): {
   guard: ConsoleGuard;
   leaks: () => string[];
   pageErrorProblems: () => string[];
+  secrets: () => readonly { text: string; label: string }[];
 } {
   const lines: string[] = [];
   const pageErrors: string[] = [];
@@ -280,7 +285,7 @@ function installConsoleGuard(page: Page): {
     forbidden.flatMap(({ text, label }) =>
       lines.flatMap((line, i) => (line.includes(text) ? [`console line ${i} shows ${label}`] : [])),
     );
-  return { guard, leaks, pageErrorProblems };
+  return { guard, leaks, pageErrorProblems, secrets: () => forbidden };
 }
 
 // ---------------------------------------------------------------------------
@@ -358,17 +363,31 @@ interface Fixtures {
   crm: Crm;
   consoleGuard: ConsoleGuard;
   console: ConsoleGuard;
+  /** This test's own password: type it wherever the test signs in; it is watched for everywhere. */
+  canary: { password: string };
 }
 
 export const test = base.extend<Fixtures>({
   crm: async ({ page }, use) => {
     await use(await installCrm(page));
   },
+  // Playwright reads what a fixture needs from its pattern: this one needs nothing.
+  // eslint-disable-next-line no-empty-pattern
+  canary: async ({}, use, testInfo) => {
+    await use({ password: canaryPassword(testInfo.testId) });
+  },
   consoleGuard: [
-    async ({ page }, use) => {
-      const { guard, leaks, pageErrorProblems } = installConsoleGuard(page);
+    async ({ page, canary, baseURL }, use) => {
+      const { guard, leaks, pageErrorProblems, secrets } = installConsoleGuard(page);
+      guard.forbid(canary.password);
+      // The tests' CRM is the demo API at the app's own origin.
+      const foreign = watchForeignRequests(page, new URL(baseURL ?? "http://127.0.0.1").origin);
       await use(guard);
       expect(leaks(), "the page's console must never show a secret").toEqual([]);
+      expect(
+        await scanForSecrets(page, secrets(), foreign()),
+        "no secret may be shown, kept in the clear or sent to another host",
+      ).toEqual([]);
       expect(pageErrorProblems(), "the page must throw no error the test does not expect").toEqual(
         [],
       );
