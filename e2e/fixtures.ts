@@ -65,7 +65,7 @@ export type NetworkError =
 
 export interface CrmReply {
   status?: number;
-  /** A string is sent as is (so `1500.0` stays `1500.0`); anything else as JSON. */
+  /** A string is sent as is (so `1500.0` stays `1500.0`), bytes as they are; anything else as JSON. */
   body?: unknown;
   /** Delay before the answer, in real milliseconds (page.clock does not affect it). */
   delayMs?: number;
@@ -154,7 +154,11 @@ async function installCrm(page: Page): Promise<Crm> {
       return;
     }
     const body =
-      typeof reply.body === "string" ? reply.body : (JSON.stringify(reply.body ?? null) ?? "null");
+      typeof reply.body === "string"
+        ? reply.body
+        : reply.body instanceof Uint8Array
+          ? Buffer.from(reply.body)
+          : (JSON.stringify(reply.body ?? null) ?? "null");
     try {
       await route.fulfill({
         status: reply.status ?? 200,

@@ -1,0 +1,387 @@
+// Every screen against every kind of failed answer: refused, reset, hung,
+// error statuses, cut and non-JSON bodies, bytes bad in their charset, a
+// redirect to another origin, and an answer that arrives after the screen
+// has closed. Each leaves the screen as a failed load should (its list areas
+// blank, the fault on the console and nowhere else), the way out working,
+// and no white screen. A new screen joins with one entry in SCREENS.
+
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Page } from "@playwright/test";
+import { expect, test, type CrmReply } from "./fixtures";
+import {
+  dialog,
+  HOME_PATHS,
+  PROJECT_LIST_PATH,
+  startSignedIn,
+  tab,
+  TASK_LIST_PATH,
+} from "./helpers";
+
+interface Load {
+  path: string;
+  /** A good answer, for the late-answer case and for the loads not under test. */
+  good: CrmReply;
+  /** As in "Error fetching <noun>: ". */
+  noun: string;
+  /** Raises "Failed to fetch <noun>: " after its fault line, reported as unhandled. */
+  rethrows: boolean;
+}
+
+interface FaultScreen {
+  name: string;
+  loads: readonly Load[];
+  /**
+   * Opens the screen from a signed-in start; `arm` registers the answers
+   * under test just before the screen sends its loads (after the home's own).
+   */
+  open: (page: Page, arm: () => void) => Promise<void>;
+  /** The screen is drawn with every list area blank, as after failed loads. */
+  blank: (page: Page) => Promise<void>;
+  /** Leaves the screen as a member would: its back arrow, or for a tab the system back. */
+  leave: (page: Page) => Promise<void>;
+  /** What shows once it is left. */
+  left: (page: Page) => Promise<void>;
+  /** Closes the screen for good (a tab: another tab). */
+  close: (page: Page) => Promise<void>;
+  closed: (page: Page) => Promise<void>;
+}
+
+const NOTE_LIST = { body: { data: [{ title: "Planted note", created_at: "2024-05-10" }] } };
+const TODO_LIST = { body: { data: [{ title: "Planted to-do", start_date: "2024-05-10" }] } };
+const EVENT_LIST = {
+  body: {
+    status: 200,
+    events: [
+      {
+        id: "1",
+        title: "Planted event",
+        start_date: "2024-05-10 09:00:00",
+        end_date: "2024-05-11 17:00:00",
+      },
+    ],
+  },
+};
+const COUNTS = { body: { status_counts: { total_projects: 3, "1": 1, "2": 1, "3": 1, "4": 0 } } };
+const TASK = {
+  id: "1",
+  title: "Planted task",
+  description: "d",
+  status_id: "1",
+  priority_id: "1",
+};
+const PROJECT = { id: "1", title: "Planted project", status_id: "1" };
+
+const HOME_LOADS: readonly Load[] = [
+  { path: HOME_PATHS.tasks, good: COUNTS, noun: "tasks", rethrows: false },
+  { path: HOME_PATHS.events, good: EVENT_LIST, noun: "events", rethrows: true },
+  { path: HOME_PATHS.projects, good: COUNTS, noun: "projects", rethrows: false },
+  { path: HOME_PATHS.todos, good: TODO_LIST, noun: "Todo", rethrows: true },
+  { path: HOME_PATHS.notes, good: NOTE_LIST, noun: "Notes", rethrows: true },
+];
+
+const region = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
+
+/** The shell's tabs: leaving one is the system back, which asks before leaving the app. */
+const leaveTab = async (page: Page) => {
+  await page.goBack({ waitUntil: "commit" });
+};
+const exitQuestion = async (page: Page) => {
+  await expect(dialog(page, "Exit App")).toBeVisible();
+};
+
+const homeShows = async (page: Page) => {
+  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+};
+
+/** Signs in and waits for the home, whose own loads answer well, then arms the answers. */
+async function startAtHome(page: Page, arm: () => void): Promise<void> {
+  await startSignedIn(page);
+  await homeShows(page);
+  // All five loads went out together; these three have been answered.
+  for (const [name, text] of [
+    ["Event", "Planted event"],
+    ["To Do", "Planted to-do"],
+    ["Nots", "Planted note"],
+  ] as const) {
+    await expect(region(page, name)).toContainText(text);
+  }
+  arm();
+}
+
+/** Opens a list screen from the home's side menu. */
+function fromMenu(entry: string, title: string) {
+  return async (page: Page, arm: () => void) => {
+    await startAtHome(page, arm);
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page
+      .getByRole("navigation", { name: "Side menu" })
+      .getByRole("button", { name: entry, exact: true })
+      .click();
+    await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+  };
+}
+
+const backArrow = async (page: Page) => {
+  await page.locator(".screen-slot:not([hidden])").getByRole("button", { name: "Back" }).click();
+};
+function openTab(label: string) {
+  return async (page: Page, arm: () => void) => {
+    await startAtHome(page, arm);
+    await tab(page, label).click();
+    await expect(page.getByRole("button", { name: "All (0)", exact: true })).toBeVisible();
+  };
+}
+const toDashboard = async (page: Page) => {
+  await tab(page, "Dashboard").click();
+};
+const dashboardShows = async (page: Page) => {
+  await expect(tab(page, "Dashboard")).toHaveAttribute("aria-current", "page");
+};
+
+/** Back from a screen opened from the side menu finds the menu still open over the home. */
+const menuShows = async (page: Page) => {
+  await expect(page.getByRole("navigation", { name: "Side menu" })).toBeVisible();
+};
+
+const SCREENS: readonly FaultScreen[] = [
+  {
+    name: "home",
+    loads: HOME_LOADS,
+    open: async (page, arm) => {
+      arm();
+      await startSignedIn(page);
+      await homeShows(page);
+    },
+    blank: async (page) => {
+      for (const name of ["Event", "To Do", "Nots"]) {
+        await expect(region(page, name).locator(".home-box")).toHaveText("");
+      }
+      await expect(page.locator(".home-card-value")).toHaveText("0");
+    },
+    leave: leaveTab,
+    left: exitQuestion,
+    close: toDashboard,
+    closed: dashboardShows,
+  },
+  {
+    name: "tasks tab",
+    loads: [
+      {
+        path: TASK_LIST_PATH,
+        good: { body: { status: 200, total_tasks: 1, projects: [TASK] } },
+        noun: "tasks",
+        rethrows: true,
+      },
+    ],
+    open: openTab("Tasks"),
+    blank: async (page) => {
+      await expect(page.locator(".mytask-card:visible")).toHaveCount(0);
+      await expect(page.locator(".mytask-empty")).toHaveText("");
+    },
+    leave: leaveTab,
+    left: exitQuestion,
+    close: toDashboard,
+    closed: dashboardShows,
+  },
+  {
+    name: "projects tab",
+    loads: [
+      {
+        path: PROJECT_LIST_PATH,
+        good: { body: { status: 200, projects: [PROJECT] } },
+        noun: "projects",
+        rethrows: false,
+      },
+      { path: HOME_PATHS.projects, good: COUNTS, noun: "projects", rethrows: false },
+    ],
+    open: openTab("Projects"),
+    blank: async (page) => {
+      await expect(page.locator(".myproj-card:visible")).toHaveCount(0);
+      await expect(page.locator(".myproj-empty")).toHaveText("");
+      await expect(page.getByRole("button", { name: "Open (0)", exact: true })).toBeVisible();
+    },
+    leave: leaveTab,
+    left: exitQuestion,
+    close: toDashboard,
+    closed: dashboardShows,
+  },
+  {
+    name: "notes screen",
+    loads: [{ path: HOME_PATHS.notes, good: NOTE_LIST, noun: "Notes", rethrows: true }],
+    open: fromMenu("Notes", "Notes"),
+    blank: async (page) => {
+      await expect(page.locator(".screen-slot:not([hidden]) .nots-card")).toHaveCount(0);
+      await expect(page.locator(".screen-slot:not([hidden]) .nots-empty")).toHaveText("");
+    },
+    leave: backArrow,
+    left: menuShows,
+    close: backArrow,
+    closed: menuShows,
+  },
+  {
+    name: "to-do screen",
+    loads: [{ path: HOME_PATHS.todos, good: TODO_LIST, noun: "Todo", rethrows: true }],
+    open: fromMenu("Todo", "ToDo"),
+    blank: async (page) => {
+      await expect(page.locator(".screen-slot:not([hidden]) .nots-card")).toHaveCount(0);
+      await expect(page.locator(".screen-slot:not([hidden]) .nots-empty")).toHaveText("");
+    },
+    leave: backArrow,
+    left: menuShows,
+    close: backArrow,
+    closed: menuShows,
+  },
+];
+
+/** Bytes that no UTF-8 decoder accepts, inside a JSON-looking body. */
+const BAD_UTF8 = new Uint8Array([0x7b, 0x22, 0x64, 0x61, 0x74, 0x61, 0x22, 0x3a, 0xff, 0xfe, 0x7d]);
+
+interface Fault {
+  name: string;
+  reply: (load: Load) => CrmReply;
+  /** The load never ends: no fault line, the screen stays as it opened. */
+  hangs?: boolean;
+}
+
+const FAULTS: readonly Fault[] = [
+  { name: "refused", reply: () => ({ abort: "connectionrefused" }) },
+  { name: "reset", reply: () => ({ abort: "connectionreset" }) },
+  { name: "hung", reply: () => ({ delayMs: 25_000, body: {} }), hangs: true },
+  ...[401, 403, 404, 500, 502].map((status) => ({
+    name: `status ${status}`,
+    reply: (load: Load) => ({ status, body: load.good.body }),
+  })),
+  {
+    name: "a cut body",
+    reply: (load) => ({ body: JSON.stringify(load.good.body).slice(0, 15) }),
+  },
+  {
+    name: "a body that is not JSON",
+    reply: () => ({ contentType: "text/html", body: "<html><body>Bad gateway</body></html>" }),
+  },
+  { name: "bytes bad in their charset", reply: () => ({ body: BAD_UTF8 }) },
+  {
+    name: "a redirect to another origin",
+    reply: (load) => ({
+      status: 302,
+      // A redirect the browser follows itself: no route of the page sees it.
+      headers: { Location: `${foreign}${load.path}?id=7` },
+      body: "",
+    }),
+  },
+];
+
+/**
+ * Another origin, open to any caller (CORS), that answers every load's
+ * path with its good answer under other titles: were its body used, the
+ * screen would show "Foreign".
+ */
+let foreign = "";
+let foreignServer: Server | undefined;
+test.beforeAll(async () => {
+  const bodies = new Map(
+    [...HOME_LOADS, ...SCREENS.flatMap((s) => s.loads)].map((l) => [
+      l.path,
+      JSON.stringify(l.good.body).replaceAll("Planted", "Foreign"),
+    ]),
+  );
+  foreignServer = createServer((req, res) => {
+    const path = new URL(req.url ?? "/", "http://x").pathname;
+    res.writeHead(200, {
+      "Content-Type": "application/json; charset=utf-8",
+      "Access-Control-Allow-Origin": "*",
+    });
+    res.end(bodies.get(path) ?? "{}");
+  });
+  await new Promise<void>((resolve) => foreignServer?.listen(0, "127.0.0.1", resolve));
+  const address = foreignServer.address() as AddressInfo;
+  foreign = `http://127.0.0.1:${address.port}`;
+});
+test.afterAll(async () => {
+  await new Promise((resolve) => foreignServer?.close(resolve));
+});
+
+/** The page draws something: never an empty root. */
+async function notWhite(page: Page): Promise<void> {
+  await expect.poll(() => page.locator("#root").innerText()).not.toBe("");
+}
+
+for (const screen of SCREENS) {
+  test.describe(`${screen.name} under faults`, () => {
+    for (const fault of FAULTS) {
+      test(fault.name, async ({ page, crm, console }) => {
+        for (const load of HOME_LOADS) crm.answer(load.path, load.good);
+        let from = 0;
+        const sent = new Map<string, number>();
+        await screen.open(page, () => {
+          from = console.lines.length;
+          for (const load of screen.loads) {
+            sent.set(load.path, crm.requestsTo(load.path).length);
+            crm.answer(load.path, fault.reply(load));
+          }
+        });
+        for (const load of screen.loads) {
+          await expect
+            .poll(() => crm.requestsTo(load.path).length, { message: `a request to ${load.path}` })
+            .toBeGreaterThan(sent.get(load.path) ?? 0);
+        }
+        // Each load's fault line (and report, if it raises), counted from the arming.
+        const since = () => console.lines.slice(from);
+        const count = (prefix: string) => since().filter((l) => l.startsWith(prefix)).length;
+        const tally = (lines: string[]) =>
+          lines.reduce((m, l) => m.set(l, (m.get(l) ?? 0) + 1), new Map<string, number>());
+        const faultLines = tally(screen.loads.map((l) => `Error fetching ${l.noun}: `));
+        const reports = tally(
+          screen.loads
+            .filter((l) => l.rethrows)
+            .map((l) => `Unhandled Exception: Exception: Failed to fetch ${l.noun}: `),
+        );
+        if (fault.hangs) {
+          faultLines.clear();
+          reports.clear();
+        }
+        for (const [prefix, n] of [...faultLines, ...reports]) {
+          await expect.poll(() => count(prefix), { message: prefix }).toBe(n);
+        }
+        expect(count("Error fetching ")).toBe([...faultLines.values()].reduce((a, b) => a + b, 0));
+        expect(count("Unhandled Exception: ")).toBe(
+          [...reports.values()].reduce((a, b) => a + b, 0),
+        );
+        await screen.blank(page);
+        const shown = page.locator(".screen-slot:not([hidden])");
+        await expect(shown.getByText(/Planted|Foreign/)).toHaveCount(0);
+        await notWhite(page);
+        await screen.leave(page);
+        await screen.left(page);
+        await notWhite(page);
+      });
+    }
+
+    test("an answer after the screen closed", async ({ page, crm, console }) => {
+      for (const load of HOME_LOADS) crm.answer(load.path, load.good);
+      const sent = new Map<string, number>();
+      await screen.open(page, () => {
+        for (const load of screen.loads) {
+          sent.set(load.path, crm.requestsTo(load.path).length);
+          crm.answer(load.path, { ...load.good, delayMs: 1_500 });
+        }
+      });
+      for (const load of screen.loads) {
+        await expect
+          .poll(() => crm.requestsTo(load.path).length)
+          .toBeGreaterThan(sent.get(load.path) ?? 0);
+      }
+      await screen.close(page);
+      await screen.closed(page);
+      const from = console.lines.length;
+      // Every late answer has arrived by now, to a screen that is gone.
+      await page.waitForTimeout(2_500);
+      await screen.closed(page);
+      await notWhite(page);
+      expect(console.lines.slice(from).filter((l) => l.startsWith("Unhandled Exception"))).toEqual(
+        [],
+      );
+    });
+  });
+}
