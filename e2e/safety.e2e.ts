@@ -93,7 +93,7 @@ test("a fault while drawing one screen leaves a back arrow and the rest of the a
   await expect(region(page, "Nots")).toContainText("Idea");
   // From now on, drawing a date throws, as an invalid one did.
   await page.evaluate(() => {
-    const real = Reflect.get(Date.prototype, "getFullYear") as (this: Date) => number;
+    const real = Reflect.get<Date, "getFullYear">(Date.prototype, "getFullYear");
     const w = window as unknown as { breakDates?: boolean };
     w.breakDates = true;
     Date.prototype.getFullYear = function (this: Date) {
