@@ -249,6 +249,36 @@ export const F = {
   date: () => kind(fc.oneof(isoDateText, absent), fc.oneof(badDateText, notString)),
   /** A date that must be there. */
   requiredDate: () => kind(isoDateText, fc.oneof(absent, badDateText, notString)),
+  /** A 64-bit integer that must be there: a JSON integer, or a string holding one (blanks around it allowed). */
+  requiredInt: () =>
+    kind(
+      fc.oneof(
+        int64.map((n) => new Raw(String(n))),
+        intText,
+        intText.map((t) => ` ${t} `),
+      ),
+      fc.oneof(
+        absent,
+        fc.constantFrom("1.5", "12.0", "1e3", "9223372036854775808").map((t) => new Raw(t)),
+        fc.constantFrom("", "1.5", "12a", "9223372036854775808"),
+        ofKinds("boolean", "array", "object"),
+      ),
+    ),
+  /** A finite number that must be there: any JSON number or a decimal text. */
+  requiredDecimal: () =>
+    kind(
+      fc.oneof(
+        fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => new Raw(JSON.stringify(n))),
+        fc.constantFrom("1500", "1500.0", "0.5", "-3", "1e3").map((t) => new Raw(t)),
+        fc.constantFrom("1500.00", " 12.5 ", "-0.01", "7", ".5"),
+      ),
+      fc.oneof(
+        absent,
+        fc.constantFrom(new Raw("1e400"), new Raw("-1e400")),
+        fc.constantFrom("", "abc", "1,5", "1e400", "0x10", "NaN", "Infinity"),
+        ofKinds("boolean", "array", "object"),
+      ),
+    ),
   /** Read leniently or by its text form: any value at all is taken. */
   anything: () => kind(fc.oneof(anyJson, absent), null),
   /** Ignored by the record, or read leniently, but present in real answers as this. */
@@ -428,6 +458,8 @@ export function fuzzParameters(ciRuns: number): fc.Parameters<unknown> {
 export interface FeedEntry {
   /** The state class and its load, such as "_NotsScreenState.fetchData". */
   name: string;
+  /** Other names of the same load on that class, such as an inherited "fetchData" it calls. */
+  also?: readonly string[];
   /** The path the load requests, without its query. */
   path: string;
   /** One element of the answer's list. */

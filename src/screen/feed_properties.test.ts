@@ -174,7 +174,7 @@ describe("the table", () => {
 
   it("has an entry for every load of every screen", () => {
     expect(loads.length).toBeGreaterThan(0);
-    const listed = new Set(FEED_TABLE.map((e) => e.name));
+    const listed = new Set(FEED_TABLE.flatMap((e) => [e.name, ...(e.also ?? [])]));
     expect(loads.filter((l) => !listed.has(l))).toEqual([]);
   });
 });

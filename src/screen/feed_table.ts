@@ -12,6 +12,17 @@ import {
 } from "./my_project_screen_state";
 import { _MyTaskScreenState, taskCardDescription, taskDetails } from "./my_task_screen_state";
 import { _NotsScreenState } from "./nots_screen_state";
+import { _AnnouncemetState, announcementCardRows } from "./announcement_screen_state";
+import { _ClientScreenState, clientCardRows } from "./client_state";
+import { _InvoiceScreenState, invoiceCardNote, invoiceDetails } from "./invoce_screen_state";
+import { leadCreateDate } from "./lead_feed";
+import { _LeadScreenState, leadDetails } from "./lead_screen_state";
+import {
+  _TeamMembersScreenState,
+  memberCardRows,
+  memberDetails,
+} from "./team_Members_screen_state";
+import { _TicketsScreenState, ticketCardRows, ticketDetails } from "./tickets_screen_state";
 import { _TodoScreenState } from "./todo_screen_state";
 
 const API = "/index.php/api/";
@@ -54,6 +65,68 @@ const PROJECT = {
   client_name: F.text(),
   created_by_name: F.text(),
 };
+const ANNOUNCEMENT = {
+  title: F.text(),
+  creator_name: F.text(),
+  start_date: F.requiredDate(),
+  end_date: F.requiredDate(),
+  created_by: F.text(),
+};
+const CLIENT = {
+  id: F.text(),
+  company_name: F.text(),
+  phone: F.text(),
+  labels: F.text(),
+  primary_contact: F.text(),
+  total_projects: F.anything(),
+  payment_received: F.anything(),
+  client_groups: F.anything(),
+  invoice_value: F.anything(),
+};
+const INVOICE = {
+  invoice_id: F.requiredInt(),
+  client_id: F.requiredInt(),
+  bill_date: F.text(),
+  due_date: F.text(),
+  status: F.text(),
+  invoice_total: F.requiredDecimal(),
+  company_name: F.text(),
+  payment_received: F.requiredDecimal(),
+  created_by_name: F.text(),
+  note: F.text(),
+  labels: F.text(),
+};
+// A lead stays the decoded object: any key, any value.
+const LEAD = {
+  id: F.anything(),
+  company_name: F.anything(),
+  type: F.anything(),
+  lead_status_title: F.anything(),
+  owner_name: F.anything(),
+  labels: F.anything(),
+  created_date: F.anything(),
+};
+const TEAM_MEMBER = {
+  id: F.text(),
+  first_name: F.text(),
+  last_name: F.text(),
+  user_type: F.text(),
+  role_id: F.text(),
+  phone: F.text(),
+  status: F.text(),
+  email: F.text(),
+  job_title: F.text(),
+};
+const TICKET = {
+  id: F.text(),
+  client_name: F.text(),
+  ticket_type_id: F.text(),
+  title: F.text(),
+  created_by: F.text(),
+  status: F.text(),
+  last_activity_at: F.requiredDate(),
+  assigned_name: F.text(),
+};
 const TASK_COUNT = {
   total_projects: F.jsonInt(),
   1: F.anything(),
@@ -65,6 +138,7 @@ const PROJECT_COUNT = { ...TASK_COUNT, 4: F.anything() };
 // ---------------------------------------------------------------- bodies
 
 const under = (key: string) => (items: readonly J[]) => ({ [key]: items });
+const whole = (items: readonly J[]): J => items;
 const counts = (items: readonly J[]): J => ({ status: 200, status_counts: items[0] ?? null });
 const ONE = [1, 1] as const;
 
@@ -241,6 +315,119 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     open: (deps) => {
       const s = new _MyProjectScreenState(deps);
       return { state: s, load: () => s.fetchProjectCount() };
+    },
+  },
+  {
+    name: "_AnnouncemetState.fetchAnnouncementData",
+    also: ["_AnnouncemetState.fetchData"],
+    path: `${API}announcements/user`,
+    shape: ANNOUNCEMENT,
+    body: under("data"),
+    noun: "announcement",
+    rethrows: true,
+    open: (deps) => {
+      const s = new _AnnouncemetState(deps);
+      return {
+        state: s,
+        load: () => s.fetchAnnouncementData(),
+        records: () => s.feed.records,
+        texts: () => s.feed.records.flatMap((a) => announcementCardRows(a).flat()),
+      };
+    },
+  },
+  {
+    name: "_ClientScreenState.fetchClientata",
+    also: ["_ClientScreenState.fetchData"],
+    path: `${API}clients`,
+    shape: CLIENT,
+    body: whole,
+    noun: "clients",
+    rethrows: true,
+    open: (deps) => {
+      const s = new _ClientScreenState(deps);
+      return {
+        state: s,
+        load: () => s.fetchClientata(),
+        records: () => s.feed.records,
+        texts: () => s.feed.records.flatMap((c) => clientCardRows(c).flat()),
+      };
+    },
+  },
+  {
+    name: "_InvoiceScreenState.fetchInvoiceData",
+    also: ["_InvoiceScreenState.fetchData"],
+    path: `${API}invoices`,
+    shape: INVOICE,
+    body: whole,
+    noun: "invoices",
+    rethrows: true,
+    open: (deps) => {
+      const s = new _InvoiceScreenState(deps);
+      return {
+        state: s,
+        load: () => s.fetchInvoiceData(),
+        records: () => s.feed.records,
+        texts: () =>
+          s.feed.records.flatMap((i) => [invoiceCardNote(i), ...invoiceDetails(i).rows.flat()]),
+      };
+    },
+  },
+  {
+    name: "_LeadScreenState.fetchLeadData",
+    path: `${API}leads/`,
+    shape: LEAD,
+    body: whole,
+    noun: "leads",
+    rethrows: true,
+    open: (deps) => {
+      const s = new _LeadScreenState(deps);
+      return {
+        state: s,
+        load: () => s.fetchLeadData(),
+        records: () => s.leads,
+        texts: () => s.leads.flatMap((l) => [leadCreateDate(l), ...leadDetails(l).rows.flat()]),
+      };
+    },
+  },
+  {
+    name: "_TeamMembersScreenState.fetchTeamMembersData",
+    also: ["_TeamMembersScreenState.fetchData"],
+    path: `${API}users/teamMembers`,
+    shape: TEAM_MEMBER,
+    body: under("team_members"),
+    noun: "Team Members",
+    rethrows: true,
+    open: (deps) => {
+      const s = new _TeamMembersScreenState(deps);
+      return {
+        state: s,
+        load: () => s.fetchTeamMembersData(),
+        records: () => s.feed.records,
+        texts: () =>
+          s.feed.records.flatMap((m) => [
+            ...memberCardRows(m).flat(),
+            ...memberDetails(m).rows.flat(),
+          ]),
+      };
+    },
+  },
+  {
+    name: "_TicketsScreenState.fetchTicketsData",
+    also: ["_TicketsScreenState.fetchData"],
+    path: `${API}tickets/peruser`,
+    shape: TICKET,
+    body: under("tickets"),
+    noun: "Ticket",
+    rethrows: true,
+    open: (deps) => {
+      const s = new _TicketsScreenState(deps);
+      return {
+        state: s,
+        load: () => s.fetchTicketsData(),
+        records: () => s.tickets,
+        texts: () =>
+          s.tickets.flatMap((t) => [...ticketCardRows(t).flat(), ...ticketDetails(t).rows.flat()]),
+      };
     },
   },
 ];
