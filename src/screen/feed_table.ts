@@ -146,7 +146,8 @@ const ONE = [1, 1] as const;
 
 export const FEED_TABLE: readonly FeedEntry[] = [
   {
-    name: "_NotsScreenState.fetchData",
+    name: "_NotsScreenState.fetchNotesData",
+    also: ["_NotsScreenState.fetchData"],
     path: `${API}notes/user`,
     shape: NOTE,
     body: under("data"),
@@ -156,14 +157,15 @@ export const FEED_TABLE: readonly FeedEntry[] = [
       const s = new _NotsScreenState(deps);
       return {
         state: s,
-        load: () => s.fetchData(),
+        load: () => s.fetchNotesData(),
         records: () => s.feed.records,
         texts: () => s.feed.records.map((n) => itemDate(n.createdAt)),
       };
     },
   },
   {
-    name: "_TodoScreenState.fetchData",
+    name: "_TodoScreenState.fetchToDoData",
+    also: ["_TodoScreenState.fetchData"],
     path: `${API}todos/user`,
     shape: TODO,
     body: under("data"),
@@ -173,7 +175,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
       const s = new _TodoScreenState(deps);
       return {
         state: s,
-        load: () => s.fetchData(),
+        load: () => s.fetchToDoData(),
         records: () => s.feed.records,
         texts: () => s.feed.records.map((t) => itemDate(t.startDate)),
       };
