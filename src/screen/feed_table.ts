@@ -2,7 +2,7 @@
 // the shape of one element of its answer, the body around the list, and how
 // to open the screen's state and run the load. A new feed joins with one entry.
 import { F, type FeedEntry, type J } from "../core/answer_fuzz";
-import { dateTimeText } from "../core/dates";
+import { dateTimeText, formatDate } from "../core/dates";
 import { taskStatusTitle } from "../cs_model/task_model";
 import { formatDateRange, itemDate, _MyHomePageScreenState } from "./my_homepage_screen_state";
 import {
@@ -14,6 +14,7 @@ import { _MyTaskScreenState, taskCardDescription, taskDetails } from "./my_task_
 import { _NotsScreenState } from "./nots_screen_state";
 import { _AnnouncemetState, announcementCardRows } from "./announcement_screen_state";
 import { _ClientScreenState, clientCardRows } from "./client_state";
+import { _EventScreenState, parseEventText, serverEventText } from "./event_screen_state";
 import { _InvoiceScreenState, invoiceCardNote, invoiceDetails } from "./invoce_screen_state";
 import { leadCreateDate } from "./lead_feed";
 import { _LeadScreenState, leadDetails } from "./lead_screen_state";
@@ -429,6 +430,29 @@ export const FEED_TABLE: readonly FeedEntry[] = [
         records: () => s.tickets,
         texts: () =>
           s.tickets.flatMap((t) => [...ticketCardRows(t).flat(), ...ticketDetails(t).rows.flat()]),
+      };
+    },
+  },
+  {
+    name: "_EventScreenState.fetchEventData",
+    path: `${API}events/peruser`,
+    shape: EVENT,
+    body: (items) => ({ status: 200, events: items }),
+    noun: "events",
+    rethrows: true,
+    open: (deps) => {
+      const s = new _EventScreenState(deps);
+      return {
+        state: s,
+        load: () => s.fetchEventData(),
+        records: () => s.events,
+        texts: () =>
+          s.events.flatMap((e) => [
+            formatDate(e.startDate, "yyyy-MM-dd"),
+            formatDate(e.endDate, "yyyy-MM-dd"),
+            serverEventText(e),
+            String(parseEventText(serverEventText(e))?.start.getTime()),
+          ]),
       };
     },
   },
