@@ -153,3 +153,16 @@ export async function declineEveryWay(
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await expect(stays).toBeVisible();
 }
+
+/** Scrolls a windowed list to its end, again while the cards drawn there change its height. */
+export async function scrollToEnd(list: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      list.evaluate(async (el) => {
+        el.scrollTop = el.scrollHeight;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      }),
+    )
+    .toBe(true);
+}

@@ -6,6 +6,7 @@ import {
   HOME_PATHS,
   PROJECT_LIST_PATH,
   projectObj,
+  scrollToEnd,
   startSignedIn,
   tab,
   TASK_LIST_PATH,
@@ -148,15 +149,7 @@ test.describe("a filter switch", () => {
       await tab(page, t.tab).click();
       await expect(filter(page, /^All \(300\)/)).toBeVisible();
       const list = page.locator(t.list);
-      await expect
-        .poll(() =>
-          list.evaluate(async (el) => {
-            el.scrollTop = el.scrollHeight;
-            await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-            return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-          }),
-        )
-        .toBe(true);
+      await scrollToEnd(list);
 
       await filter(page, t.next).click();
       const first = page.locator(`${t.card}:visible`).first();

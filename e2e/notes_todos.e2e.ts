@@ -2,7 +2,7 @@
 
 import type { Page } from "@playwright/test";
 import { expect, seedSignedIn, test, type Crm, type CrmReply } from "./fixtures";
-import { HOME_PATHS } from "./helpers";
+import { HOME_PATHS, scrollToEnd } from "./helpers";
 
 const NOTES = HOME_PATHS.notes;
 const TODOS = HOME_PATHS.todos;
@@ -56,20 +56,6 @@ async function openList(
 
 const cards = (page: Page) => page.locator(".nots-card:visible");
 
-/** Scrolls the list to its end, again while the drawn cards change its height. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const list = page.locator(".nots-list");
-  await expect
-    .poll(() =>
-      list.evaluate(async (el) => {
-        el.scrollTop = el.scrollHeight;
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      }),
-    )
-    .toBe(true);
-}
-
 // East of UTC, where 23:30 UTC is already the next day locally: a date sent with
 // a zone must still show its UTC calendar day. These tests keep the real clock:
 // page.clock's stand-in Date class drops Date subclasses such as UTCDate.
@@ -111,7 +97,7 @@ for (const screen of SCREENS) {
       // The whole page scrolls to reach the last card.
       const last = cards(page).filter({ hasText: "Title: Item 40" });
       await expect(last).toHaveCount(0);
-      await scrollToEnd(page);
+      await scrollToEnd(page.locator(".nots-list"));
       await expect(last).toBeInViewport();
       await expect(last).toHaveText("Title: Item 40Start Date: 2024-05-10");
       await expect(cards(page).filter({ hasText: long })).toHaveCount(0);

@@ -13,13 +13,18 @@
 
 /* global window, document, requestAnimationFrame */
 
-import { longestText, ms, muteConsole, QUIET_CONSOLE, watchLongTasks } from "./long_tasks.mjs";
+import {
+  judgeListGoals,
+  longestText,
+  ms,
+  muteConsole,
+  QUIET_CONSOLE,
+  watchLongTasks,
+} from "./long_tasks.mjs";
 import { answerApi, launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
 const SIZES = [50, 5000];
-const GOAL_RATIO = 2;
-const GOAL_TASK_MS = 50;
 
 const items = (n, make) => Array.from({ length: n }, (_, i) => make(i + 1));
 
@@ -134,11 +139,7 @@ async function main() {
   const ratio = median(results[5000].map((x) => x.drawn)) / median(results[50].map((x) => x.drawn));
   const longest = Math.max(...SIZES.flatMap((n) => results[n].map((x) => x.longest)));
   console.log(`  ratio 5000/50: ${ratio.toFixed(2)}x`);
-  const ratioOk = ratio <= GOAL_RATIO;
-  const taskOk = longest <= GOAL_TASK_MS;
-  console.log(`  goal: 5000 within ${GOAL_RATIO}x of 50: ${ratioOk ? "met" : "MISSED"}`);
-  console.log(`  goal: no task over ${GOAL_TASK_MS} ms: ${taskOk ? "met" : "MISSED"}`);
-  if (!ratioOk || !taskOk) process.exitCode = 1;
+  judgeListGoals(ratio, longest);
 }
 
 await main();

@@ -14,13 +14,18 @@
 
 /* global window, document, requestAnimationFrame */
 
-import { longestText, ms, muteConsole, QUIET_CONSOLE, watchLongTasks } from "./long_tasks.mjs";
+import {
+  judgeListGoals,
+  longestText,
+  ms,
+  muteConsole,
+  QUIET_CONSOLE,
+  watchLongTasks,
+} from "./long_tasks.mjs";
 import { answerApi, launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
 const SIZES = [50, 5000];
-const GOAL_RATIO = 2;
-const GOAL_TASK_MS = 50;
 const NOTES_PATH = "/index.php/api/notes/user";
 
 function notes(n) {
@@ -115,11 +120,7 @@ async function main() {
     ...SIZES.flatMap((n) => [...results[n].opens, ...results[n].backs].map((x) => x.longest)),
   );
   console.log(`  ratio 5000/50 (open): ${ratio.toFixed(2)}x`);
-  const ratioOk = ratio <= GOAL_RATIO;
-  const taskOk = longest <= GOAL_TASK_MS;
-  console.log(`  goal: 5000 within ${GOAL_RATIO}x of 50: ${ratioOk ? "met" : "MISSED"}`);
-  console.log(`  goal: no task over ${GOAL_TASK_MS} ms: ${taskOk ? "met" : "MISSED"}`);
-  if (!ratioOk || !taskOk) process.exitCode = 1;
+  judgeListGoals(ratio, longest);
 }
 
 await main();

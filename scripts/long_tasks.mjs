@@ -41,3 +41,15 @@ export function muteConsole() {
 
 /** BENCH_QUIET_CONSOLE=1: measure with the page's console lines dropped. */
 export const QUIET_CONSOLE = process.env.BENCH_QUIET_CONSOLE === "1";
+
+/**
+ * Prints the list goals (the long list within `goalRatio` times the short one,
+ * no task over `goalTaskMs`) and sets the exit code when one is missed.
+ */
+export function judgeListGoals(ratio, longest, { goalRatio = 2, goalTaskMs = 50 } = {}) {
+  const ratioOk = ratio <= goalRatio;
+  const taskOk = longest <= goalTaskMs;
+  console.log(`  goal: 5000 within ${goalRatio}x of 50: ${ratioOk ? "met" : "MISSED"}`);
+  console.log(`  goal: no task over ${goalTaskMs} ms: ${taskOk ? "met" : "MISSED"}`);
+  if (!ratioOk || !taskOk) process.exitCode = 1;
+}
