@@ -46,11 +46,6 @@ export abstract class ScreenState {
 
   protected initState(): void {}
 
-  /** Aborted on dispose; every request made with `deps` carries it. */
-  get signal(): AbortSignal {
-    return this._abort.signal;
-  }
-
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();
