@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { AppDeps } from "../core/deps";
 import type { ScreenState } from "../core/screen_state";
 import { heldFetch, makeTestDeps, settle } from "../core/test_deps";
+import { _ClientScreenState } from "./client_state";
+import { _InvoiceScreenState } from "./invoce_screen_state";
 import { _EventScreenState } from "./event_screen_state";
 import { _LeadScreenState } from "./lead_screen_state";
 import { _LoginPageState } from "./login_page_state";
@@ -32,6 +34,8 @@ const LOADING_SCREENS: [string, (deps: AppDeps) => ScreenState, string[]][] = [
   ],
   ["notes", (d) => new _NotsScreenState(d), ["/index.php/api/notes/user?id=7"]],
   ["to-dos", (d) => new _TodoScreenState(d), ["/index.php/api/todos/user?id=7"]],
+  ["clients", (d) => new _ClientScreenState(d), ["/index.php/api/clients?id=7"]],
+  ["invoices", (d) => new _InvoiceScreenState(d), ["/index.php/api/invoices?id=7"]],
   ["leads", (d) => new _LeadScreenState(d), ["/index.php/api/leads/?id=7"]],
   ["events", (d) => new _EventScreenState(d), ["/index.php/api/events/peruser?id=7"]],
 ];
