@@ -1,6 +1,7 @@
 import { memo } from "react";
 import type { Client } from "../cs_model/client_model";
 import { useAppDeps } from "../ui/app_context";
+import { clipText } from "../ui/clamp";
 import { ListHeader } from "../ui/list_header";
 import { useScreenState } from "../ui/use_screen_state";
 import { WindowedList } from "../ui/windowed_list";
@@ -14,18 +15,18 @@ const ClientCard = memo(function ClientCard({ client }: { client: Client }) {
       <div className="client-head">
         <span className="client-id">
           <span className="client-head-label">{"ID: "}</span>
-          <span className="client-head-value">{client.id}</span>
+          <span className="client-head-value">{clipText(client.id)}</span>
         </span>
         <span className="client-name">
           <span className="client-head-label">{"Name:  "}</span>
-          <span className="client-head-value">{client.companyName}</span>
+          <span className="client-head-value">{clipText(client.companyName)}</span>
         </span>
       </div>
       <hr className="client-divider" />
       {clientCardRows(client).map(([label, value]) => (
         <div key={label} className="client-row">
           <span className="client-label">{label}</span>
-          <span className="client-value">{value}</span>
+          <span className="client-value">{clipText(value)}</span>
         </div>
       ))}
     </div>
@@ -46,6 +47,7 @@ export default function ClientScreen() {
         renderItem={(client) => <ClientCard client={client} />}
         className="client-list"
         slotClassName="client-slot"
+        estimatePx={255}
       >
         {records.length === 0 && <p className="client-empty">{emptyMessage}</p>}
       </WindowedList>

@@ -1,6 +1,7 @@
 import { memo } from "react";
 import type { Invoice } from "../cs_model/invoice_model";
 import { useAppDeps } from "../ui/app_context";
+import { clipText } from "../ui/clamp";
 import { onActivateKey } from "../ui/filter_button";
 import { IconImage } from "../ui/icon_image";
 import { ListHeader } from "../ui/list_header";
@@ -33,7 +34,7 @@ const InvoiceCard = memo(function InvoiceCard({
       <div className="invoice-head">
         <span className="invoice-status">
           <span className="invoice-head-label">{"Status: "}</span>
-          {invoice.status}
+          {clipText(invoice.status)}
         </span>
         <span className="invoice-id">
           <span className="invoice-head-label">{"Invoice id:  "}</span>
@@ -42,16 +43,16 @@ const InvoiceCard = memo(function InvoiceCard({
       </div>
       <hr className="invoice-divider" />
       <div className="invoice-note-label">Note:</div>
-      <div className="invoice-note">{invoiceCardNote(invoice)}</div>
+      <div className="invoice-note">{clipText(invoiceCardNote(invoice), 2)}</div>
       <div className="invoice-dates">
         <div className="invoice-dates-row">
           <div className="invoice-date">
             <div className="invoice-caption">Bill Date:</div>
-            <div className="invoice-bill">{invoice.billDate}</div>
+            <div className="invoice-bill">{clipText(invoice.billDate)}</div>
           </div>
           <div className="invoice-date">
             <div className="invoice-caption">Due Date:</div>
-            <div className="invoice-due">{invoice.dueDate}</div>
+            <div className="invoice-due">{clipText(invoice.dueDate)}</div>
           </div>
         </div>
       </div>
@@ -60,12 +61,12 @@ const InvoiceCard = memo(function InvoiceCard({
           <div className="invoice-caption">Created By:</div>
           <span className="invoice-pill">
             <IconImage src={PERSON_ICON} size={14} tint="#f1f2f6" />
-            <span className="invoice-creator">{invoice.createdBy}</span>
+            <span className="invoice-creator">{clipText(invoice.createdBy)}</span>
           </span>
         </div>
         <div className="invoice-half">
           <div className="invoice-caption">Company Name:</div>
-          <div className="invoice-company">{invoice.companyName}</div>
+          <div className="invoice-company">{clipText(invoice.companyName)}</div>
         </div>
       </div>
     </div>
@@ -86,6 +87,7 @@ export default function InvoiceScreen() {
         renderItem={(invoice) => <InvoiceCard invoice={invoice} onOpen={state.openDetails} />}
         className="invoice-list"
         slotClassName="invoice-slot"
+        estimatePx={235}
       >
         {records.length === 0 && <p className="invoice-empty">{emptyMessage}</p>}
       </WindowedList>
