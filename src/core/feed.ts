@@ -131,6 +131,63 @@ export function convertAll<R>(items: readonly JsonValue[], convert: (obj: JsonOb
   return items.map((item, i) => convert(asObject(item, `element ${i}`)));
 }
 
+/** Elements converted, or written out, per task: a long answer never holds the screen for long. */
+export const FEED_SLICE = 500;
+
+/** Resolves in a later task; never once the signal has aborted, so a closed screen's load just stops. */
+function nextTask(signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!signal?.aborted) resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Runs `step` on each slice of `items`, each in a task of its own, the first
+ * apart from the decoding before it. An answer of one slice stays in its task.
+ */
+async function inSlices<T>(
+  items: readonly T[],
+  signal: AbortSignal | undefined,
+  step: (from: number, to: number) => void,
+): Promise<void> {
+  const sliced = items.length > FEED_SLICE;
+  for (let from = 0; from < items.length; from += FEED_SLICE) {
+    if (sliced) await nextTask(signal);
+    step(from, Math.min(items.length, from + FEED_SLICE));
+  }
+}
+
+/** convertAll, a slice per task. */
+export async function convertInSlices<R>(
+  items: readonly JsonValue[],
+  convert: (obj: JsonObject) => R,
+  signal?: AbortSignal,
+): Promise<R[]> {
+  const records: R[] = [];
+  await inSlices(items, signal, (from, to) => {
+    for (let i = from; i < to; i++) records.push(convert(asObject(items[i], `element ${i}`)));
+  });
+  return records;
+}
+
+/** toJsonText of the array, a slice per task. */
+export async function arrayTextInSlices(
+  items: JsonValue[],
+  signal?: AbortSignal,
+): Promise<string> {
+  if (items.length <= FEED_SLICE) return toJsonText(items);
+  const parts: string[] = [];
+  await inSlices(items, signal, (from, to) => {
+    parts.push(toJsonText(items.slice(from, to)).slice(1, -1));
+  });
+  return `[${parts.join(",")}]`;
+}
+
 export function logFault(deps: FeedDeps, noun: string, err: unknown): string {
   const text = errorText(err);
   deps.console.log(`Error fetching ${noun}: ${text}`);
@@ -153,13 +210,16 @@ export async function runFeed<R>(
     if (spec.logResponse) logResponse(deps, answer);
     judgeStatus(answer, spec.statusText, spec.appendStatusCode);
     const items = pickArray(decodeAnswer(answer), spec.listKey);
+    // Written out once, however many lines show it.
+    let itemsText: string | undefined;
+    const arrayText = async () => (itemsText ??= await arrayTextInSlices(items, deps.signal));
     if (spec.beforeUpdateLabel !== undefined) {
-      deps.console.log(`${spec.beforeUpdateLabel}${toJsonText(items)}`);
+      deps.console.log(`${spec.beforeUpdateLabel}${await arrayText()}`);
     }
-    const records = convertAll(items, spec.convert);
+    const records = await convertInSlices(items, spec.convert, deps.signal);
     sink(records, records.length === 0 ? spec.emptyText : undefined);
     if (spec.afterUpdateLabel !== undefined) {
-      deps.console.log(`${spec.afterUpdateLabel}${toJsonText(items)}`);
+      deps.console.log(`${spec.afterUpdateLabel}${await arrayText()}`);
     }
   } catch (err) {
     const text = logFault(deps, spec.noun, err);
