@@ -71,6 +71,22 @@ async function openEvents(
   await openFromMenu(page);
 }
 
+/** One finger through the points, held `holdMs` at the first one. */
+async function touch(page: Page, points: [number, number][], holdMs = 0): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = ([x, y]: [number, number]) => [{ x, y }];
+  const [first, ...rest] = points as [[number, number], ...[number, number][]];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(first) });
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  // At a finger's pace: a swipe sent at once reads as a fling, and the tap after a fling only stops it.
+  for (const p of rest) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(p) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 const background = (l: Locator) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
 const band = (l: Locator) => l.evaluate((el) => getComputedStyle(el, "::before").backgroundColor);
 
@@ -179,6 +195,31 @@ test.describe("the events screen", () => {
     await expect(caption(page)).toHaveText("April 2024");
     // A swipe selects no day.
     await expect(page.locator(".ev-calendar .ev-start")).toHaveCount(0);
+
+    // A finger, as on the phone: a swipe pages, a tap selects, a held finger switches the mode.
+    const box = (await grid.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touch(page, [
+      [330, y],
+      [250, y],
+      [160, y],
+      [80, y],
+    ]);
+    await expect(caption(page)).toHaveText("May 2024");
+    await expect(page.locator(".ev-calendar .ev-start")).toHaveCount(0);
+    const at = async (iso: string): Promise<[number, number]> => {
+      const b = (await day(page, iso).boundingBox())!;
+      return [b.x + b.width / 2, b.y + b.height / 2];
+    };
+    await touch(page, [await at("2024-05-14")]);
+    await expect.poll(() => background(day(page, "2024-05-14"))).toBe(GREEN);
+    await touch(page, [await at("2024-05-21")], 700);
+    await touch(page, [await at("2024-05-23")]);
+    await expect(page.locator(".ev-calendar .ev-end")).toHaveCount(0);
+    await touch(page, [await at("2024-05-22")], 700);
+    await expect.poll(() => background(day(page, "2024-05-22"))).toBe(GREEN);
+    await touch(page, [await at("2024-05-24")]);
+    await expect.poll(() => background(day(page, "2024-05-24"))).toBe(RED);
   });
 });
 
