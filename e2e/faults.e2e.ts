@@ -232,6 +232,21 @@ const SCREENS: readonly FaultScreen[] = [
     close: backArrow,
     closed: menuShows,
   },
+  {
+    name: "events screen",
+    loads: [{ path: HOME_PATHS.events, good: EVENT_LIST, noun: "events", rethrows: true }],
+    open: fromMenu("Events", "Events"),
+    // No cards; the calendar above them keeps working.
+    blank: async (page) => {
+      const screen = page.locator(".screen-slot:not([hidden])");
+      await expect(screen.locator(".events-card")).toHaveCount(0);
+      await expect(screen.locator(".ev-calendar .rdp-day_button").first()).toBeVisible();
+    },
+    leave: backArrow,
+    left: menuShows,
+    close: backArrow,
+    closed: menuShows,
+  },
 ];
 
 /** Bytes that no UTF-8 decoder accepts, inside a JSON-looking body. */

@@ -17,7 +17,7 @@
 /* global document, requestAnimationFrame, window */
 
 import { longestText, ms, muteConsole, QUIET_CONSOLE, watchLongTasks } from "./long_tasks.mjs";
-import { launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
+import { answerApi, launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
 const SIZES = [10, 2000];
@@ -105,17 +105,7 @@ async function main() {
     if (QUIET_CONSOLE) await context.addInitScript(muteConsole);
     const bodies = new Map(SIZES.map((n) => [n, events(n)]));
     let size = SIZES[0];
-    await context.route("**/index.php/api/**", (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path === EVENTS_PATH) {
-        return route.fulfill({
-          status: 200,
-          contentType: "application/json",
-          body: bodies.get(size),
-        });
-      }
-      return route.fulfill({ status: 404, contentType: "application/json", body: "{}" });
-    });
+    await answerApi(context, (path) => (path === EVENTS_PATH ? bodies.get(size) : undefined));
 
     const page = await context.newPage();
     await page.goto(served.url);
