@@ -138,7 +138,7 @@ test.describe("test harness", () => {
   }) => {
     crm.answer("/index.php/api/a", { status: 503, body: "1500.0", contentType: "text/plain" });
     crm.answer("/index.php/api/b", { abort: true });
-    crm.answer("/index.php/api/c", { abort: "timedout", delayMs: 300 });
+    crm.answer("/index.php/api/c", { abort: "timedout", delayMs: 2000 });
     crm.answer("/index.php/api/d", ({ query }) => ({ body: { echo: query.get("q") } }));
     await page.goto("./");
     const seen = await page.evaluate(async () => {
@@ -149,7 +149,7 @@ test.describe("test harness", () => {
           const r = await fetch(`index.php/api/${p}?q=${p}`);
           out.push(`${r.status} ${r.headers.get("content-type")} ${await r.text()}`);
         } catch {
-          out.push(`failed${performance.now() - start >= 250 ? " late" : ""}`);
+          out.push(`failed${performance.now() - start >= 1500 ? " late" : ""}`);
         }
       }
       return out;
