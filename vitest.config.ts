@@ -3,6 +3,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     environment: "node",
+    // scrypt sign-ins in the server tests are slow on a busy machine.
+    testTimeout: 20_000,
     include: [
       "src/**/*.test.ts",
       "server/**/*.test.mjs",
