@@ -9,9 +9,11 @@
 // VELMORA_BENCH_URL: an already served production build to measure; otherwise
 // the script builds one into a private temporary directory and serves it with
 // `vite preview`. BENCH_RUNS: measured openings per screen and size (default 5).
+// BENCH_QUIET_CONSOLE=1: the page's console lines dropped.
 
 /* global window, document, location, requestAnimationFrame, MutationObserver */
 
+import { longestText, ms, muteConsole, QUIET_CONSOLE, watchLongTasks } from "./long_tasks.mjs";
 import { launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
@@ -77,21 +79,15 @@ const SCREENS = [
   },
 ];
 
-const ms = (x) => `${x.toFixed(1)} ms`;
-
-// In the page: when each feed answer resolves, and every long task.
+// In the page: when each feed answer resolves.
 function instrument() {
   window.__answers = {};
-  window.__longTasks = [];
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const res = await original(input, init);
     window.__answers[new URL(String(input), location.href).pathname] = performance.now();
     return res;
   };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
-  }).observe({ type: "longtask", buffered: true });
 }
 
 /** Starts watching for the screen's first cards; resolves in the page with the paint time. */
@@ -132,18 +128,11 @@ async function openScreen(page, screen) {
 async function measureOpening(page, screen) {
   await armDrawn(page, screen.prefix);
   await openScreen(page, screen);
-  const r = await page.evaluate(async (path) => {
+  return page.evaluate(async (path) => {
     const drawnAt = await window.__drawn;
-    // Long-task entries arrive after the task; give them a moment.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const tasks = window.__longTasks.filter(([start]) => start >= window.__t0);
-    window.__longTasks = [];
-    return {
-      draw: drawnAt - window.__answers[path],
-      longest: Math.max(0, ...tasks.map(([, d]) => d)),
-    };
+    const { longest } = await window.__longTasksSince(window.__t0);
+    return { draw: drawnAt - window.__answers[path], longest };
   }, screen.path);
-  return r;
 }
 
 async function closeScreen(page, screen) {
@@ -154,7 +143,6 @@ async function closeScreen(page, screen) {
 /** Taps the two group buttons in turn; each tap timed to the next painted frame. */
 function switchGroups(page, rounds) {
   return page.evaluate(async (r) => {
-    window.__longTasks = [];
     const t0 = performance.now();
     const buttons = [...document.querySelectorAll(".team-group")];
     const times = [];
@@ -165,9 +153,8 @@ function switchGroups(page, rounds) {
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       times.push(performance.now() - s);
     }
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const tasks = window.__longTasks.filter(([start]) => start >= t0);
-    return { times, longest: Math.max(0, ...tasks.map(([, d]) => d)) };
+    const { longest } = await window.__longTasksSince(t0);
+    return { times, longest };
   }, rounds);
 }
 
@@ -177,7 +164,9 @@ async function main() {
   const results = [];
   try {
     const context = await signedInPhone(browser, { id: "1", IsAdmin: "1", userName: "Bench" });
+    await context.addInitScript(watchLongTasks);
     await context.addInitScript(instrument);
+    if (QUIET_CONSOLE) await context.addInitScript(muteConsole);
     const bodies = new Map();
     for (const s of SCREENS)
       for (const n of SIZES) bodies.set(`${s.path} ${n}`, JSON.stringify(s.body(n)));
@@ -222,7 +211,8 @@ async function main() {
   }
 
   console.log(
-    `Team members, announcement and tickets screens, production build, Chromium 412x915 (${RUNS} openings per size, median):`,
+    `Team members, announcement and tickets screens, production build, Chromium 412x915` +
+      `${QUIET_CONSOLE ? ", console lines dropped" : ""} (${RUNS} openings per size, median):`,
   );
   let ok = true;
   for (const screen of SCREENS) {
@@ -231,10 +221,12 @@ async function main() {
       const worst = Math.max(...r.longest);
       let line =
         `  ${screen.name.padEnd(13)} ${String(r.n).padStart(5)} records: answer to drawn ${ms(median(r.draws))}` +
-        ` (max ${ms(Math.max(...r.draws))}); longest task ${worst === 0 ? "none over 50 ms" : ms(worst)}`;
+        ` (max ${ms(Math.max(...r.draws))}); longest task ${longestText(worst)}`;
       if (r.switches) {
         const t = r.switches.times;
-        line += `; group switch median ${ms(median(t))}, max ${ms(Math.max(...t))}`;
+        line +=
+          `; group switch median ${ms(median(t))}, max ${ms(Math.max(...t))},` +
+          ` longest task ${longestText(r.switches.longest)}`;
         if (Math.max(...t) >= GOAL_SWITCH_MS) ok = false;
         if (r.switches.longest > GOAL_TASK_MS) ok = false;
       }

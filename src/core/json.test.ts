@@ -1,3 +1,4 @@
+import { stringify } from "lossless-json";
 import { describe, expect, it } from "vitest";
 import {
   asArray,
@@ -353,5 +354,23 @@ describe("tryParseInt64", () => {
     ["", null],
   ])("%j gives %s", (text, want) => {
     expect(tryParseInt64(text)).toBe(want);
+  });
+});
+
+describe("toJsonText", () => {
+  // The text lossless-json writes, numbers as they were sent, whichever writer the engine allows.
+  it.each([
+    [`[1500, 1500.0, -0, 1e400, 12345678901234567890, 0.1e-5]`],
+    [`{"a": {"b": [[], {}, null, true, false]}, "c": ""}`],
+    [`{"t": "quote \\" backslash \\\\ tab \\t \\u00e9 \\ud83d\\ude00 \\u2028"}`],
+    [`{"\\u00017": 7, "k": ["\\u0001", "x\\u0001y"]}`],
+    [`{"__proto__": {"n": 1.0}, "toString": 2}`],
+    [`"just text"`],
+    [`42.000`],
+  ])("%s", (text) => {
+    const v = parseJson(text);
+    const written = toJsonText(v);
+    expect(written).toBe(stringify(v));
+    expect(toJsonText(parseJson(written))).toBe(written);
   });
 });

@@ -12,6 +12,9 @@ import { _MyProjectScreenState } from "./my_project_screen_state";
 import { _MyTaskScreenState } from "./my_task_screen_state";
 import { _NotsScreenState } from "./nots_screen_state";
 import { _TodoScreenState } from "./todo_screen_state";
+import { _AnnouncemetState } from "./announcement_screen_state";
+import { _TeamMembersScreenState } from "./team_Members_screen_state";
+import { _TicketsScreenState } from "./tickets_screen_state";
 
 // Every screen whose state loads on opening, with the requests it starts.
 const LOADING_SCREENS: [string, (deps: AppDeps) => ScreenState, string[]][] = [
@@ -38,6 +41,13 @@ const LOADING_SCREENS: [string, (deps: AppDeps) => ScreenState, string[]][] = [
   ["invoices", (d) => new _InvoiceScreenState(d), ["/index.php/api/invoices?id=7"]],
   ["leads", (d) => new _LeadScreenState(d), ["/index.php/api/leads/?id=7"]],
   ["events", (d) => new _EventScreenState(d), ["/index.php/api/events/peruser?id=7"]],
+  [
+    "team members",
+    (d) => new _TeamMembersScreenState(d),
+    ["/index.php/api/users/teamMembers?id=7"],
+  ],
+  ["announcement", (d) => new _AnnouncemetState(d), ["/index.php/api/announcements/user?id=7"]],
+  ["tickets", (d) => new _TicketsScreenState(d), ["/index.php/api/tickets/peruser?id=7"]],
 ];
 
 function open<S extends ScreenState>(make: (deps: AppDeps) => S) {
