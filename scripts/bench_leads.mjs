@@ -12,7 +12,7 @@
 
 /* global window, document, requestAnimationFrame, MutationObserver */
 
-import { launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
+import { answerApi, launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "7"));
 const SIZES = [50, 5000];
@@ -137,17 +137,7 @@ async function main() {
     await context.addInitScript(instrument);
     const bodies = new Map(SIZES.map((n) => [n, leadList(n)]));
     let size = SIZES[0];
-    await context.route("**/index.php/api/**", (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path === LEADS_PATH) {
-        return route.fulfill({
-          status: 200,
-          contentType: "application/json",
-          body: bodies.get(size),
-        });
-      }
-      return route.fulfill({ status: 404, contentType: "application/json", body: "{}" });
-    });
+    await answerApi(context, (path) => (path === LEADS_PATH ? bodies.get(size) : undefined));
 
     const page = await context.newPage();
     await page.goto(served.url);
