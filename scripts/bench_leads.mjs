@@ -79,10 +79,10 @@ function instrument() {
 
 /** Closes the leads screen (when open), taps "Leads" in the side menu, and times the drawn cards. */
 async function openLeads(page) {
-  const open = await page.$(".leads");
+  const open = await page.$(".lead-list");
   if (open) {
-    await page.click(".leads .list-header-back");
-    await page.waitForSelector(".leads", { state: "detached" });
+    await page.click(".clist.lead .list-header-back");
+    await page.waitForSelector(".lead-list", { state: "detached" });
   }
   const entrance = page.locator('[aria-label="Side menu"] button', { hasText: "Leads" });
   // The side menu stays open on return; before the toolkit is ready a tap may not open it.

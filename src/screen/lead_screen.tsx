@@ -3,16 +3,15 @@ import type { JsonObject } from "../core/json";
 import { useAppDeps } from "../ui/app_context";
 import { clipText } from "../ui/clamp";
 import { onActivateKey } from "../ui/filter_button";
-import { ListHeader } from "../ui/list_header";
+import { CardListPage } from "../ui/card_list_page";
 import { useScreenState } from "../ui/use_screen_state";
-import { WindowedList } from "../ui/windowed_list";
 import { leadCreateDate, leadText } from "./lead_feed";
 import { _LeadScreenState } from "./lead_screen_state";
 import "./lead_screen.css";
 
 const PERSON_ICON = "assets/icons/Vector.png";
 // A card with one-line owner and labels, and the gap under it, on a phone.
-const CARD_ESTIMATE_PX = 256;
+const CARD_ESTIMATE_PX = 250;
 
 function AddLeadsButton({ onOpen }: { onOpen: () => void }) {
   return (
@@ -90,24 +89,24 @@ export default function LeadScreen() {
   const deps = useAppDeps();
   const state = useScreenState(() => new _LeadScreenState(deps));
   return (
-    <div className="leads">
-      <ListHeader title="Leads" />
-      <WindowedList
-        items={state.leads}
-        keyOf={state.keyOf}
-        renderItem={(lead) => (
-          <MemoLeadCard lead={lead} onOpen={state.openDetails} onAdd={state.openAddLead} />
-        )}
-        className="lead-list"
-        slotClassName="lead-slot"
-        estimatePx={CARD_ESTIMATE_PX}
-      >
-        {state.showsLoneAddButton && (
+    <CardListPage
+      prefix="lead"
+      title="Leads"
+      // With no lead to show, the form's entrance stands alone where the cards would be.
+      lead={
+        state.showsLoneAddButton ? (
           <div className="lead-lone-add">
             <AddLeadsButton onOpen={state.openAddLead} />
           </div>
-        )}
-      </WindowedList>
-    </div>
+        ) : undefined
+      }
+      items={state.leads}
+      keyOf={state.keyOf}
+      renderCard={(lead) => (
+        <MemoLeadCard lead={lead} onOpen={state.openDetails} onAdd={state.openAddLead} />
+      )}
+      emptyMessage=""
+      estimatePx={CARD_ESTIMATE_PX}
+    />
   );
 }
