@@ -8,7 +8,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "@playwright/test";
-import { expect, test, type CrmReply } from "./fixtures";
+import { API_PREFIX, expect, test, type CrmReply } from "./fixtures";
 import {
   dialog,
   HOME_PATHS,
@@ -95,8 +95,8 @@ const homeShows = async (page: Page) => {
 };
 
 /** Signs in and waits for the home, whose own loads answer well, then arms the answers. */
-async function startAtHome(page: Page, arm: () => void): Promise<void> {
-  await startSignedIn(page);
+async function startAtHome(page: Page, arm: () => void, isAdmin = "0"): Promise<void> {
+  await startSignedIn(page, { isAdmin });
   await homeShows(page);
   // All five loads went out together; these three have been answered.
   for (const [name, text] of [
@@ -109,10 +109,10 @@ async function startAtHome(page: Page, arm: () => void): Promise<void> {
   arm();
 }
 
-/** Opens a list screen from the home's side menu. */
-function fromMenu(entry: string, title: string) {
+/** Opens a list screen from the home's side menu (an admin's, for the admin entrances). */
+function fromMenu(entry: string, title: string, isAdmin = "0") {
   return async (page: Page, arm: () => void) => {
-    await startAtHome(page, arm);
+    await startAtHome(page, arm, isAdmin);
     await page.getByRole("button", { name: "Menu" }).click();
     await page
       .getByRole("navigation", { name: "Side menu" })
@@ -142,6 +142,11 @@ const dashboardShows = async (page: Page) => {
 /** Back from a screen opened from the side menu finds the menu still open over the home. */
 const menuShows = async (page: Page) => {
   await expect(page.getByRole("navigation", { name: "Side menu" })).toBeVisible();
+};
+
+const CLIENT_LIST = { body: [{ id: "1", company_name: "Planted client" }] };
+const INVOICE_LIST = {
+  body: [{ invoice_id: "1", client_id: "2", invoice_total: "10.00", payment_received: "0.00" }],
 };
 
 const SCREENS: readonly FaultScreen[] = [
@@ -241,6 +246,34 @@ const SCREENS: readonly FaultScreen[] = [
       const screen = page.locator(".screen-slot:not([hidden])");
       await expect(screen.locator(".events-card")).toHaveCount(0);
       await expect(screen.locator(".ev-calendar .rdp-day_button").first()).toBeVisible();
+    },
+    leave: backArrow,
+    left: menuShows,
+    close: backArrow,
+    closed: menuShows,
+  },
+  {
+    name: "clients screen",
+    loads: [{ path: `${API_PREFIX}clients`, good: CLIENT_LIST, noun: "clients", rethrows: true }],
+    open: fromMenu("Clients", "Clients", "1"),
+    blank: async (page) => {
+      await expect(page.locator(".client-card")).toHaveCount(0);
+      await expect(page.locator(".client-empty")).toHaveText("");
+    },
+    leave: backArrow,
+    left: menuShows,
+    close: backArrow,
+    closed: menuShows,
+  },
+  {
+    name: "invoice screen",
+    loads: [
+      { path: `${API_PREFIX}invoices`, good: INVOICE_LIST, noun: "invoices", rethrows: true },
+    ],
+    open: fromMenu("invoice", "Invoice", "1"),
+    blank: async (page) => {
+      await expect(page.locator(".invoice-card")).toHaveCount(0);
+      await expect(page.locator(".invoice-empty")).toHaveText("");
     },
     leave: backArrow,
     left: menuShows,
