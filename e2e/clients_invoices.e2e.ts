@@ -113,7 +113,7 @@ test.describe("with the demo server's data", () => {
       "ID: 1",
       "Name:  Orchard & Pine Grocers",
     ]);
-    expect(await texts(first.locator(".client-row"))).toEqual([
+    expect(await texts(first.locator(".clist-row"))).toEqual([
       "Primary Contact: Hannah Moreau",
       "Phone: 0301448820",
       "Client groups: Gold",
@@ -125,7 +125,7 @@ test.describe("with the demo server's data", () => {
     ]);
     // No phone: an empty value after the label.
     const kestrel = cards(page, "clients").filter({ hasText: "Kestrel Cycles" });
-    await expect(kestrel.locator(".client-row").nth(1)).toHaveText("Phone:");
+    await expect(kestrel.locator(".clist-row").nth(1)).toHaveText("Phone:");
     // A long company name stays on one line, cut.
     const long = cards(page, "clients").filter({ hasText: "Hoshino Precision" });
     await scrollTo(page, ".client-list", long);
@@ -227,7 +227,7 @@ test.describe("the clients screen", () => {
       body: '[{"id": "5", "total_projects": 3, "payment_received": 12.50, "invoice_value": "20"}]',
     });
     await openScreen(page, "clients");
-    expect(await texts(cards(page, "clients").locator(".client-row"))).toEqual([
+    expect(await texts(cards(page, "clients").locator(".clist-row"))).toEqual([
       "Primary Contact: ",
       "Phone: ",
       "Client groups: ",

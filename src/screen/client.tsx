@@ -2,9 +2,8 @@ import { memo } from "react";
 import type { Client } from "../cs_model/client_model";
 import { useAppDeps } from "../ui/app_context";
 import { clipText } from "../ui/clamp";
-import { ListHeader } from "../ui/list_header";
+import { CardListPage, CardRows } from "../ui/card_list_page";
 import { useScreenState } from "../ui/use_screen_state";
-import { WindowedList } from "../ui/windowed_list";
 import { _ClientScreenState, clientCardRows } from "./client_state";
 import "./client.css";
 
@@ -23,12 +22,7 @@ const ClientCard = memo(function ClientCard({ client }: { client: Client }) {
         </span>
       </div>
       <hr className="client-divider" />
-      {clientCardRows(client).map(([label, value]) => (
-        <div key={label} className="client-row">
-          <span className="client-label">{label}</span>
-          <span className="client-value">{clipText(value)}</span>
-        </div>
-      ))}
+      <CardRows rows={clientCardRows(client)} />
     </div>
   );
 });
@@ -37,20 +31,15 @@ const ClientCard = memo(function ClientCard({ client }: { client: Client }) {
 export default function ClientScreen() {
   const deps = useAppDeps();
   const state = useScreenState(() => new _ClientScreenState(deps));
-  const { records, emptyMessage } = state.feed;
   return (
-    <div className="client">
-      <ListHeader title="Clients" />
-      <WindowedList
-        items={records}
-        keyOf={state.keyOf}
-        renderItem={(client) => <ClientCard client={client} />}
-        className="client-list"
-        slotClassName="client-slot"
-        estimatePx={255}
-      >
-        {records.length === 0 && <p className="client-empty">{emptyMessage}</p>}
-      </WindowedList>
-    </div>
+    <CardListPage
+      prefix="client"
+      title="Clients"
+      items={state.feed.records}
+      keyOf={state.keyOf}
+      renderCard={(client) => <ClientCard client={client} />}
+      emptyMessage={state.feed.emptyMessage}
+      estimatePx={255}
+    />
   );
 }

@@ -4,9 +4,8 @@ import { useAppDeps } from "../ui/app_context";
 import { clipText } from "../ui/clamp";
 import { onActivateKey } from "../ui/filter_button";
 import { IconImage } from "../ui/icon_image";
-import { ListHeader } from "../ui/list_header";
+import { CardListPage } from "../ui/card_list_page";
 import { useScreenState } from "../ui/use_screen_state";
-import { WindowedList } from "../ui/windowed_list";
 import { _InvoiceScreenState, invoiceCardNote } from "./invoce_screen_state";
 import "./invoce_screen.css";
 
@@ -77,20 +76,15 @@ const InvoiceCard = memo(function InvoiceCard({
 export default function InvoiceScreen() {
   const deps = useAppDeps();
   const state = useScreenState(() => new _InvoiceScreenState(deps));
-  const { records, emptyMessage } = state.feed;
   return (
-    <div className="invoice">
-      <ListHeader title="Invoice" />
-      <WindowedList
-        items={records}
-        keyOf={state.keyOf}
-        renderItem={(invoice) => <InvoiceCard invoice={invoice} onOpen={state.openDetails} />}
-        className="invoice-list"
-        slotClassName="invoice-slot"
-        estimatePx={235}
-      >
-        {records.length === 0 && <p className="invoice-empty">{emptyMessage}</p>}
-      </WindowedList>
-    </div>
+    <CardListPage
+      prefix="invoice"
+      title="Invoice"
+      items={state.feed.records}
+      keyOf={state.keyOf}
+      renderCard={(invoice) => <InvoiceCard invoice={invoice} onOpen={state.openDetails} />}
+      emptyMessage={state.feed.emptyMessage}
+      estimatePx={235}
+    />
   );
 }
