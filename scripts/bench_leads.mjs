@@ -16,6 +16,7 @@
 
 /* global window, document, requestAnimationFrame, MutationObserver */
 
+import { longestText, ms, muteConsole, watchLongTasks } from "./long_tasks.mjs";
 import { answerApi, launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "7"));
@@ -55,9 +56,7 @@ function leadList(n) {
   return JSON.stringify(leads);
 }
 
-const ms = (x) => `${x.toFixed(1)} ms`;
-
-// In the page: when the lead list's fetch resolves, and every long task.
+// In the page: when the lead list's fetch resolves, and the time spent writing console lines.
 function instrument() {
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -73,12 +72,6 @@ function instrument() {
     log(...args);
     window.__consoleMs += performance.now() - t0;
   };
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      window.__longTasks.push({ start: e.startTime, duration: e.duration });
-    }
-  }).observe({ type: "longtask", buffered: true });
 }
 
 /** Closes the leads screen (when open), taps "Leads" in the side menu, and times the drawn cards. */
@@ -117,30 +110,23 @@ async function openLeads(page) {
     const tappedAt = performance.now();
     entrance.click();
     const at = await drawn;
-    // Long tasks are reported a moment after they end.
-    await new Promise((r) => setTimeout(r, 100));
-    const tasks = window.__longTasks.filter(
-      (t) => t.start + t.duration >= tappedAt && t.start <= at,
-    );
+    // Every long task from the tap on, the console line written after the draw included.
+    const { longest } = await window.__longTasksSince(tappedAt);
     return {
       fromTap: at - tappedAt,
       fromAnswer: at - window.__leadAnswerAt,
-      longest: Math.max(0, ...tasks.map((t) => t.duration)),
+      longest,
       consoleMs: window.__consoleMs,
       cards: slots.length,
     };
   });
 }
 
-// In the page, for the second pass: console lines go nowhere (no inspector to receive them).
-function muteConsole() {
-  console.log = () => undefined;
-}
-
 /** Opens the screen RUNS times per size, after a warm-up; `muted` drops the page's console lines. */
 async function measure(browser, url, muted) {
   const context = await signedInPhone(browser, { id: "1", userName: "Bench", IsAdmin: "1" });
   if (muted) await context.addInitScript(muteConsole);
+  await context.addInitScript(watchLongTasks);
   await context.addInitScript(instrument);
   const bodies = new Map(SIZES.map((n) => [n, leadList(n)]));
   let size = SIZES[0];
@@ -174,8 +160,8 @@ function report(results, title) {
         ` (min ${ms(Math.min(...r.map((x) => x.fromAnswer)))}, max ${ms(Math.max(...r.map((x) => x.fromAnswer)))});` +
         ` tap to drawn ${ms(med(n, "fromTap"))};` +
         ` writing console lines ${ms(med(n, "consoleMs"))};` +
-        ` longest task: median ${typical === 0 ? "none over 50 ms" : ms(typical)},` +
-        ` worst ${longest === 0 ? "none over 50 ms" : ms(longest)}; cards drawn ${r[0].cards}`,
+        ` longest task: median ${longestText(typical)}, worst ${longestText(longest)};` +
+        ` cards drawn ${r[0].cards}`,
     );
   }
   const ratio = med(5000, "fromAnswer") / med(50, "fromAnswer");
