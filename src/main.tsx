@@ -68,7 +68,10 @@ export async function main(): Promise<void> {
   for (const screen of DECISION_SCREENS) void screens.load(screen);
 
   const settings = ApiSettings.instance;
-  const appConsole = new MaskingConsole([settings.apiToken]);
+  // Large lines are written once the frame with what they are about is drawn.
+  const appConsole = new MaskingConsole([settings.apiToken], undefined, (work) =>
+    requestAnimationFrame(() => setTimeout(work, 0)),
+  );
   const platform = createPlatform({ log: (line) => appConsole.log(line) });
 
   // 2. Push messaging, when the deployment configures it (time-boxed; never fails start-up).

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MaskingConsole, RecordingConsole } from "./console";
+import { LARGE_LINE, MaskingConsole, RecordingConsole } from "./console";
 
 const TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.c2lnbmF0dXJl";
 
@@ -49,6 +49,68 @@ describe("MaskingConsole", () => {
     c.log("Response status code: 404");
     c.log("Response body: {}");
     expect(out).toEqual(["Response status code: 404", "Response body: {}"]);
+  });
+});
+
+describe("MaskingConsole, large lines", () => {
+  /** A console whose frames the test draws by hand. */
+  function framed() {
+    const out: string[] = [];
+    const frames: (() => void)[] = [];
+    const c = new MaskingConsole(
+      [TOKEN],
+      (l) => out.push(l),
+      (work) => frames.push(work),
+    );
+    const drawFrame = () => frames.splice(0).forEach((work) => work());
+    return { c, out, drawFrame, frames };
+  }
+
+  it("builds a late line only after the frame, and the lines after it wait behind it", () => {
+    const { c, out, drawFrame } = framed();
+    let built = 0;
+    c.log("Response status code: 200");
+    c.logLater(() => {
+      built++;
+      return `API Response Body: [${TOKEN}]`;
+    });
+    c.log("Open Task: 3");
+    expect(out).toEqual(["Response status code: 200"]);
+    expect(built).toBe(0);
+    drawFrame();
+    expect(out).toEqual([
+      "Response status code: 200",
+      "API Response Body: [[token]]",
+      "Open Task: 3",
+    ]);
+    expect(built).toBe(1);
+    c.log("Staff Id : 7");
+    expect(out.at(-1)).toBe("Staff Id : 7");
+  });
+
+  it("writes one large line per frame, keeping the order", () => {
+    const { c, out, drawFrame } = framed();
+    const big = (label: string) => `${label}${"x".repeat(LARGE_LINE)}`;
+    c.log(big("Response body: "));
+    c.logLater(() => "Notes: []");
+    c.log("Error fetching Notes: x");
+    expect(out).toEqual([]);
+    drawFrame();
+    expect(out.map((l) => l.slice(0, 15))).toEqual(["Response body: "]);
+    drawFrame();
+    expect(out.slice(1)).toEqual(["Notes: []", "Error fetching Notes: x"]);
+    drawFrame();
+    expect(out).toHaveLength(3);
+  });
+
+  it("skips a late line that cannot be built and writes the rest", () => {
+    const { c, out, drawFrame } = framed();
+    c.logLater(() => {
+      throw new Error("no text form");
+    });
+    c.log("Todo: []");
+    drawFrame();
+    expect(out).toEqual(["Todo: []"]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The member's events: one GET, then checks of the body's own "status" before
 // the array under "events" becomes records. The events screen and the home run
 // the same load and differ only in what an answer without events shows.
+import { logLarge } from "../core/console";
 import { Event } from "../cs_model/events_model";
 import {
   FeedError,
@@ -36,7 +37,7 @@ async function loadEvents(
     const answer = await sendFeedRequest(deps, EVENTS_PATH, staffId);
     judgeStatus(answer, "Failed to load events from the server: ", true);
     const decoded = decodeAnswer(answer);
-    deps.console.log(`API Response Body: ${textForm(decoded)}`);
+    logLarge(deps.console, () => `API Response Body: ${textForm(decoded)}`);
     const body = asObject(decoded, "response body");
     if (!isStatus200(field(body, "status"))) {
       throw new FeedError("Failed to load events from the server: status code is not 200");

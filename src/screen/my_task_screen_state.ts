@@ -1,4 +1,5 @@
 // The Tasks tab: the member's tasks with status filters, counts and details.
+import { logLarge } from "../core/console";
 import type { AppDeps, DetailsSpec } from "../core/deps";
 import {
   FeedError,
@@ -116,7 +117,7 @@ export class _MyTaskScreenState extends ScreenState {
       const answer = await sendFeedRequest(this.deps, TASK_LIST_PATH, this.staffId);
       judgeStatus(answer, "Failed to load tasks from the server: ", true);
       const decoded = decodeAnswer(answer);
-      this.deps.console.log(`API Response Body: ${textForm(decoded)}`);
+      logLarge(this.deps.console, () => `API Response Body: ${textForm(decoded)}`);
       const body = asObject(decoded, "response body");
       const status = field(body, "status");
       if (kindOf(status) !== "number" || Number(textForm(status)) !== 200) {
