@@ -3,6 +3,7 @@ import { useAppDeps } from "../ui/app_context";
 import { ScreenErrorBoundary } from "../ui/error_boundary";
 import { IconImage } from "../ui/icon_image";
 import { useWillPop } from "../ui/navigator";
+import { useAfterFirstPaint } from "../ui/after_first_paint";
 import { useViewPlatform } from "../ui/platform_context";
 import { TAB_FILES, viewForFile } from "../screen_registry";
 import { useScreenState } from "../ui/use_screen_state";
@@ -36,13 +37,17 @@ export default function CsBottomNave() {
   const { update } = useViewPlatform();
   const state = useScreenState(() => new _CsBottomNaveState(deps, update));
   useWillPop(() => state._onWillPop());
+  // The bar is drawn first, the tab after it.
+  const barDrawn = useAfterFirstPaint();
   return (
     <div className="shell">
       <main className="shell-tab">
         {/* Keyed by index: every switch creates the tab afresh and it loads again. */}
-        <ScreenErrorBoundary key={state.currentIndex} report={deps.reportUnhandled}>
-          <TabBody index={state.currentIndex} />
-        </ScreenErrorBoundary>
+        {barDrawn && (
+          <ScreenErrorBoundary key={state.currentIndex} report={deps.reportUnhandled}>
+            <TabBody index={state.currentIndex} />
+          </ScreenErrorBoundary>
+        )}
       </main>
       <nav className="shell-bar" aria-label="Main">
         {TAB_ITEMS.map((item, i) => {

@@ -26,6 +26,7 @@ import type { Todo } from "../cs_model/todo_model";
 import { useAppDeps } from "../ui/app_context";
 import { registerBackLayer } from "../ui/back";
 import { clipText } from "../ui/clamp";
+import { useAfterFirstPaint } from "../ui/after_first_paint";
 import { ClippedHeader } from "../ui/clipped_header";
 import { IconImage } from "../ui/icon_image";
 import { useIsTopScreen } from "../ui/navigator";
@@ -291,6 +292,8 @@ export default function MyHomePageScreen() {
   const [menuOpen, setMenuOpen] = useState(false);
   const contentId = `home-main-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
   usePartMarks(state.answeredParts);
+  // The side menu and the boxes under the overviews follow the first frame.
+  const restMounted = useAfterFirstPaint();
 
   // Back closes the open menu first, but only while the home is the screen shown.
   useEffect(() => {
@@ -309,19 +312,21 @@ export default function MyHomePageScreen() {
 
   return (
     <div className="home">
-      <IonMenu
-        ref={menuRef}
-        className="home-menu"
-        contentId={contentId}
-        side="start"
-        type="overlay"
-        swipeGesture={isTop}
-        aria-label="Side menu"
-        onIonWillOpen={() => setMenuOpen(true)}
-        onIonWillClose={() => setMenuOpen(false)}
-      >
-        <MenuBody isAdminView={state.isAdminView} open={open} />
-      </IonMenu>
+      {restMounted && (
+        <IonMenu
+          ref={menuRef}
+          className="home-menu"
+          contentId={contentId}
+          side="start"
+          type="overlay"
+          swipeGesture={isTop}
+          aria-label="Side menu"
+          onIonWillOpen={() => setMenuOpen(true)}
+          onIonWillClose={() => setMenuOpen(false)}
+        >
+          <MenuBody isAdminView={state.isAdminView} open={open} />
+        </IonMenu>
+      )}
 
       <div id={contentId} className="home-main">
         <ClippedHeader className="home-header">
@@ -366,9 +371,18 @@ export default function MyHomePageScreen() {
                 ["Cancelled", state.cancelledCount, state.cancelledShare, RED],
               ]}
             />
-            <Section spec={EVENTS} items={state.events} empty={state.eventsMessage} open={open} />
-            <Section spec={TODOS} items={state.todos} empty={state.todosMessage} open={open} />
-            <Section spec={NOTES} items={state.notes} empty={state.notesMessage} open={open} />
+            {restMounted && (
+              <>
+                <Section
+                  spec={EVENTS}
+                  items={state.events}
+                  empty={state.eventsMessage}
+                  open={open}
+                />
+                <Section spec={TODOS} items={state.todos} empty={state.todosMessage} open={open} />
+                <Section spec={NOTES} items={state.notes} empty={state.notesMessage} open={open} />
+              </>
+            )}
           </div>
         </IonContent>
       </div>
