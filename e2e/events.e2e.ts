@@ -199,13 +199,14 @@ test.describe("the events screen", () => {
     // A finger, as on the phone: a swipe pages, a tap selects, a held finger switches the mode.
     const box = (await grid.boundingBox())!;
     const y = box.y + box.height / 2;
-    await touch(page, [
-      [330, y],
-      [250, y],
-      [160, y],
-      [80, y],
-    ]);
+    // Slowing before the lift, as a finger does: no fling goes on to eat the next tap.
+    const xs = [330, 300, 260, 220, 180, 140, 110, 95, 88, 85, 84];
+    await touch(
+      page,
+      xs.map((x) => [x, y]),
+    );
     await expect(caption(page)).toHaveText("May 2024");
+    await page.waitForTimeout(500);
     await expect(page.locator(".ev-calendar .ev-start")).toHaveCount(0);
     const at = async (iso: string): Promise<[number, number]> => {
       const b = (await day(page, iso).boundingBox())!;
@@ -213,10 +214,10 @@ test.describe("the events screen", () => {
     };
     await touch(page, [await at("2024-05-14")]);
     await expect.poll(() => background(day(page, "2024-05-14"))).toBe(GREEN);
-    await touch(page, [await at("2024-05-21")], 700);
+    await touch(page, [await at("2024-05-21")], 900);
     await touch(page, [await at("2024-05-23")]);
     await expect(page.locator(".ev-calendar .ev-end")).toHaveCount(0);
-    await touch(page, [await at("2024-05-22")], 700);
+    await touch(page, [await at("2024-05-22")], 900);
     await expect.poll(() => background(day(page, "2024-05-22"))).toBe(GREEN);
     await touch(page, [await at("2024-05-24")]);
     await expect.poll(() => background(day(page, "2024-05-24"))).toBe(RED);
@@ -270,7 +271,7 @@ test.describe("a long press", () => {
       const box = (await day(page, iso).boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(700);
+      await page.waitForTimeout(900);
       await page.mouse.up();
     };
     await day(page, "2024-05-03").click();

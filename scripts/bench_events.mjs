@@ -16,8 +16,8 @@
 
 /* global document, requestAnimationFrame, window */
 
-import { longestText, ms, muteConsole, QUIET_CONSOLE, watchLongTasks } from "./long_tasks.mjs";
-import { answerApi, launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
+import { longestText, ms, QUIET_CONSOLE } from "./long_tasks.mjs";
+import { homeAnswering, launchChromium, median, servedBuild } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
 const SIZES = [10, 2000];
@@ -43,9 +43,6 @@ function events(n) {
   });
   return JSON.stringify({ status: 200, events: list });
 }
-
-const painted = () =>
-  new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
 
 /** In the page: taps the Event box's "View All" and times it until the cards show. */
 async function openEvents() {
@@ -100,23 +97,15 @@ async function main() {
   const browser = await launchChromium();
   const results = {};
   try {
-    const context = await signedInPhone(browser, { id: "7", userName: "Bench" });
-    await context.addInitScript(watchLongTasks);
-    if (QUIET_CONSOLE) await context.addInitScript(muteConsole);
-    const bodies = new Map(SIZES.map((n) => [n, events(n)]));
-    let size = SIZES[0];
-    await answerApi(context, (path) => (path === EVENTS_PATH ? bodies.get(size) : undefined));
-
-    const page = await context.newPage();
-    await page.goto(served.url);
-    await page.waitForSelector(".home", { timeout: 20_000 });
-
+    const { context, page, showSize } = await homeAnswering(browser, served, {
+      path: EVENTS_PATH,
+      sizes: SIZES,
+      bodyOf: events,
+      homeReady: 'section[aria-label="Event"] .home-box li',
+    });
     for (const n of SIZES) {
-      size = n;
-      // The home's own events load answers with the same list.
-      await page.reload();
-      await page.waitForSelector('section[aria-label="Event"] .home-box li', { timeout: 20_000 });
-      await page.evaluate(painted);
+      // The home's own load answers with the same list.
+      await showSize(n);
       await page.evaluate(openEvents); // warm-up: code and caches
       await page.evaluate(goBack);
       const opens = [];

@@ -14,15 +14,8 @@
 
 /* global window, document, requestAnimationFrame */
 
-import {
-  judgeListGoals,
-  longestText,
-  ms,
-  muteConsole,
-  QUIET_CONSOLE,
-  watchLongTasks,
-} from "./long_tasks.mjs";
-import { answerApi, launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
+import { judgeListGoals, longestText, ms, QUIET_CONSOLE } from "./long_tasks.mjs";
+import { homeAnswering, launchChromium, median, servedBuild } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
 const SIZES = [50, 5000];
@@ -35,9 +28,6 @@ function notes(n) {
   }));
   return JSON.stringify({ data });
 }
-
-const painted = () =>
-  new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
 
 /** In the page: taps the notes box's "View All" and times it until the first cards show. */
 async function openNotes() {
@@ -67,24 +57,15 @@ async function main() {
   const browser = await launchChromium();
   const results = {};
   try {
-    const context = await signedInPhone(browser, { id: "7", userName: "Bench" });
-    await context.addInitScript(watchLongTasks);
-    if (QUIET_CONSOLE) await context.addInitScript(muteConsole);
-    const bodies = new Map(SIZES.map((n) => [n, notes(n)]));
-    let size = SIZES[0];
-    await answerApi(context, (path) => (path === NOTES_PATH ? bodies.get(size) : undefined));
-
-    const page = await context.newPage();
-    await page.goto(served.url);
-    // The splash waits 3 s, then the shell opens on Home.
-    await page.waitForSelector(".home", { timeout: 20_000 });
-
+    const { context, page, showSize } = await homeAnswering(browser, served, {
+      path: NOTES_PATH,
+      sizes: SIZES,
+      bodyOf: notes,
+      homeReady: 'section[aria-label="Nots"] .home-box li',
+    });
     for (const n of SIZES) {
-      size = n;
-      // The home's own notes load answers with the same list.
-      await page.reload();
-      await page.waitForSelector('section[aria-label="Nots"] .home-box li', { timeout: 20_000 });
-      await page.evaluate(painted);
+      // The home's own load answers with the same list.
+      await showSize(n);
       await page.evaluate(openNotes); // warm-up: code and caches
       await page.evaluate(goBack);
       const opens = [];

@@ -8,6 +8,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
+import { muteConsole, QUIET_CONSOLE, watchLongTasks } from "./long_tasks.mjs";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const vite = join(root, "node_modules", ".bin", "vite");
@@ -151,4 +152,36 @@ export function answerApi(context, bodyFor) {
     // A page closed mid-answer drops the route.
     return route.fulfill(reply).catch(() => {});
   });
+}
+
+/**
+ * A signed-in member's home on a phone, for a screen measured with lists of
+ * several sizes: the API answers `path` with `bodyOf(size)` (each made once)
+ * and 404 otherwise; the page watches its long tasks and, with
+ * BENCH_QUIET_CONSOLE=1, drops its console lines. `showSize(n)` answers with
+ * size `n` from then on and reloads the home until `homeReady` is drawn.
+ */
+export async function homeAnswering(browser, served, { path, sizes, bodyOf, homeReady }) {
+  const context = await signedInPhone(browser, { id: "7", userName: "Bench" });
+  await context.addInitScript(watchLongTasks);
+  if (QUIET_CONSOLE) await context.addInitScript(muteConsole);
+  const bodies = new Map(sizes.map((n) => [n, bodyOf(n)]));
+  let size = sizes[0];
+  await answerApi(context, (p) => (p === path ? bodies.get(size) : undefined));
+  const page = await context.newPage();
+  await page.goto(served.url);
+  // The splash waits 3 s, then the shell opens on Home.
+  await page.waitForSelector(".home", { timeout: 20_000 });
+  return {
+    context,
+    page,
+    async showSize(n) {
+      size = n;
+      await page.reload();
+      await page.waitForSelector(homeReady, { timeout: 20_000 });
+      // One painted frame, so the measuring starts on a drawn home.
+      // eslint-disable-next-line no-undef
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    },
+  };
 }
