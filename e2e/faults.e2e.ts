@@ -122,6 +122,29 @@ function fromMenu(entry: string, title: string, isAdmin = "0") {
   };
 }
 
+/** Opens a screen from the side menu's team chooser. */
+function fromTeamChooser(choice: string) {
+  return async (page: Page, arm: () => void) => {
+    await startAtHome(page, arm);
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("navigation", { name: "Side menu" }).locator("ion-select").click();
+    await page
+      .locator("ion-popover ion-radio")
+      .filter({ hasText: new RegExp(`^${choice}$`) })
+      .click();
+    await expect(page.getByRole("heading", { name: choice, exact: true })).toBeVisible();
+  };
+}
+
+/** No cards and a blank empty text on the screen on show. */
+function noCards(prefix: string) {
+  return async (page: Page) => {
+    const screen = page.locator(".screen-slot:not([hidden])");
+    await expect(screen.locator(`.${prefix}-card`)).toHaveCount(0);
+    await expect(screen.locator(`.${prefix}-empty`)).toHaveText("");
+  };
+}
+
 const backArrow = async (page: Page) => {
   await page.locator(".screen-slot:not([hidden])").getByRole("button", { name: "Back" }).click();
 };
@@ -275,6 +298,59 @@ const SCREENS: readonly FaultScreen[] = [
       await expect(page.locator(".invoice-card")).toHaveCount(0);
       await expect(page.locator(".invoice-empty")).toHaveText("");
     },
+    leave: backArrow,
+    left: menuShows,
+    close: backArrow,
+    closed: menuShows,
+  },
+  {
+    name: "team members screen",
+    loads: [
+      {
+        path: `${API_PREFIX}users/teamMembers`,
+        good: { body: { team_members: [{ id: "1", first_name: "Planted", status: "active" }] } },
+        noun: "Team Members",
+        rethrows: true,
+      },
+    ],
+    open: fromTeamChooser("Team Members"),
+    blank: noCards("team"),
+    leave: backArrow,
+    left: menuShows,
+    close: backArrow,
+    closed: menuShows,
+  },
+  {
+    name: "announcement screen",
+    loads: [
+      {
+        path: `${API_PREFIX}announcements/user`,
+        good: {
+          body: { data: [{ title: "Planted", start_date: "2024-05-01", end_date: "2024-05-02" }] },
+        },
+        noun: "announcement",
+        rethrows: true,
+      },
+    ],
+    open: fromTeamChooser("Announcement"),
+    blank: noCards("announce"),
+    leave: backArrow,
+    left: menuShows,
+    close: backArrow,
+    closed: menuShows,
+  },
+  {
+    name: "tickets screen",
+    loads: [
+      {
+        path: `${API_PREFIX}tickets/peruser`,
+        good: { body: { tickets: [{ id: "1", last_activity_at: "2024-05-01 14:03:09" }] } },
+        noun: "Ticket",
+        rethrows: true,
+      },
+    ],
+    open: fromMenu("Tickets", "Tickets", "1"),
+    blank: noCards("ticket"),
     leave: backArrow,
     left: menuShows,
     close: backArrow,
