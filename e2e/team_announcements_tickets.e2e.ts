@@ -10,7 +10,7 @@ import {
   type Crm,
   type CrmReply,
 } from "./fixtures";
-import { HOME_PATHS, stack } from "./helpers";
+import { HOME_PATHS, scrollToEnd, stack } from "./helpers";
 
 // @ts-expect-error plain ESM module without types
 import { DEMO_ACCOUNTS } from "../server/index.mjs";
@@ -186,15 +186,7 @@ test.describe("team members", () => {
     await expect(cards.first()).toBeVisible();
     expect(await cards.count()).toBeLessThan(60);
     const list = page.locator(".team-list");
-    // Jump to the end until the measured heights settle and the last card is drawn.
-    await expect
-      .poll(() =>
-        list.evaluate((el) => {
-          el.scrollTop = el.scrollHeight;
-          return el.textContent.includes("First4999 Last4999");
-        }),
-      )
-      .toBe(true);
+    await scrollToEnd(list);
     await expect(
       page.locator(".team-card .clist-row").filter({ hasText: "Name: First4999 Last4999" }),
     ).toBeInViewport();

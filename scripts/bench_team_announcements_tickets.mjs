@@ -13,8 +13,15 @@
 
 /* global window, document, location, requestAnimationFrame, MutationObserver */
 
-import { longestText, ms, muteConsole, QUIET_CONSOLE, watchLongTasks } from "./long_tasks.mjs";
-import { launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
+import {
+  judgeListGoals,
+  longestText,
+  ms,
+  muteConsole,
+  QUIET_CONSOLE,
+  watchLongTasks,
+} from "./long_tasks.mjs";
+import { answerApi, launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
 const SIZES = [50, 5000];
@@ -171,15 +178,8 @@ async function main() {
     for (const s of SCREENS)
       for (const n of SIZES) bodies.set(`${s.path} ${n}`, JSON.stringify(s.body(n)));
     let size = SIZES[0];
-    await context.route("**/index.php/api/**", (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const body = bodies.get(`${path} ${size}`);
-      if (body !== undefined) {
-        return route.fulfill({ status: 200, contentType: "application/json", body });
-      }
-      // The home's own loads: empty answers.
-      return route.fulfill({ status: 200, contentType: "application/json", body: '{"data":[]}' });
-    });
+    // The home's own loads: empty answers.
+    await answerApi(context, (path) => bodies.get(`${path} ${size}`) ?? '{"data":[]}');
 
     const page = await context.newPage();
     await page.goto(served.url);
@@ -214,34 +214,35 @@ async function main() {
     `Team members, announcement and tickets screens, production build, Chromium 412x915` +
       `${QUIET_CONSOLE ? ", console lines dropped" : ""} (${RUNS} openings per size, median):`,
   );
-  let ok = true;
+  let longestOpening = 0;
+  let worstRatio = 0;
+  let switchMax = 0;
   for (const screen of SCREENS) {
     const rows = results.filter((r) => r.screen === screen.name);
     for (const r of rows) {
-      const worst = Math.max(...r.longest);
+      const worst = Math.max(...r.longest, r.switches?.longest ?? 0);
+      longestOpening = Math.max(longestOpening, worst);
       let line =
         `  ${screen.name.padEnd(13)} ${String(r.n).padStart(5)} records: answer to drawn ${ms(median(r.draws))}` +
-        ` (max ${ms(Math.max(...r.draws))}); longest task ${longestText(worst)}`;
+        ` (max ${ms(Math.max(...r.draws))}); longest task ${longestText(Math.max(...r.longest))}`;
       if (r.switches) {
         const t = r.switches.times;
+        switchMax = Math.max(switchMax, ...t);
         line +=
           `; group switch median ${ms(median(t))}, max ${ms(Math.max(...t))},` +
           ` longest task ${longestText(r.switches.longest)}`;
-        if (Math.max(...t) >= GOAL_SWITCH_MS) ok = false;
-        if (r.switches.longest > GOAL_TASK_MS) ok = false;
       }
       console.log(line);
-      if (worst > GOAL_TASK_MS) ok = false;
     }
     const [small, large] = rows.map((r) => median(r.draws));
     const ratio = large / small;
+    worstRatio = Math.max(worstRatio, ratio);
     console.log(`  ${screen.name.padEnd(13)} draw ratio 5000/50: ${ratio.toFixed(2)}x`);
-    if (ratio > GOAL_RATIO) ok = false;
   }
-  console.log(
-    `  goals: 5000 within ${GOAL_RATIO}x of 50, no task over ${GOAL_TASK_MS} ms, group switch under ${GOAL_SWITCH_MS} ms: ${ok ? "met" : "MISSED"}`,
-  );
-  if (!ok) process.exitCode = 1;
+  judgeListGoals(worstRatio, longestOpening, { goalRatio: GOAL_RATIO, goalTaskMs: GOAL_TASK_MS });
+  const switchOk = switchMax < GOAL_SWITCH_MS;
+  console.log(`  goal: group switch under ${GOAL_SWITCH_MS} ms: ${switchOk ? "met" : "MISSED"}`);
+  if (!switchOk) process.exitCode = 1;
 }
 
 await main();
