@@ -298,6 +298,27 @@ test.describe("tickets", () => {
   });
 });
 
+test("a million-character value is cut to one line on the card and in the dialog", async ({
+  page,
+  crm,
+}) => {
+  const huge = "W".repeat(1_000_000);
+  await open(page, crm, "Tickets", TICKETS, {
+    body: { tickets: [{ id: "1", title: huge, last_activity_at: "2024-05-01 14:03:09" }] },
+  });
+  const title = page.locator(".ticket-card .clist-value").first();
+  const drawn = await title.evaluate((el) => ({
+    chars: el.textContent.length,
+    oneLine: el.getBoundingClientRect().height < 30,
+    ellipsis: getComputedStyle(el).textOverflow,
+  }));
+  expect(drawn.chars).toBeLessThan(1000);
+  expect(drawn).toMatchObject({ oneLine: true, ellipsis: "ellipsis" });
+  await page.locator(".ticket-card").click();
+  const value = page.getByRole("dialog", { name: "Ticket Details" }).locator(".dlg-details-value");
+  expect(await value.first().evaluate((el) => el.textContent.length)).toBeLessThan(1000);
+});
+
 const SCREENS = [
   {
     entrance: "Team Members",

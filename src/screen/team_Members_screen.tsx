@@ -1,9 +1,8 @@
 import { memo } from "react";
 import type { TeamMembers } from "../cs_model/teamMembers_model";
 import { useAppDeps } from "../ui/app_context";
-import { CardListPage, CardRows } from "../ui/card_list_page";
+import { CardListPage, CardRows, TapCard } from "../ui/card_list_page";
 import { clipText } from "../ui/clamp";
-import { onActivateKey } from "../ui/filter_button";
 import { useScreenState } from "../ui/use_screen_state";
 import { _TeamMembersScreenState, memberCardRows } from "./team_Members_screen_state";
 import "./team_Members_screen.css";
@@ -45,15 +44,8 @@ const MemberCard = memo(function MemberCard({
   member: TeamMembers;
   onOpen: (m: TeamMembers) => void;
 }) {
-  const open = () => onOpen(member);
   return (
-    <div
-      className="team-card"
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => onActivateKey(e, open)}
-    >
+    <TapCard className="team-card" onOpen={() => onOpen(member)}>
       <img className="team-picture" src={PICTURE} alt="" />
       <div className="team-top">
         <span className="team-status" data-status={member.status}>
@@ -63,7 +55,7 @@ const MemberCard = memo(function MemberCard({
       </div>
       <hr className="team-divider" />
       <CardRows rows={memberCardRows(member)} />
-    </div>
+    </TapCard>
   );
 });
 

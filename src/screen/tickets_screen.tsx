@@ -1,8 +1,7 @@
 import { memo } from "react";
 import type { Ticket } from "../cs_model/ticket_model";
 import { useAppDeps } from "../ui/app_context";
-import { CardListPage, CardRows } from "../ui/card_list_page";
-import { onActivateKey } from "../ui/filter_button";
+import { CardListPage, CardRows, TapCard } from "../ui/card_list_page";
 import { useScreenState } from "../ui/use_screen_state";
 import { _TicketsScreenState, ticketCardRows } from "./tickets_screen_state";
 import "./tickets_screen.css";
@@ -17,17 +16,10 @@ const TicketCard = memo(function TicketCard({
   ticket: Ticket;
   onOpen: (t: Ticket) => void;
 }) {
-  const open = () => onOpen(ticket);
   return (
-    <div
-      className="ticket-card"
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => onActivateKey(e, open)}
-    >
+    <TapCard className="ticket-card" onOpen={() => onOpen(ticket)}>
       <CardRows rows={ticketCardRows(ticket)} />
-    </div>
+    </TapCard>
   );
 });
 

@@ -1,6 +1,7 @@
 import { useMemo, type ReactNode } from "react";
 import type { DetailsSpec } from "../core/deps";
 import { clipText } from "./clamp";
+import { onActivateKey } from "./filter_button";
 import { ListHeader } from "./list_header";
 import { WindowedList } from "./windowed_list";
 import "./card_list_page.css";
@@ -16,6 +17,29 @@ export function CardRows({ rows }: { rows: DetailsSpec["rows"] }) {
         </div>
       ))}
     </>
+  );
+}
+
+/** A card that opens something: on a tap, or on Enter or Space. */
+export function TapCard({
+  className,
+  onOpen,
+  children,
+}: {
+  className: string;
+  onOpen: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={className}
+      role="button"
+      tabIndex={0}
+      onClick={onOpen}
+      onKeyDown={(e) => onActivateKey(e, onOpen)}
+    >
+      {children}
+    </div>
   );
 }
 
