@@ -8,6 +8,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { checkSettings, isLoopbackHost } from "./src/core/settings_check.ts";
 import { precacheFaults, readPrecacheList } from "./src/core/precache_check.ts";
+import { contentSecurityPolicy } from "./src/build/csp.ts";
 // @ts-expect-error plain ESM module without types
 import { createDemoApi, demoToken, demoAccounts, signInHint } from "./server/index.mjs";
 
@@ -499,6 +500,7 @@ export default defineConfig(({ command, mode }) => {
         },
       }),
       precacheCheck(),
+      contentSecurityPolicy(settings),
       precompress(),
     ],
   };
