@@ -6,6 +6,7 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { demoAccounts } from "./demo_settings.mjs";
 import { decoyHash, hashPassword, verifyPassword } from "./passwords.mjs";
+import { FailureThrottle } from "./throttle.mjs";
 import {
   ADMIN_ID,
   LEAD_SOURCES,
@@ -48,6 +49,10 @@ const MAX_BODY_BYTES = 64 * 1024;
  */
 const MAX_DISCARD_BYTES = 4 * 1024 * 1024;
 const MAX_FIELD_CHARS = 500;
+/** Failed sign-ins allowed per address and per e-mail in any minute; then 429. */
+const SIGN_IN_FAILURES_PER_MINUTE = 10;
+/** A body still arriving after this long is refused (408) and its connection closed. */
+const BODY_TIMEOUT_MS = 10_000;
 /** Leads added through the API, per handler; the demo never grows without bound. */
 const MAX_ADDED_LEADS = 1000;
 
@@ -59,6 +64,8 @@ const MAX_ADDED_LEADS = 1000;
  * @property {Promise<Credential[]>} credentials
  * @property {PasswordHash} decoy
  * @property {Date} now
+ * @property {FailureThrottle} signInFailures
+ * @property {number} bodyTimeoutMs
  *
  * @typedef {{ email: string, staffId: string } & PasswordHash} Credential
  *
@@ -71,13 +78,21 @@ const MAX_ADDED_LEADS = 1000;
  * Creates the demo API handler. It answers, and resolves to true, for every
  * request under /index.php/api/; for any other path it touches nothing and
  * resolves to false.
- * @param {{ token: string, now?: Date, cors?: boolean, accounts?: readonly DemoAccount[] }} options
+ * @param {{ token: string, now?: Date, cors?: boolean, accounts?: readonly DemoAccount[], clock?: () => number, bodyTimeoutMs?: number }} options
  *   `now` anchors the seed dates; `cors` allows calls from other origins
  *   (the standalone server, which the app reaches cross-origin); `accounts`
- *   are the sign-ins, DEMO_ACCOUNTS unless given.
+ *   are the sign-ins, DEMO_ACCOUNTS unless given; `clock` times the sign-in
+ *   throttle; `bodyTimeoutMs` is how long a request body may take to arrive.
  * @returns {DemoHandler}
  */
-export function createDemoApi({ token, now = new Date(), cors = false, accounts = DEMO_ACCOUNTS }) {
+export function createDemoApi({
+  token,
+  now = new Date(),
+  cors = false,
+  accounts = DEMO_ACCOUNTS,
+  clock = Date.now,
+  bodyTimeoutMs = BODY_TIMEOUT_MS,
+}) {
   if (typeof token !== "string" || token === "") {
     throw new TypeError("createDemoApi needs the demo API token");
   }
@@ -109,6 +124,12 @@ export function createDemoApi({ token, now = new Date(), cors = false, accounts 
     credentials,
     decoy: decoyHash(),
     now,
+    signInFailures: new FailureThrottle({
+      limit: SIGN_IN_FAILURES_PER_MINUTE,
+      windowMs: 60_000,
+      clock,
+    }),
+    bodyTimeoutMs,
   };
 
   return async (req, res) => {
@@ -167,11 +188,11 @@ function trimSlash(path) {
 
 /**
  * @param {Context} ctx
- * @param {IncomingMessage} _req
+ * @param {IncomingMessage} req
  * @param {URLSearchParams} query
  * @returns {Promise<Reply>}
  */
-async function login(ctx, _req, query) {
+async function login(ctx, req, query) {
   const emails = query.getAll("email");
   const passwords = query.getAll("password");
   if (emails.length > 1 || passwords.length > 1) {
@@ -180,6 +201,19 @@ async function login(ctx, _req, query) {
   const email = emails[0] ?? "";
   const password = passwords[0] ?? "";
   if (email === "" || password === "") return failure(400, "Email and password are required");
+
+  // Throttled by the caller's address (never a header it could set) and by
+  // the e-mail. Each attempt counts before it is judged and is taken back if
+  // it succeeds, so attempts sent together cannot all slip under the limit.
+  const keys = [`address ${req.socket?.remoteAddress ?? ""}`, `email ${email.toLowerCase()}`];
+  const wait = ctx.signInFailures.retryAfter(keys);
+  if (wait > 0) {
+    return {
+      ...failure(429, "Too many failed sign-ins; try again later"),
+      headers: { "Retry-After": String(wait) },
+    };
+  }
+  const counted = ctx.signInFailures.fail(keys);
 
   const credential = (await ctx.credentials).find(
     (c) => c.email.toLowerCase() === email.toLowerCase(),
@@ -190,6 +224,8 @@ async function login(ctx, _req, query) {
   if (!credential || !person || !passwordOk) {
     return ok({ status: false, message: "Invalid email or password" });
   }
+  ctx.signInFailures.undo(keys, counted);
+  ctx.signInFailures.clear(`email ${email.toLowerCase()}`);
   return ok({
     status: true,
     message: "Login successful",
@@ -588,8 +624,14 @@ async function createLead(ctx, req) {
     .split(";")[0]
     ?.trim()
     .toLowerCase();
-  const read = await readBody(req, MAX_BODY_BYTES);
+  const read = await readBody(req, MAX_BODY_BYTES, ctx.bodyTimeoutMs);
   if (read.kind === "too large") return tooLarge(read.close);
+  if (read.kind === "late") {
+    return {
+      ...failure(408, "The request body did not arrive in time"),
+      headers: { Connection: "close" },
+    };
+  }
   if (read.kind === "broken") return failure(400, "The request body broke off before its end");
   if (type !== "application/x-www-form-urlencoded") {
     return failure(415, "Send the lead as application/x-www-form-urlencoded");
@@ -713,17 +755,20 @@ function decodeFormPart(text) {
 }
 
 /**
- * @typedef {{ kind: "body", body: Buffer } | { kind: "too large", close: boolean } | { kind: "broken" }} BodyRead
+ * @typedef {{ kind: "body", body: Buffer } | { kind: "too large", close: boolean } | { kind: "broken" } | { kind: "late" }} BodyRead
  */
 
 /**
  * The whole body; "too large" once it passes `limit` bytes (or declares it
- * will), "broken" when the client goes away or the stream fails before its end.
+ * will), "broken" when the client goes away or the stream fails before its end,
+ * "late" when it has not ended within `timeoutMs` (a client that declared more
+ * than it sends would otherwise hold the connection until Node's own limit).
  * @param {IncomingMessage} req
  * @param {number} limit
+ * @param {number} timeoutMs
  * @returns {Promise<BodyRead>}
  */
-function readBody(req, limit) {
+function readBody(req, limit, timeoutMs) {
   // A late error on a request nobody reads any more must not go unhandled.
   req.on("error", () => undefined);
   const declared = Number(req.headers["content-length"]);
@@ -738,6 +783,7 @@ function readBody(req, limit) {
     let size = 0;
     /** @param {BodyRead} result */
     const finish = (result) => {
+      clearTimeout(timer);
       req.off("data", onData);
       req.off("end", onEnd);
       req.off("error", onBroken);
@@ -756,6 +802,10 @@ function readBody(req, limit) {
     };
     const onEnd = () => finish({ kind: "body", body: Buffer.concat(chunks) });
     const onBroken = () => finish({ kind: "broken" });
+    const timer = setTimeout(() => {
+      finish({ kind: "late" });
+      req.resume();
+    }, timeoutMs);
     req.on("data", onData);
     req.on("end", onEnd);
     req.on("error", onBroken);

@@ -9,6 +9,16 @@ import { pathToFileURL } from "node:url";
 import { DEMO_ACCOUNTS, createDemoApi, demoApiToken, signInHint } from "./index.mjs";
 
 const HOST = "127.0.0.1";
+/**
+ * Short limits for a slow or stalled client: the headers within 10 s, the
+ * whole request within 20 s, checked every second (Node's own limits are a
+ * minute and five, checked every 30 s).
+ */
+export const TIMEOUTS = Object.freeze({
+  headersTimeout: 10_000,
+  requestTimeout: 20_000,
+  connectionsCheckingInterval: 1_000,
+});
 
 /**
  * The port from PORT, or undefined when it is not a port number.
@@ -24,13 +34,17 @@ export function parsePort(raw) {
 
 /**
  * Starts the server and resolves with it once it listens.
- * @param {{ port: number, token?: string }} options
+ * @param {{ port: number, token?: string, timeouts?: typeof TIMEOUTS }} options
  *   `token` defaults to CRM_API_TOKEN, else the generated demo token.
  * @returns {Promise<import("node:http").Server>}
  */
-export function startDemoServer({ port, token = demoApiToken(process.env) }) {
-  const handle = createDemoApi({ token, cors: true });
-  const server = createServer((req, res) => {
+export function startDemoServer({ port, token = demoApiToken(process.env), timeouts = TIMEOUTS }) {
+  const handle = createDemoApi({
+    token,
+    cors: true,
+    bodyTimeoutMs: Math.min(timeouts.requestTimeout, 10_000),
+  });
+  const server = createServer({ ...timeouts }, (req, res) => {
     handle(req, res).then(
       (done) => {
         if (done) return;

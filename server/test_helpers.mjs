@@ -58,13 +58,18 @@ export async function serve(handler) {
  * Calls `handler` with a fake request (body streamed in `chunks`) and a fake
  * response that records what was written to it.
  * @param {Handler} handler
- * @param {{ method?: string, url: string, headers?: Record<string, string>, chunks?: (string | Buffer)[] }} request
+ * @param {{ method?: string, url: string, headers?: Record<string, string>, chunks?: (string | Buffer)[], address?: string }} request
+ *   `address`: the caller's, as its socket gives it.
  */
-export async function callFake(handler, { method = "GET", url, headers = {}, chunks = [] }) {
+export async function callFake(
+  handler,
+  { method = "GET", url, headers = {}, chunks = [], address = "127.0.0.1" },
+) {
   const req = Object.assign(Readable.from(chunks.map((c) => Buffer.from(c))), {
     method,
     url,
     headers,
+    socket: { remoteAddress: address },
   });
   /** @type {{ calls: string[], status?: number, headers?: Record<string, string>, body: string, headersSent: boolean }} */
   const record = { calls: [], body: "", headersSent: false };
