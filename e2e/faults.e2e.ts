@@ -356,6 +356,28 @@ const SCREENS: readonly FaultScreen[] = [
     close: backArrow,
     closed: menuShows,
   },
+  {
+    name: "leads screen",
+    loads: [
+      {
+        path: `${API_PREFIX}leads/`,
+        good: { body: [{ id: "1", company_name: "Planted lead" }] },
+        noun: "leads",
+        rethrows: true,
+      },
+    ],
+    open: fromMenu("Leads", "Leads", "1"),
+    blank: async (page) => {
+      const shown = page.locator(".screen-slot:not([hidden])");
+      await expect(shown.locator(".lead-card")).toHaveCount(0);
+      // The lone entrance to the form shows only after an empty answer.
+      await expect(shown.getByRole("button", { name: "Add Leads" })).toHaveCount(0);
+    },
+    leave: backArrow,
+    left: menuShows,
+    close: backArrow,
+    closed: menuShows,
+  },
 ];
 
 /** Bytes that no UTF-8 decoder accepts, inside a JSON-looking body. */
