@@ -12,6 +12,8 @@ import {
   type Crm,
   type CrmReply,
 } from "./fixtures";
+// @ts-expect-error plain ESM module without types
+import { DEMO_ACCOUNTS } from "../server/index.mjs";
 import { HOME_PATHS, back, dialog, startSignedIn, tapOutside, tab } from "./helpers";
 
 const EVENTS = HOME_PATHS.events;
@@ -445,5 +447,38 @@ test.describe("naming a range", () => {
     await expect(caption(page)).toHaveText("May 2024");
     expect(await background(day(page, "2024-05-14"))).toBe(GREEN);
     expect(await page.locator("img[src=x]").count()).toBe(0);
+  });
+});
+
+test.describe("with the demo server", () => {
+  test("the demo admin's events are listed, and a card selects its range", async ({ page }) => {
+    const admin = (
+      DEMO_ACCOUNTS as readonly { email: string; password: string; role: string }[]
+    ).find((a) => a.role === "admin")!;
+    await page.clock.install();
+    await page.goto("./");
+    await page.clock.runFor(3000);
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await page.getByRole("textbox", { name: "Email", exact: true }).fill(admin.email);
+    await page.getByLabel("Password", { exact: true }).fill(admin.password);
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await page
+      .getByRole("region", { name: "Event", exact: true })
+      .getByRole("button", { name: "View All" })
+      .click();
+    await expect(heading(page)).toBeVisible();
+
+    const card = cards(page).filter({ hasText: "Quarterly planning" });
+    const dates = await card.locator(".events-card-dates").textContent();
+    const [start, end] = dates!.split(" - ") as [string, string];
+    const month = new Date(`${start}T12:00:00`).toLocaleString("en-US", {
+      month: "long",
+      year: "numeric",
+    });
+    await next(page).click();
+    await card.click();
+    await expect(caption(page)).toHaveText(month);
+    expect(await background(day(page, start))).toBe(GREEN);
+    expect(await background(day(page, end))).toBe(start === end ? GREEN : RED);
   });
 });
