@@ -301,6 +301,32 @@ test.describe("Add-lead form", () => {
     await expect(field(page, "City")).toHaveValue("a+ 1");
   });
 
+  test("pulling the form down refreshes and changes no field", async ({ page, crm }) => {
+    await openForm(page, crm);
+    await fill(page, { ...GOOD_FORM, City: "Fernhill" });
+    const before = await formValues(page);
+    const requests = crm.requests.length;
+    const refresher = page.locator(".addlead-refresher");
+    // A pull from the top of the column, on a form shorter or longer than the screen alike.
+    const label = await page.locator(".addlead-label").first().boundingBox();
+    const x = 200;
+    const y = (label?.y ?? 160) + 5;
+    const refreshed = refresher.evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => el.addEventListener("ionRefresh", () => resolve(true))),
+    );
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 20);
+    await expect(refresher).toHaveClass(/refresher-pulling/);
+    await page.mouse.up();
+    expect(await refreshed).toBe(true);
+    // The indicator goes once the form has redrawn.
+    await expect(refresher).not.toHaveClass(/refresher-(refreshing|pulling)/);
+    expect(await formValues(page)).toEqual(before);
+    expect(crm.requests.length).toBe(requests);
+  });
+
   test("the required check comes before the network check", async ({ page, crm }) => {
     await openForm(page, crm);
     await page.context().setOffline(true);
