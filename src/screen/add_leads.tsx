@@ -6,6 +6,7 @@ import { useCloseScreen } from "../ui/navigator";
 import { useScreenState } from "../ui/use_screen_state";
 import { digitsOnly } from "./lead_feed";
 import { LEAD_FIELDS, _AddLEadsScreenState, type FieldSpec } from "./add_leads_state";
+import "../ui/list_header.css";
 import "./add_leads.css";
 
 function FieldInput({ spec, state }: { spec: FieldSpec; state: _AddLEadsScreenState }) {
@@ -62,7 +63,12 @@ export default function AddLEadsScreen() {
             <span>Hello,</span>
             <span className="addlead-name">{state.greetingName}</span>
           </div>
-          <button type="button" className="addlead-back" aria-label="Back" onClick={close}>
+          <button
+            type="button"
+            className="list-header-back addlead-back"
+            aria-label="Back"
+            onClick={close}
+          >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
         </div>
