@@ -361,7 +361,8 @@ const SCREENS: readonly FaultScreen[] = [
     loads: [
       {
         path: `${API_PREFIX}leads/`,
-        good: { body: [{ id: "1", company_name: "Planted lead" }] },
+        // The card draws the type, not the company name: a foreign body would show "Foreign lead".
+        good: { body: [{ id: "1", company_name: "Planted lead", type: "Planted lead" }] },
         noun: "leads",
         rethrows: true,
       },
