@@ -319,6 +319,19 @@ test.describe("Add-lead form", () => {
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 20);
     await expect(refresher).toHaveClass(/refresher-pulling/);
+    // The indicator's stroke, as drawn: its circle's stroke in viewBox units scaled to its size.
+    const stroke = await refresher
+      .locator("ion-spinner")
+      .first()
+      .evaluate((el) => {
+        const circle = el.shadowRoot?.querySelector("circle");
+        const svg = el.shadowRoot?.querySelector("svg");
+        if (!circle || !svg) return 0;
+        const units = parseFloat(getComputedStyle(circle).strokeWidth);
+        // Its laid-out size: the pull animation scales it on the way, to 1 at the end.
+        return (units * parseFloat(getComputedStyle(el).width)) / svg.viewBox.baseVal.width;
+      });
+    expect(stroke).toBeCloseTo(2.5, 1);
     await page.mouse.up();
     expect(await refreshed).toBe(true);
     // The indicator goes once the form has redrawn.
