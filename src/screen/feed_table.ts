@@ -2,6 +2,7 @@
 // the shape of one element of its answer, the body around the list, and how
 // to open the screen's state and run the load. A new feed joins with one entry.
 import { F, type FeedEntry, type J } from "../core/answer_fuzz";
+import type { AppDeps } from "../core/deps";
 import { dateTimeText, formatDate } from "../core/dates";
 import { taskStatusTitle } from "../cs_model/task_model";
 import { formatDateRange, itemDate, _MyHomePageScreenState } from "./my_homepage_screen_state";
@@ -143,6 +144,27 @@ const whole = (items: readonly J[]): J => items;
 const counts = (items: readonly J[]): J => ({ status: 200, status_counts: items[0] ?? null });
 const ONE = [1, 1] as const;
 
+/**
+ * The usual `open`: the state made by `make`, its load, the records it shows
+ * and the texts the view draws from each of them.
+ */
+function opened<S extends object, R>(
+  make: (deps: AppDeps) => S,
+  load: (s: S) => Promise<void>,
+  records: (s: S) => readonly R[],
+  texts: (record: R) => readonly string[],
+): FeedEntry["open"] {
+  return (deps) => {
+    const s = make(deps);
+    return {
+      state: s,
+      load: () => load(s),
+      records: () => records(s),
+      texts: () => records(s).flatMap(texts),
+    };
+  };
+}
+
 // ---------------------------------------------------------------- the table
 
 export const FEED_TABLE: readonly FeedEntry[] = [
@@ -154,15 +176,12 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: under("data"),
     noun: "Notes",
     rethrows: true,
-    open: (deps) => {
-      const s = new _NotsScreenState(deps);
-      return {
-        state: s,
-        load: () => s.fetchNotesData(),
-        records: () => s.feed.records,
-        texts: () => s.feed.records.map((n) => itemDate(n.createdAt)),
-      };
-    },
+    open: opened(
+      (deps) => new _NotsScreenState(deps),
+      (s) => s.fetchNotesData(),
+      (s) => s.feed.records,
+      (n) => [itemDate(n.createdAt)],
+    ),
   },
   {
     name: "_TodoScreenState.fetchToDoData",
@@ -172,15 +191,12 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: under("data"),
     noun: "Todo",
     rethrows: true,
-    open: (deps) => {
-      const s = new _TodoScreenState(deps);
-      return {
-        state: s,
-        load: () => s.fetchToDoData(),
-        records: () => s.feed.records,
-        texts: () => s.feed.records.map((t) => itemDate(t.startDate)),
-      };
-    },
+    open: opened(
+      (deps) => new _TodoScreenState(deps),
+      (s) => s.fetchToDoData(),
+      (s) => s.feed.records,
+      (t) => [itemDate(t.startDate)],
+    ),
   },
   {
     name: "_MyHomePageScreenState.fetchNotesData",
@@ -189,15 +205,12 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: under("data"),
     noun: "Notes",
     rethrows: true,
-    open: (deps) => {
-      const s = new _MyHomePageScreenState(deps);
-      return {
-        state: s,
-        load: () => s.fetchNotesData(),
-        records: () => s.notes,
-        texts: () => s.notes.map((n) => itemDate(n.createdAt)),
-      };
-    },
+    open: opened(
+      (deps) => new _MyHomePageScreenState(deps),
+      (s) => s.fetchNotesData(),
+      (s) => s.notes,
+      (n) => [itemDate(n.createdAt)],
+    ),
   },
   {
     name: "_MyHomePageScreenState.fetchToDoData",
@@ -206,15 +219,12 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: under("data"),
     noun: "Todo",
     rethrows: true,
-    open: (deps) => {
-      const s = new _MyHomePageScreenState(deps);
-      return {
-        state: s,
-        load: () => s.fetchToDoData(),
-        records: () => s.todos,
-        texts: () => s.todos.map((t) => itemDate(t.startDate)),
-      };
-    },
+    open: opened(
+      (deps) => new _MyHomePageScreenState(deps),
+      (s) => s.fetchToDoData(),
+      (s) => s.todos,
+      (t) => [itemDate(t.startDate)],
+    ),
   },
   {
     name: "_MyHomePageScreenState.fetchEventData",
@@ -223,20 +233,16 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: (items) => ({ status: 200, events: items }),
     noun: "events",
     rethrows: true,
-    open: (deps) => {
-      const s = new _MyHomePageScreenState(deps);
-      return {
-        state: s,
-        load: () => s.fetchEventData(),
-        records: () => s.events,
-        texts: () =>
-          s.events.flatMap((e) => [
-            formatDateRange(e.startDate, e.endDate),
-            dateTimeText(e.startDate),
-            dateTimeText(e.endDate),
-          ]),
-      };
-    },
+    open: opened(
+      (deps) => new _MyHomePageScreenState(deps),
+      (s) => s.fetchEventData(),
+      (s) => s.events,
+      (e) => [
+        formatDateRange(e.startDate, e.endDate),
+        dateTimeText(e.startDate),
+        dateTimeText(e.endDate),
+      ],
+    ),
   },
   {
     name: "_MyHomePageScreenState.fetchTaskCount",
@@ -271,20 +277,12 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: (items) => ({ status: 200, total_tasks: items.length, projects: items }),
     noun: "tasks",
     rethrows: true,
-    open: (deps) => {
-      const s = new _MyTaskScreenState(deps);
-      return {
-        state: s,
-        load: () => s.fetchTaskData(),
-        records: () => s.allTasks,
-        texts: () =>
-          s.allTasks.flatMap((t) => [
-            taskCardDescription(t),
-            taskStatusTitle(t.statusId),
-            ...taskDetails(t).rows.flat(),
-          ]),
-      };
-    },
+    open: opened(
+      (deps) => new _MyTaskScreenState(deps),
+      (s) => s.fetchTaskData(),
+      (s) => s.allTasks,
+      (t) => [taskCardDescription(t), taskStatusTitle(t.statusId), ...taskDetails(t).rows.flat()],
+    ),
   },
   {
     name: "_MyProjectScreenState.fetchProjectData",
@@ -293,19 +291,12 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: (items) => ({ status: 200, total_projects: items.length, projects: items }),
     noun: "projects",
     rethrows: false,
-    open: (deps) => {
-      const s = new _MyProjectScreenState(deps);
-      return {
-        state: s,
-        load: () => s.fetchProjectData(),
-        records: () => s.allProjects,
-        texts: () =>
-          s.allProjects.flatMap((p) => [
-            projectCardDescription(p),
-            ...projectDetails(p).rows.flat(),
-          ]),
-      };
-    },
+    open: opened(
+      (deps) => new _MyProjectScreenState(deps),
+      (s) => s.fetchProjectData(),
+      (s) => s.allProjects,
+      (p) => [projectCardDescription(p), ...projectDetails(p).rows.flat()],
+    ),
   },
   {
     name: "_MyProjectScreenState.fetchProjectCount",
@@ -328,15 +319,12 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: under("data"),
     noun: "announcement",
     rethrows: true,
-    open: (deps) => {
-      const s = new _AnnouncemetState(deps);
-      return {
-        state: s,
-        load: () => s.fetchAnnouncementData(),
-        records: () => s.feed.records,
-        texts: () => s.feed.records.flatMap((a) => announcementCardRows(a).flat()),
-      };
-    },
+    open: opened(
+      (deps) => new _AnnouncemetState(deps),
+      (s) => s.fetchAnnouncementData(),
+      (s) => s.feed.records,
+      (a) => announcementCardRows(a).flat(),
+    ),
   },
   {
     name: "_ClientScreenState.fetchClientata",
@@ -346,15 +334,12 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: whole,
     noun: "clients",
     rethrows: true,
-    open: (deps) => {
-      const s = new _ClientScreenState(deps);
-      return {
-        state: s,
-        load: () => s.fetchClientata(),
-        records: () => s.feed.records,
-        texts: () => s.feed.records.flatMap((c) => clientCardRows(c).flat()),
-      };
-    },
+    open: opened(
+      (deps) => new _ClientScreenState(deps),
+      (s) => s.fetchClientata(),
+      (s) => s.feed.records,
+      (c) => clientCardRows(c).flat(),
+    ),
   },
   {
     name: "_InvoiceScreenState.fetchInvoiceData",
@@ -364,16 +349,12 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: whole,
     noun: "invoices",
     rethrows: true,
-    open: (deps) => {
-      const s = new _InvoiceScreenState(deps);
-      return {
-        state: s,
-        load: () => s.fetchInvoiceData(),
-        records: () => s.feed.records,
-        texts: () =>
-          s.feed.records.flatMap((i) => [invoiceCardNote(i), ...invoiceDetails(i).rows.flat()]),
-      };
-    },
+    open: opened(
+      (deps) => new _InvoiceScreenState(deps),
+      (s) => s.fetchInvoiceData(),
+      (s) => s.feed.records,
+      (i) => [invoiceCardNote(i), ...invoiceDetails(i).rows.flat()],
+    ),
   },
   {
     name: "_LeadScreenState.fetchLeadData",
@@ -382,15 +363,12 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: whole,
     noun: "leads",
     rethrows: true,
-    open: (deps) => {
-      const s = new _LeadScreenState(deps);
-      return {
-        state: s,
-        load: () => s.fetchLeadData(),
-        records: () => s.leads,
-        texts: () => s.leads.flatMap((l) => [leadCreateDate(l), ...leadDetails(l).rows.flat()]),
-      };
-    },
+    open: opened(
+      (deps) => new _LeadScreenState(deps),
+      (s) => s.fetchLeadData(),
+      (s) => s.leads,
+      (l) => [leadCreateDate(l), ...leadDetails(l).rows.flat()],
+    ),
   },
   {
     name: "_TeamMembersScreenState.fetchTeamMembersData",
@@ -400,19 +378,12 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: under("team_members"),
     noun: "Team Members",
     rethrows: true,
-    open: (deps) => {
-      const s = new _TeamMembersScreenState(deps);
-      return {
-        state: s,
-        load: () => s.fetchTeamMembersData(),
-        records: () => s.feed.records,
-        texts: () =>
-          s.feed.records.flatMap((m) => [
-            ...memberCardRows(m).flat(),
-            ...memberDetails(m).rows.flat(),
-          ]),
-      };
-    },
+    open: opened(
+      (deps) => new _TeamMembersScreenState(deps),
+      (s) => s.fetchTeamMembersData(),
+      (s) => s.feed.records,
+      (m) => [...memberCardRows(m).flat(), ...memberDetails(m).rows.flat()],
+    ),
   },
   {
     name: "_TicketsScreenState.fetchTicketsData",
@@ -422,16 +393,12 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: under("tickets"),
     noun: "Ticket",
     rethrows: true,
-    open: (deps) => {
-      const s = new _TicketsScreenState(deps);
-      return {
-        state: s,
-        load: () => s.fetchTicketsData(),
-        records: () => s.tickets,
-        texts: () =>
-          s.tickets.flatMap((t) => [...ticketCardRows(t).flat(), ...ticketDetails(t).rows.flat()]),
-      };
-    },
+    open: opened(
+      (deps) => new _TicketsScreenState(deps),
+      (s) => s.fetchTicketsData(),
+      (s) => s.tickets,
+      (t) => [...ticketCardRows(t).flat(), ...ticketDetails(t).rows.flat()],
+    ),
   },
   {
     name: "_EventScreenState.fetchEventData",
@@ -440,20 +407,16 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     body: (items) => ({ status: 200, events: items }),
     noun: "events",
     rethrows: true,
-    open: (deps) => {
-      const s = new _EventScreenState(deps);
-      return {
-        state: s,
-        load: () => s.fetchEventData(),
-        records: () => s.events,
-        texts: () =>
-          s.events.flatMap((e) => [
-            formatDate(e.startDate, "yyyy-MM-dd"),
-            formatDate(e.endDate, "yyyy-MM-dd"),
-            serverEventText(e),
-            String(parseEventText(serverEventText(e))?.start.getTime()),
-          ]),
-      };
-    },
+    open: opened(
+      (deps) => new _EventScreenState(deps),
+      (s) => s.fetchEventData(),
+      (s) => s.events,
+      (e) => [
+        formatDate(e.startDate, "yyyy-MM-dd"),
+        formatDate(e.endDate, "yyyy-MM-dd"),
+        serverEventText(e),
+        String(parseEventText(serverEventText(e))?.start.getTime()),
+      ],
+    ),
   },
 ];
