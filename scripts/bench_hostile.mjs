@@ -2,11 +2,13 @@
 // sized Chromium: each screen opened with one record of short texts, then
 // with one whose every text field is 1,000,000 characters ("W" repeated).
 // Figures per screen: the time from the tap (the home: the tab switch that
-// creates it afresh) to the first card drawn, and the longest task (Chromium
-// reports tasks of 50 ms or more); the page must never freeze.
+// creates it afresh) to the first card drawn, which includes moving and
+// decoding an answer of several megabytes, and the longest task (Chromium
+// reports tasks of 50 ms or more). How fast a long value draws once loaded is
+// bench_long_text's; this one is about the screen never freezing.
 //
-// Goal: each screen draws its hostile record within 100 ms of its short one.
-// Exits 1 when one is missed.
+// Goal: no task over 100 ms on any screen with the hostile record (the page
+// answers a tap at once). Exits 1 when it is missed.
 //
 // VELMORA_BENCH_URL: an already served build; BENCH_QUIET_CONSOLE=1: the
 // page's console lines dropped; BENCH_RUNS: openings per case (default 3).
@@ -17,7 +19,7 @@ import { longestText, ms, muteConsole, QUIET_CONSOLE, watchLongTasks } from "./l
 import { answerApi, launchChromium, median, servedBuild, signedInPhone } from "./serve_lib.mjs";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "3"));
-const GOAL_EXTRA_MS = 100;
+const GOAL_TASK_MS = 100;
 const API = "/index.php/api/";
 const HUGE = "W".repeat(1_000_000);
 
@@ -294,7 +296,7 @@ async function main() {
   let worst = 0;
   for (const { name, short, huge } of results) {
     const extra = huge.ms - short.ms;
-    if (extra > GOAL_EXTRA_MS) missed++;
+    if (huge.longest > GOAL_TASK_MS) missed++;
     worst = Math.max(worst, huge.longest);
     console.log(
       `  ${name}: short ${ms(short.ms)}, hostile ${ms(huge.ms)} (${extra >= 0 ? "+" : ""}${ms(extra)}), longest task ${longestText(huge.longest)}`,
@@ -302,7 +304,7 @@ async function main() {
   }
   console.log(`  longest task of any screen with the hostile record: ${longestText(worst)}`);
   console.log(
-    `  goal: every screen within ${GOAL_EXTRA_MS} ms of its short record: ${missed === 0 ? "met" : `MISSED on ${missed}`}`,
+    `  goal: no task over ${GOAL_TASK_MS} ms on any screen: ${missed === 0 ? "met" : `MISSED on ${missed}`}`,
   );
   if (missed > 0) process.exitCode = 1;
 }
