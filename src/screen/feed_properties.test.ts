@@ -182,6 +182,6 @@ describe("the table", () => {
 afterAll(() => {
   if (!process.env.VELMORA_FUZZ) return;
   const rows = [...tallies].map(([name, t]) => ({ feed: name, ...t }));
-  console.log("\nAnswers per load (tried / accepted / refused / partial lists):");
+  console.log("\nAnswers per load (tried / accepted / rejected / partial lists):");
   console.table(rows);
 });
