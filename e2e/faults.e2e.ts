@@ -511,7 +511,8 @@ for (const screen of SCREENS) {
       await screen.open(page, () => {
         for (const load of screen.loads) {
           sent.set(load.path, crm.requestsTo(load.path).length);
-          crm.answer(load.path, { ...load.good, delayMs: 1_500 });
+          // A failing answer: were it taken, it would log and report.
+          crm.answer(load.path, { status: 500, body: "late", delayMs: 2_500 });
         }
       });
       for (const load of screen.loads) {
@@ -522,13 +523,15 @@ for (const screen of SCREENS) {
       await screen.close(page);
       await screen.closed(page);
       const from = console.lines.length;
-      // Every late answer has arrived by now, to a screen that is gone.
-      await page.waitForTimeout(2_500);
+      // Every late answer has come by now, to a screen that is gone: its load
+      // was cancelled, so nothing is logged and nothing reported.
+      await page.waitForTimeout(3_500);
       await screen.closed(page);
       await notWhite(page);
-      expect(console.lines.slice(from).filter((l) => l.startsWith("Unhandled Exception"))).toEqual(
-        [],
-      );
+      const late = console.lines
+        .slice(from)
+        .filter((l) => /^(Unhandled Exception|Error fetching|Response status code)/.test(l));
+      expect(late).toEqual([]);
     });
   });
 }
