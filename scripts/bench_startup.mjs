@@ -1,12 +1,53 @@
 // Cold load of the production build in Chromium: the time to the first paint
 // of the splash, and the JavaScript and CSS bytes loaded before the splash
 // decision (3 s after start), raw and gzip. Goal: the splash painted within
-// 300 ms of navigation.
-/* global document */
+// 300 ms of navigation. Then cold starts on a slow phone, throttling applied
+// for real (4x slower CPU; 180 KB/s with 560 ms round trips): when the landing
+// screen, and the shell with the home's data for a remembered sign-in, are
+// usable after navigation (drawn, then 500 ms without a long task).
+// Goal: the landing within 4.0 s.
+/* global document, window */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { DEMO_STAFF_IDS } from "../server/index.mjs";
 import { launchChromium, median, PHONE, servedBuild } from "./serve_lib.mjs";
+import { seedEntries, SIGNED_IN_SEED, START_SCREENS, watchStart } from "./start_watch.mjs";
+
+const SLOW_PHONE = {
+  offline: false,
+  latency: 560,
+  downloadThroughput: 180 * 1024,
+  uploadThroughput: 180 * 1024,
+};
+const SLOW_CPU = 4;
+const GOAL_LANDING_MS = 4000;
+
+/** One cold start on the slow phone: when its first screen is usable, from navigation. */
+async function slowStart(browser, url, screen, seed) {
+  const context = await browser.newContext(PHONE);
+  try {
+    if (seed) {
+      await context.addInitScript((entries) => {
+        for (const [k, v] of entries) localStorage.setItem(k, v);
+      }, seedEntries(seed));
+    }
+    await context.addInitScript(watchStart, screen.selector);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", SLOW_PHONE);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW_CPU });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__velmoraStart?.marks().usable != null, null, {
+      timeout: 60_000,
+      polling: 200,
+    });
+    return await page.evaluate(() => window.__velmoraStart.marks());
+  } finally {
+    await context.close();
+  }
+}
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
 const GOAL_PAINT_MS = 300;
@@ -58,6 +99,30 @@ try {
   console.log(
     `JS and CSS before the splash decision: ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip`,
   );
+
+  console.log(
+    `\nCold starts on a slow phone (CPU ${SLOW_CPU}x, ${SLOW_PHONE.downloadThroughput / 1024} KB/s, ${SLOW_PHONE.latency} ms round trips), ${RUNS}x each:`,
+  );
+  for (const [label, screen, seed, goal] of [
+    ["landing", START_SCREENS.landing, undefined, GOAL_LANDING_MS],
+    ["signed in", START_SCREENS.shell, { ...SIGNED_IN_SEED, id: DEMO_STAFF_IDS.member }, undefined],
+  ]) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await slowStart(browser, served.url, screen, seed));
+    const usable = median(runs.map((r) => r.usable));
+    const shown = median(runs.map((r) => r.shown));
+    const longest = median(runs.map((r) => r.longest));
+    const verdict =
+      goal === undefined
+        ? ""
+        : usable <= goal
+          ? ` (goal <= ${goal} ms) OK`
+          : ` (goal <= ${goal} ms) MISSED`;
+    console.log(
+      `  ${label.padEnd(10)} usable ${Math.round(usable)} ms${verdict}; drawn ${Math.round(shown)} ms; longest task ${Math.round(longest)} ms` +
+        ` [runs: ${runs.map((r) => Math.round(r.usable)).join(", ")}]`,
+    );
+  }
 } finally {
   await browser.close();
   await served.stop();
