@@ -67,9 +67,10 @@ function demoApi(token: string, enabled: boolean, env: Record<string, string | u
 // overlay hosts and every screen (src/screen_registry.ts loads them).
 const SPLASH_FETCHED =
   /[\\/](src[\\/]screen[\\/][^\\/]+\.tsx|src[\\/]ui[\\/](ionic_setup\.ts|dialogs\.tsx)|@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js)$/;
-// The screens the splash's decision can open, fetched with the entry.
+// The screens the splash's decision can open, and the sign-in page that LOGIN
+// opens, fetched with the entry.
 const FIRST_SCREENS =
-  /[\\/](login_splash|cs_bottom_nav|my_homepage_screen|no_internet_screen)\.tsx$/;
+  /[\\/](login_splash|login_page|cs_bottom_nav|my_homepage_screen|no_internet_screen)\.tsx$/;
 
 function fetchRank(id: string): number {
   if (id.includes("node_modules")) return 0;

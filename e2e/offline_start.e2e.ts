@@ -7,65 +7,36 @@
 // profile without routes, a preview server of their own that is stopped between
 // starts, and a device that reports no connection.
 
-import { spawn, type ChildProcess } from "node:child_process";
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
 // @ts-expect-error plain ESM module without types
 import { CHROMIUM_ARGS } from "../scripts/chromium.mjs";
+// @ts-expect-error plain ESM module without types
+import * as serveLib from "../scripts/serve_lib.mjs";
 import { API_PREFIX, API_TOKEN, expect, PREFERENCE_PREFIX, test } from "./fixtures";
 import { encodePref } from "../src/platform/preferences_backend";
 
 const ROOT = join(import.meta.dirname, "..");
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
+const {
+  freePort,
+  servePreview: servePreviewOf,
+  PHONE,
+} = serveLib as {
+  freePort: () => Promise<number>;
+  servePreview: (
+    outDir: string,
+    port: number,
+    env: NodeJS.ProcessEnv,
+  ) => Promise<{ stop: () => Promise<void> }>;
+  PHONE: Record<string, unknown>;
+};
 
-/** `vite preview` of `outDir` on `port`, with the demo API; resolves once it answers. */
+/** `vite preview` of `outDir` on `port`, with the demo API and this run's token. */
 async function servePreview(outDir: string, port: number): Promise<() => Promise<void>> {
-  const child: ChildProcess = spawn(
-    join(ROOT, "node_modules", ".bin", "vite"),
-    [
-      "preview",
-      "--outDir",
-      outDir,
-      "--port",
-      String(port),
-      "--strictPort",
-      "--host",
-      "127.0.0.1",
-      "--bypass-lock",
-    ],
-    { cwd: ROOT, env: process.env, stdio: "ignore" },
-  );
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
-    await exited;
-  };
-  const until = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return stop;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) {
-      await stop();
-      throw new Error("the preview server did not come up");
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  return (await servePreviewOf(outDir, port, process.env)).stop;
 }
 
 /** One start of the app in the profile; `offline`: the device reports no connection. */
@@ -77,11 +48,7 @@ async function startApp(
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH,
     args: CHROMIUM_ARGS as string[],
-    viewport: { width: 412, height: 915 },
-    screen: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     locale: "en-US",
     // The test runner's own default blocks workers in every context it makes.
     serviceWorkers: "allow",

@@ -91,6 +91,15 @@ async function goOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
 }
 
+/** A start with no connection, past the splash: the no-internet screen is up. */
+async function startOffline(page: Page, context: BrowserContext): Promise<void> {
+  await launch(page);
+  await goOffline(page, context);
+  await passSplash(page);
+  await page.clock.resume();
+  await expect(noInternet(page)).toBeVisible();
+}
+
 /** A finger pulling the screen down from near its top. */
 async function pullDown(page: Page, context: BrowserContext): Promise<void> {
   const cdp = await context.newCDPSession(page);
@@ -305,7 +314,7 @@ test.describe("start-up", () => {
     expect(await stack(page)).toEqual(["LumoraSplash"]);
     await expect(splashPicture(page)).toBeVisible();
     // Nothing for later screens took the connection before the first screen was up.
-    expect(requested.filter((p) => /\/login_page-[\w-]+\.js$/.test(p))).toEqual([]);
+    expect(requested.filter((p) => /\/(nots|todo)_screen-[\w-]+\.js$/.test(p))).toEqual([]);
 
     await release?.();
     await expect(noInternet(page)).toBeVisible();
@@ -320,11 +329,7 @@ test.describe("start-up", () => {
     page,
     context,
   }) => {
-    await launch(page);
-    await goOffline(page, context);
-    await passSplash(page);
-    await page.clock.resume();
-    await expect(noInternet(page)).toBeVisible();
+    await startOffline(page, context);
     await context.setOffline(false);
     await back(page);
     await expectAppLeft(page);
@@ -334,11 +339,7 @@ test.describe("start-up", () => {
     page,
     context,
   }) => {
-    await launch(page);
-    await goOffline(page, context);
-    await passSplash(page);
-    await page.clock.resume();
-    await expect(noInternet(page)).toBeVisible();
+    await startOffline(page, context);
     await context.setOffline(false);
     await pullDown(page, context);
     await expect.poll(() => stack(page)).toEqual(["LumoraSplash", "LumoraSplash"]);

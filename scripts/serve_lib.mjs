@@ -75,7 +75,22 @@ export async function servedBuild() {
   }
   const outDir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
   await runVite(["build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"]);
-  const port = await freePort();
+  const preview = await servePreview(outDir, await freePort());
+  return {
+    url: preview.url,
+    outDir,
+    stop: async () => {
+      await preview.stop();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * `vite preview` of `outDir` on `port` (with the demo API when `env` names no
+ * server); resolves once it answers. Returns { url, stop }.
+ */
+export async function servePreview(outDir, port, env = benchEnv) {
   const child = spawn(
     vite,
     [
@@ -89,18 +104,21 @@ export async function servedBuild() {
       "127.0.0.1",
       "--bypass-lock",
     ],
-    { cwd: root, env: benchEnv, stdio: "ignore" },
+    { cwd: root, env, stdio: "ignore" },
   );
-  const url = `http://127.0.0.1:${port}/`;
-  await waitFor(url);
-  return {
-    url,
-    outDir,
-    stop: async () => {
-      child.kill("SIGTERM");
-      rmSync(outDir, { recursive: true, force: true });
-    },
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+    await exited;
   };
+  const url = `http://127.0.0.1:${port}/`;
+  try {
+    await waitFor(url);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { url, stop };
 }
 
 export function launchChromium() {
