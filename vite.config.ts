@@ -72,6 +72,10 @@ const SPLASH_FETCHED =
 const FIRST_SCREENS =
   /[\\/](login_splash|login_page|cs_bottom_nav|my_homepage_screen|no_internet_screen)\.tsx$/;
 
+// Their own modules, none of which the entry loads itself.
+const FIRST_SCREEN_CODE =
+  /[\\/]src[\\/](screen[\\/](login_splash|login_page|cs_bottom_nav|my_homepage_screen|no_internet_screen|dashboard_screen|event_feed|home_menu)(_state)?\.tsx?|ui[\\/](dialogs|clamp_text|clamp|icon_image|icons|after_first_paint|clipped_header|app_bar_clipper)\.tsx?)$/;
+
 function fetchRank(id: string): number {
   if (id.includes("node_modules")) return 0;
   if (/ionic_setup\.ts$/.test(id)) return 1;
@@ -451,6 +455,12 @@ export default defineConfig(({ command, mode }) => {
               {
                 name: "toolkit-shared",
                 test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]p-/,
+              },
+              {
+                // The app's own code of the screens fetched with the entry, in
+                // one file: on a slow phone each file costs a round trip.
+                name: "first-screens",
+                test: FIRST_SCREEN_CODE,
               },
             ],
           },
