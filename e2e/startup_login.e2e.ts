@@ -290,9 +290,10 @@ test.describe("start-up", () => {
     page,
     context,
   }) => {
-    // The no-internet screen's code is slow to come; everything else it needs is in.
+    // The no-internet screen's code is slow to come; its picture is in.
     let release: (() => Promise<void>) | undefined;
-    await page.route(/\/assets\/no_internet_screen-[\w-]+\.js$/, (route) => {
+    // (Its code travels in the first screens' shared file, when the build makes one.)
+    await page.route(/\/assets\/(no_internet_screen|first-screens)-[\w-]+\.js$/, (route) => {
       const file = join(DIST, new URL(route.request().url()).pathname);
       release = () => route.fulfill({ body: readFileSync(file), contentType: "text/javascript" });
     });
@@ -301,9 +302,8 @@ test.describe("start-up", () => {
     const arrived = (pattern: RegExp) =>
       page.waitForEvent("requestfinished", (r) => pattern.test(new URL(r.url()).pathname));
     const picture = arrived(/\/assets\/images\/nonet\.png$/);
-    const landing = arrived(/\/assets\/login_splash-[\w-]+\.js$/);
     await launch(page);
-    await Promise.all([picture, landing]);
+    await picture;
     await expect.poll(() => release !== undefined).toBe(true);
     await context.setOffline(true);
 
