@@ -7,7 +7,7 @@
 // profile without routes, a preview server of their own that is stopped between
 // starts, and a device that reports no connection.
 
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
@@ -114,7 +114,10 @@ test("after one online visit the app starts offline, and online it still sees a 
     ]) {
       expect(cached).toContain(file);
     }
-    expect(cached.some((u) => /^assets\/no_internet_screen-[\w-]+\.js$/.test(u))).toBe(true);
+    // Every script of the build, the no-internet screen's among them.
+    const scripts = readdirSync(join(ROOT, "dist", "assets")).filter((f) => f.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const file of scripts) expect(cached).toContain(`assets/${file}`);
     expect(new Set(cached).size).toBe(cached.length);
     await context.close();
     context = undefined;
