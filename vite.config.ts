@@ -138,15 +138,12 @@ function splashFetches(bundle: OutputBundle): { first: Fetches; later: Fetches }
  * Once the app's code has run, everything the splash fetches for later is
  * requested at once, so that nothing waits on a chain of imports.
  */
-// The brand font's text weights, Latin letters: what the landing screen, the
-// sign-in page and the home draw (700 comes with the splash from index.html).
-const FIRST_FONTS = /^be-vietnam-pro-latin-(400|600)-normal\.woff2$/;
-
-function firstScreenFonts(bundle: OutputBundle): string[] {
-  return Object.values(bundle)
-    .filter((item) => item.type === "asset" && item.names.some((n) => FIRST_FONTS.test(n)))
-    .map((item) => item.fileName);
-}
+// The brand font's text weights that the sign-in page and the home draw. The
+// landing screen draws only 700, which comes with the splash from index.html.
+// They are loaded through the page's own @font-face rules, not preloaded: a
+// preload not drawn within a few seconds of the load event is a console
+// warning, and the landing never draws them.
+const LATER_FONT_WEIGHTS = ["400", "600"];
 
 // The no-internet screen's picture (src/ui/screen_loader.ts keeps it decoded).
 const OFFLINE_PICTURE = "./assets/images/nonet.png";
@@ -172,7 +169,6 @@ function loadAfterSplash(): Plugin {
             },
           );
         const { first, later } = splashFetches(ctx.bundle);
-        const fonts = firstScreenFonts(ctx.bundle).map((f) => `./${f}`);
         const asset = (file: string) => `./${file}`;
         const list = (f: Fetches) => ({
           scripts: f.scripts.map(asset),
@@ -210,10 +206,13 @@ function loadAfterSplash(): Plugin {
           script.crossOrigin = "";
           script.src = ${JSON.stringify(entry[1])};
           document.head.appendChild(script);
-          // The text weights the first screens draw (the splash's own is in already).
-          ${JSON.stringify(fonts)}.forEach(function (href) {
-            link("preload", href, "font");
-          });
+          // The text weights the later first screens draw, fetched now without
+          // a preload (the landing draws only the splash's own weight).
+          if (document.fonts) {
+            ${JSON.stringify(LATER_FONT_WEIGHTS)}.forEach(function (weight) {
+              document.fonts.load(weight + ' 1em "Be Vietnam Pro"').catch(function () {});
+            });
+          }
           // What the splash's decision can show, with the entry: a connection
           // lost during the splash still leaves the no-internet screen drawable.
           fetchAll(fetches.first);
