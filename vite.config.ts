@@ -76,6 +76,12 @@ const FIRST_SCREENS =
 const FIRST_SCREEN_CODE =
   /[\\/]src[\\/](screen[\\/](login_splash|login_page|cs_bottom_nav|my_homepage_screen|no_internet_screen|dashboard_screen|event_feed|home_menu)(_state)?\.tsx?|ui[\\/](dialogs|clamp_text|clamp|icon_image|icons|after_first_paint|clipped_header|app_bar_clipper)\.tsx?)$/;
 
+// Shared by those screens and later ones, but the first screens cannot run
+// without them: in the same file, else each is one more round trip before the
+// landing screen.
+const FIRST_SCREEN_DEPS =
+  /[\\/](src[\\/](cs_model[\\/](events|todo|nots|project_count|task_count)_model|core[\\/](dates|count_feed))\.ts|node_modules[\\/](date-fns|@date-fns[\\/]utc|ionicons[\\/]icons)[\\/].*)$/;
+
 function fetchRank(id: string): number {
   if (id.includes("node_modules")) return 0;
   if (/ionic_setup\.ts$/.test(id)) return 1;
@@ -459,7 +465,7 @@ export default defineConfig(({ command, mode }) => {
                 // The app's own code of the screens fetched with the entry, in
                 // one file: on a slow phone each file costs a round trip.
                 name: "first-screens",
-                test: FIRST_SCREEN_CODE,
+                test: (id: string) => FIRST_SCREEN_CODE.test(id) || FIRST_SCREEN_DEPS.test(id),
               },
             ],
           },
