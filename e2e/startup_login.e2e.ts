@@ -341,8 +341,12 @@ test.describe("start-up", () => {
   }) => {
     await startOffline(page, context);
     await context.setOffline(false);
-    await pullDown(page, context);
-    await expect.poll(() => stack(page)).toEqual(["LumoraSplash", "LumoraSplash"]);
+    // The toolkit sets up the pull gesture a moment after the screen shows; a
+    // pull that came too early is pulled again, as a finger would.
+    await expect(async () => {
+      if ((await stack(page)).at(-1) === "NoInternetScreen") await pullDown(page, context);
+      expect(await stack(page)).toEqual(["LumoraSplash", "LumoraSplash"]);
+    }).toPass({ timeout: 10_000 });
     await expect
       .poll(() => stack(page), { timeout: 10_000 })
       .toEqual(["LumoraSplash", "LoginSplash"]);
