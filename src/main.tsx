@@ -7,6 +7,7 @@ import "./ui/global.css";
 import { ApiSettings, pushConfig } from "./core/settings";
 import { CrmApiClient } from "./core/api_client";
 import { MaskingConsole } from "./core/console";
+import { Secrets } from "./core/secrets";
 import type { AppDeps } from "./core/deps";
 import { obtainPreferences, setPreferenceBackend } from "./core/preferences";
 import { unhandledReporter } from "./core/screen_state";
@@ -69,7 +70,8 @@ export async function main(): Promise<void> {
 
   const settings = ApiSettings.instance;
   // Large lines are written once the frame with what they are about is drawn.
-  const appConsole = new MaskingConsole([settings.apiToken], undefined, (work) =>
+  const secrets = new Secrets([settings.apiToken]);
+  const appConsole = new MaskingConsole(secrets, undefined, (work) =>
     requestAnimationFrame(() => setTimeout(work, 0)),
   );
   const platform = createPlatform({ log: (line) => appConsole.log(line) });
@@ -98,6 +100,7 @@ export async function main(): Promise<void> {
     connectivity: platform.connectivity,
     api: new CrmApiClient(settings, window.location.origin),
     console: appConsole,
+    secrets,
     reportUnhandled: report,
     now: () => new Date(),
     navigator: nav,

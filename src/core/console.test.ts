@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LARGE_LINE, MaskingConsole, RecordingConsole } from "./console";
+import { Secrets } from "./secrets";
 
 const TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.c2lnbmF0dXJl";
 
@@ -120,5 +121,27 @@ describe("RecordingConsole", () => {
     c.log("a");
     c.log("b");
     expect(c.lines).toEqual(["a", "b"]);
+  });
+});
+
+describe("MaskingConsole, typed passwords", () => {
+  it.each([
+    ["as typed", 'pa"ss w', 'Response Data: pa"ss w', "Response Data: [password]"],
+    [
+      "in JSON",
+      'pa"ss w',
+      'Response Data: {"echo":"pa\\"ss w"}',
+      'Response Data: {"echo":"[password]"}',
+    ],
+    ["form-encoded", "a b&c", "GET /login?password=a+b%26c", "GET /login?password=[password]"],
+    ["short", "k9$w", "error: k9$w refused", "error: [password] refused"],
+  ])("masks a password kept after the console was made, %s", (_how, password, line, want) => {
+    const secrets = new Secrets([TOKEN]);
+    const out: string[] = [];
+    const c = new MaskingConsole(secrets, (l) => out.push(l));
+    c.log(line);
+    secrets.keepPassword(password);
+    c.log(line);
+    expect(out).toEqual([line, want]);
   });
 });

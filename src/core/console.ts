@@ -1,5 +1,6 @@
 // Every console line of the app goes through here: plain text, no levels,
-// no time stamps. The configured token is masked as a last guard.
+// no time stamps. The token and the typed passwords are masked as a last guard.
+import { Secrets } from "./secrets";
 
 export interface AppConsole {
   log(line: string): void;
@@ -17,8 +18,6 @@ export function logLarge(console: AppConsole, build: () => string): void {
   else console.log(build());
 }
 
-const MASK = "[token]";
-
 /** A plain line this long is written after the frame too (masking and the sink cost). */
 export const LARGE_LINE = 16 * 1024;
 
@@ -30,23 +29,18 @@ const nextTask: AfterFrame = (work) => {
 };
 
 export class MaskingConsole implements AppConsole {
-  private readonly _secrets: string[];
+  private readonly _secrets: Secrets;
   private readonly _queue: (string | (() => string))[] = [];
   private _scheduled = false;
 
   constructor(
-    secrets: readonly string[],
+    secrets: readonly string[] | Secrets,
     private readonly _sink: (line: string) => void = (line) => {
       console.log(line);
     },
     private readonly _afterFrame: AfterFrame = nextTask,
   ) {
-    // Also the percent-encoded form a URL would carry; longest first so a
-    // secret that contains another is masked whole.
-    const forms = secrets.flatMap((s) => [s, encodeURIComponent(s)]);
-    this._secrets = [...new Set(forms)]
-      .filter((s) => s.length >= 8)
-      .sort((a, b) => b.length - a.length);
+    this._secrets = secrets instanceof Secrets ? secrets : new Secrets(secrets);
   }
 
   log(line: string): void {
@@ -91,9 +85,7 @@ export class MaskingConsole implements AppConsole {
   }
 
   private _write(line: string): void {
-    let out = line;
-    for (const s of this._secrets) out = out.split(s).join(MASK);
-    this._sink(out);
+    this._sink(this._secrets.mask(line));
   }
 }
 

@@ -5,6 +5,7 @@ import type { CrmApiClient } from "./api_client";
 import type { AppPreferences } from "./preferences";
 import type { Connectivity } from "../platform/connectivity";
 import type { CredentialStore } from "../platform/credentials";
+import type { Secrets } from "./secrets";
 
 /** Every screen of the app, by the name its view is registered under. */
 export type ScreenName =
@@ -115,6 +116,8 @@ export interface AppDeps {
   connectivity: Connectivity;
   api: CrmApiClient;
   console: AppConsole;
+  /** The token and the typed passwords: masked in console lines and wherever server text is drawn. */
+  secrets: Secrets;
   /** The platform's report of an unhandled error: one console line. */
   reportUnhandled: (err: unknown) => void;
   now: () => Date;

@@ -2,6 +2,7 @@
 import { ApiSettings } from "./settings";
 import { CrmApiClient, type FetchFn } from "./api_client";
 import { RecordingConsole } from "./console";
+import { Secrets } from "./secrets";
 import type {
   AppDeps,
   DetailsSpec,
@@ -162,6 +163,7 @@ export function makeTestDeps(
     connectivity,
     api,
     console,
+    secrets: new Secrets([TEST_TOKEN]),
     reportUnhandled: (err) => {
       unhandled.push(err);
       console.log(`Unhandled Exception: ${errorText(err)}`);

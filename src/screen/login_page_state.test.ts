@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FetchFn } from "../core/api_client";
 import type { PrefValue } from "../core/preferences";
+import { MaskingConsole } from "../core/console";
 import { makeTestDeps, settle } from "../core/test_deps";
 import { _LoginPageState } from "./login_page_state";
 
@@ -41,15 +42,19 @@ interface OpenOptions {
   prefs?: Record<string, PrefValue>;
   password?: string;
   reply?: Reply | Error;
+  /** Console lines as the app writes them, masked, instead of the recorded ones. */
+  written?: string[];
 }
 
 async function openPage({
   prefs = {},
   password,
   reply = json({ status: true }),
+  written,
 }: OpenOptions = {}) {
   const f = loginFetch(reply);
   const t = makeTestDeps({ prefs, fetch: f.fetch });
+  if (written) t.deps.console = new MaskingConsole(t.deps.secrets, (line) => written.push(line));
   if (password !== undefined) t.credentials.entries.set("password", password);
   const page = new _LoginPageState(t.deps);
   page.mount();
@@ -238,6 +243,20 @@ describe("the sign-in page", () => {
       expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
       expect(t.unhandled).toEqual([]);
       expect(t.dialogs.shown).toEqual([]);
+    });
+
+    it.each([
+      ["as typed", PASSWORD],
+      ["in a URL", encodeURIComponent(PASSWORD)],
+      ["form-encoded", "s3cret+pass%26word"],
+    ])("an answer that echoes the password %s writes it masked", async (_how, echoed) => {
+      const out: string[] = [];
+      const { page } = await openPage({ reply: json({ ...ANSWER, echo: echoed }), written: out });
+      await page.login(EMAIL, PASSWORD);
+      await settle();
+      const data = out.find((line) => line.startsWith("Response Data: "));
+      expect(data).toContain('"echo":"[password]"');
+      expect(out.filter((line) => line.includes(echoed))).toEqual([]);
     });
 
     it("never writes the password or the login URL to the console", async () => {

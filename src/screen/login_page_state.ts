@@ -86,6 +86,8 @@ export class _LoginPageState extends ScreenState {
       });
       return;
     }
+    // From here on the password may come back in an answer or an error.
+    this.deps.secrets.keepPassword(password);
     try {
       const { api } = this.deps;
       const url = api.loginUrl(email, password);

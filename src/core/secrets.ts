@@ -1,0 +1,51 @@
+// The values no console line and no screen ever shows: the API token, and
+// every password typed at sign-in in this run of the app.
+
+export const TOKEN_MASK = "[token]";
+export const PASSWORD_MASK = "[password]";
+
+/** A token shorter than this is no token a deployment would use; masking it would garble plain text. */
+const MIN_TOKEN_CHARS = 8;
+
+/** The forms a value takes on its way into a line: as is, in a URL or form, in JSON. */
+function formsOf(secret: string): string[] {
+  const json = JSON.stringify(secret).slice(1, -1);
+  const form = new URLSearchParams({ s: secret }).toString().slice(2);
+  return [secret, encodeURIComponent(secret), form, json];
+}
+
+export class Secrets {
+  // Longest first, so a secret that contains another is masked whole.
+  private _forms: { text: string; mask: string }[] = [];
+
+  constructor(tokens: readonly string[] = []) {
+    for (const t of tokens) if (t.length >= MIN_TOKEN_CHARS) this._add(t, TOKEN_MASK);
+  }
+
+  /**
+   * A password typed at sign-in, masked from now on whatever its length: it is
+   * the member's own secret, and a server may echo it back in its answer.
+   */
+  keepPassword(password: string): void {
+    if (password !== "") this._add(password, PASSWORD_MASK);
+  }
+
+  /** `text` with every form of every secret replaced by its mask. */
+  mask(text: string): string {
+    let out = text;
+    for (const { text: secret, mask } of this._forms) {
+      if (out.includes(secret)) out = out.split(secret).join(mask);
+    }
+    return out;
+  }
+
+  private _add(secret: string, mask: string): void {
+    const known = new Set(this._forms.map((f) => f.text));
+    for (const text of formsOf(secret)) {
+      if (known.has(text)) continue;
+      known.add(text);
+      this._forms.push({ text, mask });
+    }
+    this._forms.sort((a, b) => b.text.length - a.text.length);
+  }
+}
