@@ -379,6 +379,35 @@ test.describe("the invoice screen", () => {
     expect(dates.cardWidth).toBeLessThanOrEqual(412);
   });
 
+  test("a long creator and a 19-digit id stay clear of their neighbours", async ({ page, crm }) => {
+    crm.answer(INVOICES, {
+      body: [
+        invoiceObj("9223372036854775807", {
+          status: "partially_paid",
+          created_by_name: "Maximiliana Oberhausen-Fitzgerald",
+          company_name: "Northwind Trading Company",
+        }),
+      ],
+    });
+    await openScreen(page, "invoices");
+    const card = cards(page, "invoices").first();
+    const box = (selector: string) =>
+      card.locator(selector).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, cut: el.scrollWidth > el.clientWidth };
+      });
+    const pill = await box(".invoice-pill");
+    const company = await box(".invoice-company");
+    expect(pill.right).toBeLessThanOrEqual(company.left);
+    // The status and the id are both shown whole.
+    expect(await box(".invoice-status")).toMatchObject({ cut: false });
+    expect(await box(".invoice-id")).toMatchObject({ cut: false });
+    await expect(card.locator(".invoice-id")).toHaveText("Invoice id:  9223372036854775807");
+    if (process.env.VELMORA_SHOTS_DIR) {
+      await card.screenshot({ path: `${process.env.VELMORA_SHOTS_DIR}/invoice-card-long.png` });
+    }
+  });
+
   test("an empty answer shows its empty text", async ({ page, crm }) => {
     crm.answer(INVOICES, { body: [] });
     await openScreen(page, "invoices");

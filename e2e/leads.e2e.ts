@@ -155,6 +155,35 @@ test.describe("Leads screen", () => {
     await shot(page, "leads-list");
   });
 
+  test("a long id is shown whole; only the type is cut", async ({ page, crm }) => {
+    const list = [
+      lead(1, { id: 9007199254740993n }),
+      lead(2, { id: "1234567890123456789", type: "organization with a long type text" }),
+      lead(3, { owner_name: "Maximiliana Oberhausen-Fitzgerald of Northwind Trading" }),
+    ];
+    // The first id as a JSON number past 2^53, written digit for digit.
+    const body = JSON.stringify(list, (_k, v: unknown) =>
+      typeof v === "bigint" ? `#${v}#` : v,
+    ).replace(/"#(\d+)#"/, "$1");
+    await startOnLeads(page, crm, { body });
+    await expect(cards(page)).toHaveCount(3);
+    const ids = cards(page).locator(".lead-id");
+    await expect(ids).toHaveText([
+      "Leads: 9007199254740993",
+      "Leads: 1234567890123456789",
+      "Leads: 3",
+    ]);
+    for (const el of await ids.all()) {
+      expect(await el.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(false);
+    }
+    // The owner's pill stays in its half of the card.
+    const third = cards(page).nth(2);
+    const pill = await third.locator(".lead-owner-pill").boundingBox();
+    const labels = await third.locator(".lead-labels").boundingBox();
+    expect((pill?.x ?? 0) + (pill?.width ?? 0)).toBeLessThanOrEqual(labels?.x ?? 0);
+    await shot(page, "leads-long-ids");
+  });
+
   test("the list's console line writes every number as the server wrote it", async ({
     page,
     crm,

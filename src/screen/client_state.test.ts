@@ -138,6 +138,23 @@ describe("the client card", () => {
     ['"invoice_value": "100", "payment_received": ""', "-"],
     ['"invoice_value": [100], "payment_received": "1"', "-"],
     ['"invoice_value": true', "-"],
+    // Exactly, past what a double holds digit for digit.
+    ['"invoice_value": 9007199254740993', "9007199254740993.00"],
+    ['"invoice_value": "9007199254740993.01", "payment_received": "0.02"', "9007199254740992.99"],
+    [
+      '"invoice_value": "12345678901234567890.10", "payment_received": "0.05"',
+      "12345678901234567890.05",
+    ],
+    // Halves round away from zero, as written, not as a double holds them.
+    ['"invoice_value": "1.005"', "1.01"],
+    ['"invoice_value": "0", "payment_received": "1.005"', "-1.01"],
+    ['"invoice_value": "0.004"', "0.00"],
+    ['"invoice_value": "-0.004"', "0.00"],
+    ['"invoice_value": "1.5e3", "payment_received": "2.5E-1"', "1499.75"],
+    ['"invoice_value": ".5"', "0.50"],
+    ['"invoice_value": "1e400"', "-"],
+    ['"invoice_value": "1."', "1.00"],
+    ['"invoice_value": "."', "-"],
   ])("Due for {%s} reads %s", (fields, due) => {
     expect(clientDue(client(`{${fields}}`))).toBe(due);
   });

@@ -3,15 +3,15 @@ import type { AppDeps } from "../core/deps";
 import { FeedListState } from "../core/feed_list_state";
 import { PositionKeys } from "../core/position_keys";
 import { CLIENTS_FEED, type Client } from "../cs_model/client_model";
-import { decimalTextValue, fixedTwo } from "../cs_model/invoice_model";
+import { parseDecimal, subtract, toFixedTwo } from "../core/decimal";
 
 export type ClientRow = readonly [label: string, value: string];
 
-/** Invoiced minus received, with two decimals, when both read as numbers; else "-". */
+/** Invoiced minus received, exactly, with two decimals, when both read as numbers; else "-". */
 export function clientDue(client: Client): string {
-  const invoiced = decimalTextValue(client.invoiceValue);
-  const received = decimalTextValue(client.paymentReceived);
-  return invoiced === null || received === null ? "-" : fixedTwo(invoiced - received);
+  const invoiced = parseDecimal(client.invoiceValue);
+  const received = parseDecimal(client.paymentReceived);
+  return invoiced === null || received === null ? "-" : toFixedTwo(subtract(invoiced, received));
 }
 
 /** The card's label-and-value rows below the divider, top to bottom. */
