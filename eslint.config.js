@@ -38,10 +38,19 @@ const pureLayer = layer(["src/core/**/*.ts", "src/cs_model/**/*.ts"], {
   message: "core and cs_model import only each other (platform interfaces as types)",
 });
 
+// The request catalogue: declarations over the frame and the records, and
+// each other; like them it draws nothing and touches no device.
+const apiLayer = layer(["src/api/**/*.ts"], {
+  allow: ["^src/(core|cs_model|api)/"],
+  allowTypes: ["^src/platform/"],
+  message:
+    "the request catalogue imports only core, cs_model and itself (platform interfaces as types)",
+});
+
 // Screen states and the plain modules beside them: the layers below, and each
 // other; never a view (.tsx), the ui, the app root, or running platform code.
 const stateFiles = layer(["src/screen/*.ts"], {
-  allow: ["^src/(core|cs_model)/", "^src/screen/[^/]+\\.ts$"],
+  allow: ["^src/(core|cs_model|api)/", "^src/screen/[^/]+\\.ts$"],
   allowTypes: ["^src/platform/"],
   message: "screen states import no view, toolkit or device code",
 });
@@ -125,6 +134,7 @@ export default defineConfig(
     },
   },
   pureLayer,
+  apiLayer,
   stateFiles,
   platformLayer,
 );

@@ -54,6 +54,20 @@ describe("the layer and request rules", () => {
     ["src/core/planted.ts", 'void import("../ui/store");', LAYER],
     ["src/cs_model/planted.ts", 'import "../main";', LAYER],
     ["src/cs_model/planted.ts", 'void import("firebase/app");', LAYER],
+    // The request catalogue: the frame and the records, never above them or the device.
+    ["src/api/planted.ts", 'import { useState } from "react";\nvoid useState;', LAYER],
+    ["src/api/planted.ts", 'void import("@ionic/react");', LAYER],
+    ["src/api/planted.ts", 'export * from "@capacitor/preferences";', LAYER],
+    ["src/api/planted.ts", 'import "../screen/nots_screen_state";', LAYER],
+    ["src/api/planted.ts", 'import "../ui/store";', LAYER],
+    [
+      "src/api/planted.ts",
+      'import { FakeConnectivity } from "../platform/connectivity";\nvoid FakeConnectivity;',
+      LAYER,
+    ],
+    // Below the catalogue: the frame and the records never reach up to it.
+    ["src/core/planted.ts", 'import { NOTES_FEED } from "../api/notes";\nvoid NOTES_FEED;', LAYER],
+    ["src/cs_model/planted.ts", 'import "../api/tasks";', LAYER],
     // Platform code: never the toolkit or a view.
     ["src/platform/planted.ts", 'void import("react");', LAYER],
     ["src/platform/planted.ts", 'import "../screen/nots_screen_state";', LAYER],
@@ -85,6 +99,10 @@ describe("the layer and request rules", () => {
     ["src/core/planted.ts", 'import { format } from "date-fns";\nvoid format;'],
     ["src/platform/planted.ts", 'void import("@capacitor/app");'],
     ["src/core/api_client.ts", 'void fetch("/x");'],
+    ["src/api/planted.ts", 'import { runFeed } from "../core/feed";\nvoid runFeed;'],
+    ["src/api/planted.ts", 'import { Task } from "../cs_model/task_model";\nvoid Task;'],
+    ["src/api/planted.ts", 'import { NOTES_FEED } from "./notes";\nvoid NOTES_FEED;'],
+    ["src/screen/planted_state.ts", 'import { NOTES_FEED } from "../api/notes";\nvoid NOTES_FEED;'],
     ["src/screen/planted.tsx", 'import { IonButton } from "@ionic/react";\nvoid IonButton;'],
   ])("%s: %s is allowed", (file, code) => {
     expect(firing(file, code)).toEqual([]);

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { BodyDecodeError, CrmApiClient, decodeBody, formEncode, type FetchFn } from "./api_client";
 import { ApiSettings } from "./settings";
+import { SIGN_IN } from "../api/login";
+
+/** The sign-in's URL, as its declaration has the client build it. */
+const signInUrl = (api: CrmApiClient, email: string, password: string) =>
+  api.url(SIGN_IN.path, SIGN_IN.fields({ email, password }, TOKEN));
 
 // A token shaped like the real one: three base64url segments.
 const TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ2ZWxtb3JhIn0.c2lnbmF0dXJlLXZhbHVl_-x";
@@ -71,7 +76,7 @@ describe("feedUrl", () => {
   ])("an empty base URL is the app's own origin %s", (origin, want) => {
     const { api: own } = client(undefined, "", origin);
     expect(own.feedUrl(CLIENTS, "7").href).toBe(`${want}${CLIENTS}7&token=${TOKEN}`);
-    expect(own.loginUrl("e", "p").origin).toBe(new URL(want).origin);
+    expect(signInUrl(own, "e", "p").origin).toBe(new URL(want).origin);
   });
 
   it("a base URL with a path prefix keeps it", () => {
@@ -80,7 +85,7 @@ describe("feedUrl", () => {
   });
 });
 
-describe("loginUrl", () => {
+describe("the sign-in URL", () => {
   const { api } = client();
 
   it.each([
@@ -90,7 +95,7 @@ describe("loginUrl", () => {
     ["é@x", "+%#?", "email=%C3%A9%40x&password=%2B%25%23%3F"],
     ["", "", "email=&password="],
   ])("%j / %j", (email, password, query) => {
-    const url = api.loginUrl(email, password);
+    const url = signInUrl(api, email, password);
     expect(url.href).toBe(`${BASE}/index.php/api/login?${query}`);
     expect(url.searchParams.get("email")).toBe(email);
     expect(url.searchParams.get("password")).toBe(password);
@@ -295,7 +300,7 @@ describe("postForm", () => {
 
 describe("transport failures never carry the request URL", () => {
   const feed = client().api.feedUrl(CLIENTS, "7");
-  const login = client().api.loginUrl("ana@crm.test", "hunter2 pw");
+  const login = signInUrl(client().api, "ana@crm.test", "hunter2 pw");
 
   it.each<[string, URL, () => unknown]>([
     ["a URL in the message", feed, () => new TypeError(`request to ${feed.href} failed`)],
@@ -343,7 +348,7 @@ describe("transport failures never carry the request URL", () => {
     "a four-character password is hidden wherever the text quotes it (%s)",
     async (_n, failure) => {
       const password = "q7#z";
-      const url = client().api.loginUrl("ana@crm.test", password);
+      const url = signInUrl(client().api, "ana@crm.test", password);
       const { api } = client(() => Promise.reject(failure(password, url)));
       const text = await api.getJson(url).then(
         () => "",
@@ -356,7 +361,7 @@ describe("transport failures never carry the request URL", () => {
   );
 
   it("a short password is hidden where the query quotes it, not everywhere", async () => {
-    const url = client().api.loginUrl("a@b.c", "ab");
+    const url = signInUrl(client().api, "a@b.c", "ab");
     const { api } = client(() => Promise.reject(new Error("about password=ab")));
     await expect(api.getJson(url)).rejects.toThrow(/^about password<hidden>$/);
   });

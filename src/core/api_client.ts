@@ -102,8 +102,11 @@ function requestUrl(text: string): URL {
   }
 }
 
+/** Named values in the order sent: a query, or a form. */
+export type FormFields = readonly (readonly [string, string])[];
+
 /** Form encoding as browsers send it: UTF-8, percent-encoded, a blank as "+". */
-export function formEncode(fields: readonly (readonly [string, string])[]): string {
+export function formEncode(fields: FormFields): string {
   const p = new URLSearchParams();
   for (const [k, v] of fields) p.append(k, v);
   return p.toString();
@@ -139,19 +142,9 @@ export class CrmApiClient {
     );
   }
 
-  /** The sign-in URL; it carries the typed texts and no token. */
-  loginUrl(email: string, password: string): URL {
-    return requestUrl(
-      `${this._base()}/index.php/api/login?${formEncode([
-        ["email", email],
-        ["password", password],
-      ])}`,
-    );
-  }
-
-  /** The lead submission URL. */
-  url(path: string): URL {
-    return requestUrl(`${this._base()}${path}`);
+  /** Base URL + path, and the query when given (the sign-in's: the typed texts, no token). */
+  url(path: string, query?: FormFields): URL {
+    return requestUrl(`${this._base()}${path}${query ? `?${formEncode(query)}` : ""}`);
   }
 
   get apiToken(): string {
@@ -170,7 +163,7 @@ export class CrmApiClient {
 
   async postForm(
     url: URL,
-    fields: readonly (readonly [string, string])[],
+    fields: FormFields,
     headers: Record<string, string> = {},
     signal?: AbortSignal,
   ): Promise<HttpAnswer> {

@@ -1,12 +1,19 @@
-// The feed frame: one GET, its console lines, the status judgement, the
-// decode, and one all-or-nothing state update.
-import type { AppConsole } from "./console";
-import type { CrmApiClient, HttpAnswer } from "./api_client";
+// The request frame. A feed is one GET of the member's records: its console
+// lines, the status judgement, the decode, and one all-or-nothing state
+// update. An exchange (sign-in, the lead submission) is sent here too, its
+// answer judged by the screen that asked. The requests themselves are data,
+// declared in src/api/.
+import { isLosslessNumber } from "lossless-json";
+import { logLarge, type AppConsole } from "./console";
+import type { CrmApiClient, FormFields, HttpAnswer } from "./api_client";
+import { nextTask } from "./next_task";
 import {
   asArray,
   asObject,
   field,
+  hasKey,
   parseJson,
+  textForm,
   toJsonText,
   type JsonObject,
   type JsonValue,
@@ -50,12 +57,27 @@ export interface FeedSpec<R> {
   path: string;
   /** Key of the array in the body object; undefined takes the whole body. */
   listKey?: string;
+  /** The value under listKey is one object, converted to the one record of the answer. */
+  single?: boolean;
   /** Steps 3 and 4: the status and body lines. */
   logResponse: boolean;
   /** Message of a non-200 answer. */
   statusText: string;
   /** Append the status code to statusText. */
   appendStatusCode: boolean;
+  /** Label of a line with the whole decoded body, written before anything in it is checked. */
+  bodyLabel?: string;
+  /** The body's own "status" must be the JSON number 200; else a fault with this message. */
+  bodyStatusText?: string;
+  /** Keys the body object must hold, not null, each with the message of the fault without it. */
+  requiredKeys?: readonly (readonly [key: string, message: string])[];
+  /** The list key absent from the body is a fault with this message (null is a wrong kind, as ever). */
+  missingListText?: string;
+  /**
+   * No list under the key (absent or null) is an empty answer with this text;
+   * then an empty list shows no text.
+   */
+  noListText?: string;
   /** Label written with the decoded array before the update, in place of steps 3 and 4. */
   beforeUpdateLabel?: string;
   /** Text of an empty array; undefined leaves emptyMessage as it is. */
@@ -134,18 +156,6 @@ export function convertAll<R>(items: readonly JsonValue[], convert: (obj: JsonOb
 /** Elements converted, or written out, per task: a long answer never holds the screen for long. */
 export const FEED_SLICE = 500;
 
-/** Resolves in a later task; never once the signal has aborted, so a closed screen's load just stops. */
-function nextTask(signal: AbortSignal | undefined): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!signal?.aborted) resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /**
  * Runs `step` on each slice of `items`, each in a task of its own, the first
  * apart from the decoding before it. An answer of one slice stays in its task.
@@ -176,10 +186,7 @@ export async function convertInSlices<R>(
 }
 
 /** toJsonText of the array, a slice per task. */
-export async function arrayTextInSlices(
-  items: JsonValue[],
-  signal?: AbortSignal,
-): Promise<string> {
+export async function arrayTextInSlices(items: JsonValue[], signal?: AbortSignal): Promise<string> {
   if (items.length <= FEED_SLICE) return toJsonText(items);
   const parts: string[] = [];
   await inSlices(items, signal, (from, to) => {
@@ -198,6 +205,37 @@ export function fetchFailure(noun: string, text: string): FeedError {
   return new FeedError(`Failed to fetch ${noun}: ${text}`);
 }
 
+/** The body's "status" is the JSON number `code`, in any written form; the text "200" is no number. */
+export function isStatusNumber(v: JsonValue | undefined, code: number): boolean {
+  return isLosslessNumber(v) && Number(v.value) === code;
+}
+
+/** The elements of a decoded answer, or null when the declaration's list is not there. */
+function pickItems(decoded: JsonValue, spec: FeedSpec<unknown>): JsonValue[] | null {
+  const { listKey } = spec;
+  const checked =
+    spec.bodyStatusText !== undefined ||
+    spec.requiredKeys !== undefined ||
+    spec.missingListText !== undefined ||
+    spec.noListText !== undefined ||
+    spec.single === true;
+  if (listKey === undefined || !checked) return pickArray(decoded, listKey);
+  const body = asObject(decoded, "response body");
+  if (spec.bodyStatusText !== undefined && !isStatusNumber(field(body, "status"), 200)) {
+    throw new FeedError(spec.bodyStatusText);
+  }
+  for (const [key, message] of spec.requiredKeys ?? []) {
+    const v = field(body, key);
+    if (v === undefined || v === null) throw new FeedError(message);
+  }
+  if (spec.missingListText !== undefined && !hasKey(body, listKey)) {
+    throw new FeedError(spec.missingListText);
+  }
+  const list = field(body, listKey);
+  if (spec.noListText !== undefined && (list === undefined || list === null)) return null;
+  return spec.single ? [asObject(list, listKey)] : asArray(list, listKey);
+}
+
 /** Runs a declared feed: steps 1 to 9. */
 export async function runFeed<R>(
   deps: FeedDeps,
@@ -209,10 +247,22 @@ export async function runFeed<R>(
     const answer = await sendFeedRequest(deps, spec.path, staffId);
     if (spec.logResponse) logResponse(deps, answer);
     judgeStatus(answer, spec.statusText, spec.appendStatusCode);
-    const items = pickArray(decodeAnswer(answer), spec.listKey);
-    // Written out once, however many lines show it.
+    const decoded = decodeAnswer(answer);
+    if (spec.bodyLabel !== undefined) {
+      const label = spec.bodyLabel;
+      logLarge(deps.console, () => `${label}${textForm(decoded)}`);
+    }
+    const items = pickItems(decoded, spec);
+    if (items === null) {
+      sink([], spec.noListText);
+      return;
+    }
+    // Written out once, however many lines show it; a single record's object as it came.
     let itemsText: string | undefined;
-    const arrayText = async () => (itemsText ??= await arrayTextInSlices(items, deps.signal));
+    const arrayText = async () =>
+      (itemsText ??= spec.single
+        ? textForm(items[0])
+        : await arrayTextInSlices(items, deps.signal));
     if (spec.beforeUpdateLabel !== undefined) {
       deps.console.log(`${spec.beforeUpdateLabel}${await arrayText()}`);
     }
@@ -225,4 +275,55 @@ export async function runFeed<R>(
     const text = logFault(deps, spec.noun, err);
     if (spec.rethrow) throw fetchFailure(spec.noun, text);
   }
+}
+
+/** A sink for a single-record feed: `apply` gets the one record. */
+export function oneRecord<R>(apply: (record: R) => void): FeedSink<R> {
+  return (records) => {
+    const [record] = records;
+    if (record !== undefined) apply(record);
+  };
+}
+
+// ---- exchanges: requests whose answer the asking screen judges ----
+
+/** A declared exchange; its differences from the others are data here. */
+export interface ExchangeSpec<I> {
+  method: "GET" | "POST";
+  /** Path without a query. */
+  path: string;
+  /** The query (GET) or the form (POST), in the order sent; `token` is the configured API token. */
+  fields: (input: I, token: string) => FormFields;
+  /** Lines written before the request is sent. */
+  sendLines?: (input: I) => readonly string[];
+  /** Labels of the lines written with the answer's status code and its body. */
+  answerLabels?: readonly [status: string, body: string];
+  /**
+   * Never cancelled, not even when the screen that sent it closes: the
+   * server may already have acted on it, and an abort would only hide that.
+   */
+  outlivesScreen?: boolean;
+}
+
+/** Sends a declared exchange and hands back its answer; a transport fault is raised. */
+export async function sendExchange<I>(
+  deps: FeedDeps,
+  spec: ExchangeSpec<I>,
+  input: I,
+): Promise<HttpAnswer> {
+  for (const line of spec.sendLines?.(input) ?? []) deps.console.log(line);
+  const { api } = deps;
+  const fields = spec.fields(input, api.apiToken);
+  const url = spec.method === "GET" ? api.url(spec.path, fields) : api.url(spec.path);
+  const send = (signal: AbortSignal | undefined) =>
+    spec.method === "GET" ? api.getJson(url, signal) : api.postForm(url, fields, {}, signal);
+  const answer = spec.outlivesScreen
+    ? await send(undefined)
+    : await untilAborted(deps.signal, send);
+  if (spec.answerLabels) {
+    const [status, body] = spec.answerLabels;
+    deps.console.log(`${status}${answer.status}`);
+    deps.console.log(`${body}${answer.body}`);
+  }
+  return answer;
 }

@@ -70,12 +70,13 @@ export abstract class ScreenState {
     return identity;
   }
 
-  /** The usual sink: a feed's answer into its FeedState in one update. */
-  protected feedSink<R>(feed: FeedState<R>): FeedSink<R> {
+  /** The usual sink: a feed's answer into its FeedState in one update, with `then` in it too. */
+  protected feedSink<R>(feed: FeedState<R>, then?: () => void): FeedSink<R> {
     return (records, emptyText) => {
       this.setState(() => {
         feed.records = records;
         if (records.length === 0 && emptyText !== undefined) feed.emptyMessage = emptyText;
+        then?.();
       });
     };
   }

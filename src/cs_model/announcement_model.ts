@@ -1,6 +1,5 @@
 // One announcement the company published to its staff.
 import { readDate } from "../core/dates";
-import type { FeedSpec } from "../core/feed";
 import { readOptText, readText, type JsonObject } from "../core/json";
 
 export class Announcement {
@@ -23,17 +22,3 @@ export class Announcement {
     return new Announcement(title, creator, startDate, enddate);
   }
 }
-
-/** The member's announcements: GET announcements/user, the array under "data". */
-export const ANNOUNCEMENT_FEED: FeedSpec<Announcement> = {
-  path: "/index.php/api/announcements/user?id=",
-  listKey: "data",
-  logResponse: true,
-  statusText: "Failed to load announcement from the server. Status code: ",
-  appendStatusCode: true,
-  emptyText: "No announcement for this user",
-  afterUpdateLabel: "announcement: ",
-  noun: "announcement",
-  rethrow: true,
-  convert: (obj) => Announcement.fromJson(obj),
-};

@@ -1,5 +1,4 @@
 // One client the server shows to the signed-in member. Every field is text.
-import type { FeedSpec } from "../core/feed";
 import { field, readText, textForm, type JsonObject } from "../core/json";
 
 /** The text form of any JSON value under the key; missing or null gives the fallback. */
@@ -39,15 +38,3 @@ export class Client {
     );
   }
 }
-
-/** The clients the member may see: GET clients, the whole body an array. */
-export const CLIENTS_FEED: FeedSpec<Client> = {
-  path: "/index.php/api/clients?id=",
-  logResponse: true,
-  statusText: "Failed to load clients from the server. Status code: ",
-  appendStatusCode: true,
-  emptyText: "No clients assigned for this user",
-  noun: "clients",
-  rethrow: true,
-  convert: (obj) => Client.fromJson(obj),
-};

@@ -1,7 +1,6 @@
 // One invoice the server shows to the signed-in member. Ids are 64-bit
 // integers kept as bigint, so an id past 2^53 keeps every digit.
 import { isLosslessNumber } from "lossless-json";
-import type { FeedSpec } from "../core/feed";
 import {
   JsonFormatError,
   JsonTypeError,
@@ -124,17 +123,3 @@ export class Invoice {
 function numberKind(value: JsonValue | undefined): string {
   return isLosslessNumber(value) ? `number ${value.value}` : kindOf(value);
 }
-
-/** The invoices the member may see: GET invoices, the whole body an array. */
-export const INVOICES_FEED: FeedSpec<Invoice> = {
-  path: "/index.php/api/invoices?id=",
-  logResponse: false,
-  statusText: "Failed to load invoices from the server: ",
-  appendStatusCode: true,
-  beforeUpdateLabel: "API Response Body: ",
-  emptyText: "No invoices available for this user",
-  afterUpdateLabel: "Invoices: ",
-  noun: "invoices",
-  rethrow: true,
-  convert: (obj) => Invoice.fromJson(obj),
-};

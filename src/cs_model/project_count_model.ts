@@ -1,5 +1,4 @@
 // The member's projects counted by status, from the object under "status_counts".
-import type { CountFeedSpec } from "../core/count_feed";
 import { readJsonInt, readLenientCount, type JsonObject } from "../core/json";
 
 export class ProjectCount {
@@ -25,12 +24,3 @@ export class ProjectCount {
     );
   }
 }
-
-/** The member's projects counted by status: GET projects/statuscount/, the object under "status_counts". */
-export const PROJECT_COUNT_FEED: CountFeedSpec<ProjectCount> = {
-  path: "/index.php/api/projects/statuscount/?id=",
-  statusText: "Failed to load projects from the server, status code: ",
-  countLabel: "Projects count: ",
-  noun: "projects",
-  convert: (counts) => ProjectCount.fromJson(counts),
-};

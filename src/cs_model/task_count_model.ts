@@ -1,5 +1,4 @@
 // The member's tasks counted by status, from the object under "status_counts".
-import type { CountFeedSpec } from "../core/count_feed";
 import { readJsonInt, readLenientCount, type JsonObject } from "../core/json";
 
 export class TaskCount {
@@ -23,12 +22,3 @@ export class TaskCount {
     );
   }
 }
-
-/** The member's tasks counted by status: GET tasks/statuscount/, the object under "status_counts". */
-export const TASK_COUNT_FEED: CountFeedSpec<TaskCount> = {
-  path: "/index.php/api/tasks/statuscount/?id=",
-  statusText: "Failed to load tasks from the server, status code: ",
-  countLabel: "Tasks count: ",
-  noun: "tasks",
-  convert: (counts) => TaskCount.fromJson(counts),
-};

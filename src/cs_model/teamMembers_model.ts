@@ -1,5 +1,4 @@
 // One member of the staff team (the class name is plural, the value is one member).
-import type { FeedSpec } from "../core/feed";
 import { readText, type JsonObject } from "../core/json";
 
 export class TeamMembers {
@@ -53,17 +52,3 @@ export function isInGroup(member: TeamMembers, group: MemberGroup): boolean {
 export function memberName(member: TeamMembers): string {
   return `${member.firstName} ${member.lastName}`;
 }
-
-/** The staff team: GET users/teamMembers, the array under "team_members". */
-export const TEAM_MEMBERS_FEED: FeedSpec<TeamMembers> = {
-  path: "/index.php/api/users/teamMembers?id=",
-  listKey: "team_members",
-  logResponse: true,
-  statusText: "Failed to fetch Team Members from the server. Status code: ",
-  appendStatusCode: true,
-  emptyText: "No Team Members for this user",
-  afterUpdateLabel: "Team Members: ",
-  noun: "Team Members",
-  rethrow: true,
-  convert: (obj) => TeamMembers.fromJson(obj),
-};

@@ -1,6 +1,5 @@
 // One support ticket of the signed-in member.
 import { readDate } from "../core/dates";
-import type { FeedSpec } from "../core/feed";
 import { readText, type JsonObject } from "../core/json";
 
 export class Ticket {
@@ -41,17 +40,3 @@ export class Ticket {
     );
   }
 }
-
-/** The member's tickets: GET tickets/peruser, the array under "tickets". */
-export const TICKETS_FEED: FeedSpec<Ticket> = {
-  path: "/index.php/api/tickets/peruser?id=",
-  listKey: "tickets",
-  logResponse: true,
-  statusText: "Failed to load Ticket from the server. Status code: ",
-  appendStatusCode: true,
-  emptyText: "No Ticket for this user",
-  afterUpdateLabel: "Ticket: ",
-  noun: "Ticket",
-  rethrow: true,
-  convert: (obj) => Ticket.fromJson(obj),
-};

@@ -4,8 +4,7 @@ import type { ChangeEvent } from "react";
 import { useAppDeps } from "../ui/app_context";
 import { useCloseScreen } from "../ui/navigator";
 import { useScreenState } from "../ui/use_screen_state";
-import { digitsOnly } from "./lead_feed";
-import { LEAD_FIELDS, _AddLEadsScreenState, type FieldSpec } from "./add_leads_state";
+import { digitsOnly, LEAD_FIELDS, _AddLEadsScreenState, type FieldSpec } from "./add_leads_state";
 import "../ui/list_header.css";
 import "./add_leads.css";
 

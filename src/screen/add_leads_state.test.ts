@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { FetchFn } from "../core/api_client";
 import type { DialogSpec, Dialogs } from "../core/deps";
 import { makeTestDeps, settle, TEST_BASE, TEST_TOKEN } from "../core/test_deps";
-import { _AddLEadsScreenState, LEAD_FIELDS } from "./add_leads_state";
-import type { LeadFormField } from "./lead_feed";
+import type { LeadFormField } from "../api/leads";
+import { _AddLEadsScreenState, digitsOnly, LEAD_FIELDS } from "./add_leads_state";
 
 interface Held {
   spec: DialogSpec<unknown>;
@@ -364,5 +364,21 @@ describe("the add-lead form", () => {
     expect(redraws).toBe(1);
     expect(f.form.values()).toMatchObject(REQUIRED);
     expect(f.sent).toEqual([]);
+  });
+});
+
+describe("digitsOnly", () => {
+  it.each([
+    ["", ""],
+    ["0123456789", "0123456789"],
+    ["+49 (30) 555-01", "493055501"],
+    ["1a2b3c", "123"],
+    ["١٢٣", ""], // digits of other scripts are not 0-9
+    ["１２", ""],
+    ["12.5e3", "1253"],
+    [" 7 ", "7"],
+    ["\u00a0\t\n", ""],
+  ])("%j keeps %j", (typed, kept) => {
+    expect(digitsOnly(typed)).toBe(kept);
   });
 });

@@ -1,21 +1,23 @@
 // The add-lead form: twelve fields, the required and network checks, the
 // confirmation, and the submission with the outcome of the server's answer.
-import type { HttpAnswer } from "../core/api_client";
-import { errorText } from "../core/feed";
-import { asObject, parseJson } from "../core/json";
-import { ScreenState } from "../core/screen_state";
-import { STAFF_LINES } from "../core/staff_identity";
 import {
   ERROR_OUTCOME,
-  LEAD_SUBMIT_PATH,
-  digitsOnly,
+  LEAD_SUBMIT,
   judgeLeadAnswer,
-  leadWireFields,
-  submitLogLines,
   trimValues,
   type LeadFormField,
   type LeadFormValues,
-} from "./lead_feed";
+} from "../api/leads";
+import type { HttpAnswer } from "../core/api_client";
+import { errorText, sendExchange } from "../core/feed";
+import { asObject, parseJson } from "../core/json";
+import { ScreenState } from "../core/screen_state";
+import { STAFF_LINES } from "../core/staff_identity";
+
+/** Keeps the digits 0-9 of a typed or pasted text, in order. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, "");
+}
 
 /** One input's text; released when the form closes, after which it takes no more text. */
 export class TextController {
@@ -216,19 +218,10 @@ export class _AddLEadsScreenState extends ScreenState {
    */
   async submitLead(): Promise<void> {
     const values = trimValues(this.values());
-    const log = (line: string) => this.deps.console.log(line);
-    for (const line of submitLogLines(values)) log(line);
     try {
-      const api = this.deps.api;
-      const answer = await api.postForm(
-        api.url(LEAD_SUBMIT_PATH),
-        leadWireFields(api.apiToken, values),
-      );
-      log(`Response status: ${answer.status}`);
-      log(`Response body: ${answer.body}`);
-      this.handleResponse(answer);
+      this.handleResponse(await sendExchange(this.deps, LEAD_SUBMIT, values));
     } catch (err) {
-      log(`Error submitting lead: ${errorText(err)}`);
+      this.deps.console.log(`Error submitting lead: ${errorText(err)}`);
       this._showResponseDialog(ERROR_OUTCOME.title, ERROR_OUTCOME.message);
     }
   }

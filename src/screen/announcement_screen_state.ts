@@ -3,7 +3,8 @@ import { formatDate } from "../core/dates";
 import type { AppDeps, DetailsSpec } from "../core/deps";
 import { FeedListState } from "../core/feed_list_state";
 import { PositionKeys } from "../core/position_keys";
-import { ANNOUNCEMENT_FEED, type Announcement } from "../cs_model/announcement_model";
+import { ANNOUNCEMENT_FEED } from "../api/announcements";
+import type { Announcement } from "../cs_model/announcement_model";
 
 export function announcementCardRows(a: Announcement): DetailsSpec["rows"] {
   return [

@@ -2,7 +2,8 @@
 import type { AppDeps } from "../core/deps";
 import { FeedListState } from "../core/feed_list_state";
 import { PositionKeys } from "../core/position_keys";
-import { CLIENTS_FEED, type Client } from "../cs_model/client_model";
+import { CLIENTS_FEED } from "../api/clients";
+import type { Client } from "../cs_model/client_model";
 import { parseDecimal, subtract, toFixedTwo } from "../core/decimal";
 
 export type ClientRow = readonly [label: string, value: string];

@@ -2,12 +2,13 @@
 // events from the server under it, and the ranges the member has named, kept on
 // the device under "events" as "yyyy-MM-dd - yyyy-MM-dd: name".
 import { addMonths, differenceInCalendarMonths, isSameMonth, startOfMonth } from "date-fns";
+import { EVENTS_FEED } from "../api/events";
 import type { AppDeps, PromptSpec } from "../core/deps";
 import { dateTimeText, formatDate, parseIsoDateTime } from "../core/dates";
+import { runFeed } from "../core/feed";
 import { ScreenState } from "../core/screen_state";
 import { STAFF_LINES } from "../core/staff_identity";
 import type { Event } from "../cs_model/events_model";
-import { fetchEventData } from "./event_feed";
 
 export const EVENTS_KEY = "events";
 
@@ -169,7 +170,8 @@ export class _EventScreenState extends ScreenState {
   }
 
   fetchEventData(): Promise<void> {
-    return fetchEventData(this.deps, this.staffId, (events) => {
+    // An answer without events is an empty list here; the text is the home's.
+    return runFeed(this.deps, this.staffId, EVENTS_FEED, (events) => {
       this.setState(() => {
         this.events = events;
       });

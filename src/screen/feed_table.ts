@@ -17,7 +17,7 @@ import { _AnnouncemetState, announcementCardRows } from "./announcement_screen_s
 import { _ClientScreenState, clientCardRows } from "./client_state";
 import { _EventScreenState, parseEventText, serverEventText } from "./event_screen_state";
 import { _InvoiceScreenState, invoiceCardNote, invoiceDetails } from "./invoce_screen_state";
-import { leadCreateDate } from "./lead_feed";
+import { leadCreateDate } from "../cs_model/lead_model";
 import { _LeadScreenState, leadDetails } from "./lead_screen_state";
 import {
   _TeamMembersScreenState,

@@ -3,7 +3,8 @@ import type { AppDeps, DetailsSpec } from "../core/deps";
 import { FeedListState } from "../core/feed_list_state";
 import { PositionKeys } from "../core/position_keys";
 import { STAFF_LINES } from "../core/staff_identity";
-import { INVOICES_FEED, fixedTwo, type Invoice } from "../cs_model/invoice_model";
+import { INVOICES_FEED } from "../api/invoices";
+import { fixedTwo, type Invoice } from "../cs_model/invoice_model";
 
 /** The note as the card shows it. */
 export function invoiceCardNote(invoice: Invoice): string {

@@ -5,7 +5,7 @@ import { clipText } from "../ui/clamp";
 import { onActivateKey } from "../ui/filter_button";
 import { CardListPage } from "../ui/card_list_page";
 import { useScreenState } from "../ui/use_screen_state";
-import { leadCreateDate, leadText } from "./lead_feed";
+import { leadCreateDate, leadText } from "../cs_model/lead_model";
 import { _LeadScreenState } from "./lead_screen_state";
 import "./lead_screen.css";
 

@@ -5,7 +5,8 @@ import { FeedState, runFeed } from "../core/feed";
 import type { JsonObject } from "../core/json";
 import { ScreenState } from "../core/screen_state";
 import { STAFF_LINES } from "../core/staff_identity";
-import { LEAD_FEED, leadText } from "./lead_feed";
+import { LEAD_FEED } from "../api/leads";
+import { leadText } from "../cs_model/lead_model";
 
 const DETAIL_ROWS: readonly (readonly [label: string, key: string])[] = [
   ["Company Name:  ", "company_name"],

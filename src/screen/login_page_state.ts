@@ -1,5 +1,6 @@
+import { SIGN_IN } from "../api/login";
 import { ScreenState } from "../core/screen_state";
-import { errorText, untilAborted } from "../core/feed";
+import { errorText, sendExchange } from "../core/feed";
 import {
   asObject,
   field,
@@ -89,9 +90,7 @@ export class _LoginPageState extends ScreenState {
     // From here on the password may come back in an answer or an error.
     this.deps.secrets.keepPassword(password);
     try {
-      const { api } = this.deps;
-      const url = api.loginUrl(email, password);
-      const answer = await untilAborted(this.deps.signal, (signal) => api.getJson(url, signal));
+      const answer = await sendExchange(this.deps, SIGN_IN, { email, password });
       const code = answer.status;
       if (code === 200) {
         await this._signedInOrRefused(answer.body, email, password);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseJson } from "../core/json";
 import type { FetchFn } from "../core/api_client";
 import { makeTestDeps, settle, TEST_TOKEN, type TestDeps } from "../core/test_deps";
-import { isStatus200 } from "./event_feed";
+import { isStatusNumber } from "../core/feed";
 import {
   _MyHomePageScreenState,
   barFill,
@@ -340,11 +340,11 @@ describe("events", () => {
     [201, false],
     [null, false],
   ])("a body status of %j passes: %s", (status, passes) => {
-    expect(isStatus200(parseJson(JSON.stringify(status)) ?? undefined)).toBe(passes);
+    expect(isStatusNumber(parseJson(JSON.stringify(status)) ?? undefined, 200)).toBe(passes);
   });
 
   it.each([["200.0"], ["2e2"], ["200"]])("the number %s is 200", (text) => {
-    expect(isStatus200(parseJson(text))).toBe(true);
+    expect(isStatusNumber(parseJson(text), 200)).toBe(true);
   });
 
   it("a status of the text 200 fails the load, logs it and raises it again", async () => {

@@ -1,18 +1,21 @@
 // The Home tab: greeting, summary cards, task and project overview bars, and
 // the first events, to-dos and notes. Five loads start together and each
 // answer touches only its own fields.
+import { EVENTS_FEED } from "../api/events";
+import { NOTES_FEED } from "../api/notes";
+import { PROJECT_COUNT_FEED } from "../api/projects";
+import { TASK_COUNT_FEED } from "../api/tasks";
+import { TODO_FEED } from "../api/todos";
 import type { AppDeps } from "../core/deps";
 import { formatDate } from "../core/dates";
-import { runCountFeed } from "../core/count_feed";
-import { runFeed } from "../core/feed";
+import { FeedState, oneRecord, runFeed } from "../core/feed";
 import { tryParseInt64 } from "../core/json";
 import { ScreenState } from "../core/screen_state";
 import type { Event } from "../cs_model/events_model";
-import { NOTES_FEED, type Nots } from "../cs_model/nots_model";
-import { PROJECT_COUNT_FEED } from "../cs_model/project_count_model";
-import { TASK_COUNT_FEED } from "../cs_model/task_count_model";
-import { TODO_FEED, type Todo } from "../cs_model/todo_model";
-import { fetchHomeEventData } from "./event_feed";
+import type { ProjectCount } from "../cs_model/project_count_model";
+import type { TaskCount } from "../cs_model/task_count_model";
+import type { Nots } from "../cs_model/nots_model";
+import type { Todo } from "../cs_model/todo_model";
 
 const HOME_LINES = [
   ["Staff Id : ", "staffId"],
@@ -81,12 +84,9 @@ export class _MyHomePageScreenState extends ScreenState {
   adminRole: string | null = null;
   adminFlag: string | null = null;
 
-  events: readonly Event[] = [];
-  eventsMessage = "";
-  todos: readonly Todo[] = [];
-  todosMessage = "";
-  notes: readonly Nots[] = [];
-  notesMessage = "";
+  readonly eventFeed = new FeedState<Event>();
+  readonly todoFeed = new FeedState<Todo>();
+  readonly noteFeed = new FeedState<Nots>();
 
   toDoCount = 0;
   inProgressCount = 0;
@@ -110,6 +110,25 @@ export class _MyHomePageScreenState extends ScreenState {
   constructor(deps: AppDeps) {
     super(deps);
     mark("home:create");
+  }
+
+  get events(): readonly Event[] {
+    return this.eventFeed.records;
+  }
+  get eventsMessage(): string {
+    return this.eventFeed.emptyMessage;
+  }
+  get todos(): readonly Todo[] {
+    return this.todoFeed.records;
+  }
+  get todosMessage(): string {
+    return this.todoFeed.emptyMessage;
+  }
+  get notes(): readonly Nots[] {
+    return this.noteFeed.records;
+  }
+  get notesMessage(): string {
+    return this.noteFeed.emptyMessage;
   }
 
   /** Parts that have had a successful answer (for the view's timing marks). */
@@ -150,7 +169,7 @@ export class _MyHomePageScreenState extends ScreenState {
 
   /** The task counts; a fault is only logged. */
   fetchTaskCount(): Promise<void> {
-    return runCountFeed(this.deps, this.staffId, TASK_COUNT_FEED, (record) => {
+    const apply = (record: TaskCount): void => {
       this.setState(() => {
         this.toDoCount = Number(record.toDoCount);
         this.inProgressCount = Number(record.inProgressCount);
@@ -166,12 +185,13 @@ export class _MyHomePageScreenState extends ScreenState {
           ];
         this._answered.add("tasks");
       });
-    });
+    };
+    return runFeed(this.deps, this.staffId, TASK_COUNT_FEED, oneRecord(apply));
   }
 
   /** The project counts; a fault is only logged. */
   fetchProjectCount(): Promise<void> {
-    return runCountFeed(this.deps, this.staffId, PROJECT_COUNT_FEED, (record) => {
+    const apply = (record: ProjectCount): void => {
       this.setState(() => {
         this.openCount = Number(record.openCount);
         this.completedCount = Number(record.completedCount);
@@ -193,37 +213,24 @@ export class _MyHomePageScreenState extends ScreenState {
         }
         this._answered.add("projects");
       });
-    });
+    };
+    return runFeed(this.deps, this.staffId, PROJECT_COUNT_FEED, oneRecord(apply));
   }
 
-  /** The home's copy of the events load: an answer without events says so. */
+  /** The events load; an answer without events says so. */
   fetchEventData(): Promise<void> {
-    return fetchHomeEventData(this.deps, this.staffId, (events, emptyText) => {
-      this.setState(() => {
-        this.events = events;
-        if (emptyText !== undefined) this.eventsMessage = emptyText;
-        this._answered.add("events");
-      });
-    });
+    return runFeed(this.deps, this.staffId, EVENTS_FEED, this._sink(this.eventFeed, "events"));
   }
 
   fetchToDoData(): Promise<void> {
-    return runFeed(this.deps, this.staffId, TODO_FEED, (records, emptyText) => {
-      this.setState(() => {
-        this.todos = records;
-        if (records.length === 0 && emptyText !== undefined) this.todosMessage = emptyText;
-        this._answered.add("todos");
-      });
-    });
+    return runFeed(this.deps, this.staffId, TODO_FEED, this._sink(this.todoFeed, "todos"));
   }
 
   fetchNotesData(): Promise<void> {
-    return runFeed(this.deps, this.staffId, NOTES_FEED, (records, emptyText) => {
-      this.setState(() => {
-        this.notes = records;
-        if (records.length === 0 && emptyText !== undefined) this.notesMessage = emptyText;
-        this._answered.add("notes");
-      });
-    });
+    return runFeed(this.deps, this.staffId, NOTES_FEED, this._sink(this.noteFeed, "notes"));
+  }
+
+  private _sink<R>(feed: FeedState<R>, part: HomePart) {
+    return this.feedSink(feed, () => this._answered.add(part));
   }
 }

@@ -1,23 +1,12 @@
 // The Projects tab: the member's projects with status filters, the server's
 // status counts and details.
-import { runCountFeed } from "../core/count_feed";
+import { PROJECT_COUNT_FEED, PROJECTS_FEED } from "../api/projects";
 import type { AppDeps, DetailsSpec } from "../core/deps";
-import {
-  FeedError,
-  convertAll,
-  decodeAnswer,
-  judgeStatus,
-  logFault,
-  sendFeedRequest,
-} from "../core/feed";
-import { asArray, asObject, field, hasKey } from "../core/json";
+import { oneRecord, runFeed } from "../core/feed";
 import { ScreenState } from "../core/screen_state";
 import { STAFF_AND_ADMIN_LINES } from "../core/staff_identity";
-import { Project, projectStatusTitle } from "../cs_model/cs_project_model";
-import { PROJECT_COUNT_FEED } from "../cs_model/project_count_model";
+import { projectStatusTitle, type Project } from "../cs_model/cs_project_model";
 import { filterButtonModel, type FilterButtonModel } from "./my_task_screen_state";
-
-export const PROJECT_LIST_PATH = "/index.php/api/projects/peruser/?id=";
 
 /** Share of the screen width that a project's green bar covers; 0.72 fills the track. */
 export function projectBarFactor(statusId: bigint): number {
@@ -78,35 +67,32 @@ export class _MyProjectScreenState extends ScreenState {
   }
 
   /** Loads the list; a fault is one console line and nothing else. */
-  async fetchProjectData(): Promise<void> {
-    try {
-      const answer = await sendFeedRequest(this.deps, PROJECT_LIST_PATH, this.staffId);
-      judgeStatus(answer, "Failed to load projects from the server", false);
-      const body = asObject(decodeAnswer(answer), "response body");
-      if (!hasKey(body, "projects")) throw new FeedError("Invalid response format");
-      const items = asArray(field(body, "projects"), "projects");
-      const projects = convertAll(items, (o) => Project.fromJson(o));
+  fetchProjectData(): Promise<void> {
+    return runFeed(this.deps, this.staffId, PROJECTS_FEED, (projects, emptyText) => {
       this.setState(() => {
         this._keys = new WeakMap(projects.map((p, i) => [p, String(i)]));
         this.allProjects = projects;
         // A filter chosen before the answer arrived keeps applying to it.
         this.shownProjects = this._filtered(this.selectedStatus);
-        if (projects.length === 0) this.emptyMessage = "No projects available for this user";
+        if (emptyText !== undefined) this.emptyMessage = emptyText;
       });
-    } catch (err) {
-      logFault(this.deps, "projects", err);
-    }
+    });
   }
 
   /** Loads the status counts; a fault is one console line and the counters stay. */
   fetchProjectCount(): Promise<void> {
-    return runCountFeed(this.deps, this.staffId, PROJECT_COUNT_FEED, (count) => {
-      this.setState(() => {
-        this.openCount = Number(count.openCount);
-        this.completedCount = Number(count.completedCount);
-        this.holdCount = Number(count.holdCount);
-      });
-    });
+    return runFeed(
+      this.deps,
+      this.staffId,
+      PROJECT_COUNT_FEED,
+      oneRecord((count) => {
+        this.setState(() => {
+          this.openCount = Number(count.openCount);
+          this.completedCount = Number(count.completedCount);
+          this.holdCount = Number(count.holdCount);
+        });
+      }),
+    );
   }
 
   filterButton(label: string, statusId: bigint | null, count: number): FilterButtonModel {

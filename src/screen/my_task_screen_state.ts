@@ -1,21 +1,10 @@
 // The Tasks tab: the member's tasks with status filters, counts and details.
-import { logLarge } from "../core/console";
+import { TASKS_FEED } from "../api/tasks";
 import type { AppDeps, DetailsSpec } from "../core/deps";
-import {
-  FeedError,
-  convertAll,
-  decodeAnswer,
-  fetchFailure,
-  judgeStatus,
-  logFault,
-  sendFeedRequest,
-} from "../core/feed";
-import { asArray, asObject, field, kindOf, textForm } from "../core/json";
+import { runFeed } from "../core/feed";
 import { ScreenState } from "../core/screen_state";
 import { STAFF_AND_ADMIN_LINES } from "../core/staff_identity";
 import { Task, taskStatusTitle } from "../cs_model/task_model";
-
-export const TASK_LIST_PATH = "/index.php/api/tasks/peruser?id=";
 
 /** One filter button as the view draws it. */
 export interface FilterButtonModel {
@@ -112,37 +101,13 @@ export class _MyTaskScreenState extends ScreenState {
   }
 
   /** Loads the list; a fault is logged, then raised again as "Failed to fetch tasks: ...". */
-  async fetchTaskData(): Promise<void> {
-    try {
-      const answer = await sendFeedRequest(this.deps, TASK_LIST_PATH, this.staffId);
-      judgeStatus(answer, "Failed to load tasks from the server: ", true);
-      const decoded = decodeAnswer(answer);
-      logLarge(this.deps.console, () => `API Response Body: ${textForm(decoded)}`);
-      const body = asObject(decoded, "response body");
-      const status = field(body, "status");
-      if (kindOf(status) !== "number" || Number(textForm(status)) !== 200) {
-        throw new FeedError("Failed to load tasks from the server: status code is not 200");
-      }
-      const total = field(body, "total_tasks");
-      if (total === undefined || total === null) {
-        throw new FeedError("Failed to load tasks from the server: total_tasks not found");
-      }
-      const list = field(body, "projects");
-      if (list !== undefined && list !== null) {
-        const tasks = convertAll(asArray(list, "projects"), (o) => Task.fromJson(o));
-        this.setState(() => {
-          this._setTasks(tasks);
-        });
-      } else {
-        this.setState(() => {
-          this._setTasks([]);
-          this.emptyMessage = "No tasks assigned for this user";
-        });
-      }
-    } catch (err) {
-      const text = logFault(this.deps, "tasks", err);
-      throw fetchFailure("tasks", text);
-    }
+  fetchTaskData(): Promise<void> {
+    return runFeed(this.deps, this.staffId, TASKS_FEED, (tasks, emptyText) => {
+      this.setState(() => {
+        this._setTasks(tasks);
+        if (emptyText !== undefined) this.emptyMessage = emptyText;
+      });
+    });
   }
 
   /** Counts over the whole loaded list, whatever the filter. */

@@ -1,7 +1,8 @@
 // The full list of the member's notes.
 import type { AppDeps } from "../core/deps";
 import { FeedListState } from "../core/feed_list_state";
-import { NOTES_FEED, type Nots } from "../cs_model/nots_model";
+import { NOTES_FEED } from "../api/notes";
+import type { Nots } from "../cs_model/nots_model";
 
 export class _NotsScreenState extends FeedListState<Nots> {
   constructor(deps: AppDeps) {

@@ -2,12 +2,8 @@
 import type { AppDeps, DetailsSpec } from "../core/deps";
 import { PositionKeys } from "../core/position_keys";
 import { FeedListState } from "../core/feed_list_state";
-import {
-  TEAM_MEMBERS_FEED,
-  isInGroup,
-  memberName,
-  type TeamMembers,
-} from "../cs_model/teamMembers_model";
+import { TEAM_MEMBERS_FEED } from "../api/users";
+import { isInGroup, memberName, type TeamMembers } from "../cs_model/teamMembers_model";
 
 /** The card's four rows under its top row. */
 export function memberCardRows(m: TeamMembers): DetailsSpec["rows"] {

@@ -3,7 +3,8 @@ import { formatDate } from "../core/dates";
 import type { AppDeps, DetailsSpec } from "../core/deps";
 import { FeedListState } from "../core/feed_list_state";
 import { PositionKeys } from "../core/position_keys";
-import { TICKETS_FEED, type Ticket } from "../cs_model/ticket_model";
+import { TICKETS_FEED } from "../api/tickets";
+import type { Ticket } from "../cs_model/ticket_model";
 
 const ACTIVITY_PATTERN = "yyyy-MM-dd HH:mm:ss";
 

@@ -1,7 +1,8 @@
 // The full list of the member's to-dos.
 import type { AppDeps } from "../core/deps";
 import { FeedListState } from "../core/feed_list_state";
-import { TODO_FEED, type Todo } from "../cs_model/todo_model";
+import { TODO_FEED } from "../api/todos";
+import type { Todo } from "../cs_model/todo_model";
 
 export class _TodoScreenState extends FeedListState<Todo> {
   constructor(deps: AppDeps) {

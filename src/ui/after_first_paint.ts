@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { inNextTask } from "../core/next_task";
 
 /**
  * False in the first frame of the view, true once that frame is painted (a
@@ -9,17 +10,13 @@ export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (painted) return;
-    let live = true;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (live) setPainted(true);
-    };
-    const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+    let cancelTask: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      cancelTask = inNextTask(() => setPainted(true));
+    });
     return () => {
-      live = false;
       cancelAnimationFrame(frame);
-      channel.port1.close();
+      cancelTask?.();
     };
   }, [painted]);
   return painted;

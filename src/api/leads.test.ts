@@ -1,14 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson, type JsonObject } from "../core/json";
-import {
-  digitsOnly,
-  judgeLeadAnswer,
-  leadCreateDate,
-  leadText,
-  leadWireFields,
-  LeadAnswerError,
-  type LeadFormValues,
-} from "./lead_feed";
+import { judgeLeadAnswer, LEAD_SUBMIT, LeadAnswerError, type LeadFormValues } from "./leads";
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
@@ -111,53 +103,7 @@ describe("judgeLeadAnswer", () => {
   });
 });
 
-describe("digitsOnly", () => {
-  it.each([
-    ["", ""],
-    ["0123456789", "0123456789"],
-    ["+49 (30) 555-01", "493055501"],
-    ["1a2b3c", "123"],
-    ["١٢٣", ""], // digits of other scripts are not 0-9
-    ["１２", ""],
-    ["12.5e3", "1253"],
-    [" 7 ", "7"],
-    ["\u00a0\t\n", ""],
-  ])("%j keeps %j", (typed, kept) => {
-    expect(digitsOnly(typed)).toBe(kept);
-  });
-});
-
-describe("lead values", () => {
-  const lead = obj(
-    '{"id":42,"type":"person","labels":null,"flag":true,"big":12345678901234567890,"rate":1.50,"nested":{"a":[1]},"created_date":"2024-05-10 09:30:00"}',
-  );
-  it.each([
-    ["id", "42"],
-    ["type", "person"],
-    ["labels", ""],
-    ["missing", ""],
-    ["flag", "true"],
-    ["big", "12345678901234567890"],
-    ["rate", "1.50"],
-    ["nested", '{"a":[1]}'],
-  ])("%s reads %j", (key, text) => {
-    expect(leadText(lead, key)).toBe(text);
-  });
-
-  it("the card's date box says Null only when the date is missing or null", () => {
-    expect(leadCreateDate(lead)).toBe("2024-05-10 09:30:00");
-    expect(leadCreateDate(obj('{"created_date":null}'))).toBe("Null");
-    expect(leadCreateDate(obj("{}"))).toBe("Null");
-    expect(leadCreateDate(obj('{"created_date":""}'))).toBe("");
-  });
-
-  it("inherited names are no keys", () => {
-    expect(leadText(obj("{}"), "toString")).toBe("");
-    expect(leadText(obj('{"__proto__":"x"}'), "__proto__")).toBe("x");
-  });
-});
-
-describe("leadWireFields", () => {
+describe("the lead submission's form", () => {
   it("sends the token first and website before vat_number", () => {
     const values: LeadFormValues = {
       name: "n",
@@ -173,7 +119,7 @@ describe("leadWireFields", () => {
       vatNumber: "v",
       website: "w",
     };
-    expect(leadWireFields("T", values)).toEqual([
+    expect(LEAD_SUBMIT.fields(values, "T")).toEqual([
       ["token", "T"],
       ["company_name", "n"],
       ["owner_id", "o"],

@@ -1,15 +1,13 @@
-// The two exchanges about leads: the lead list, whose elements stay the decoded
-// JSON objects, and the one write of the app, a new lead as a form post.
-import type { FeedSpec } from "../core/feed";
-import { field, isJsonObject, textForm, type JsonObject, type JsonValue } from "../core/json";
+// Requests of the leads resource: the lead list, whose elements stay the
+// decoded JSON objects, and the one write of the app, a new lead as a form post.
 import { isLosslessNumber } from "lossless-json";
-
-export const LEADS_PATH = "/index.php/api/leads/?id=";
-export const LEAD_SUBMIT_PATH = "/index.php/api/leads";
+import type { FormFields } from "../core/api_client";
+import { isStatusNumber, type ExchangeSpec, type FeedSpec } from "../core/feed";
+import { field, isJsonObject, textForm, type JsonObject, type JsonValue } from "../core/json";
 
 /** The lead list: the whole body, no status or body lines, no conversion, no empty text. */
 export const LEAD_FEED: FeedSpec<JsonObject> = {
-  path: LEADS_PATH,
+  path: "/index.php/api/leads/?id=",
   logResponse: false,
   statusText: "Failed to load leads from the server: ",
   appendStatusCode: true,
@@ -18,18 +16,6 @@ export const LEAD_FEED: FeedSpec<JsonObject> = {
   rethrow: true,
   convert: (lead) => lead,
 };
-
-/** A lead's value in its text form; absent or null is empty. */
-export function leadText(lead: JsonObject, key: string): string {
-  const v = field(lead, key);
-  return v === undefined || v === null ? "" : textForm(v);
-}
-
-/** The lead's creation date, or "Null" when it has none (the card's box). */
-export function leadCreateDate(lead: JsonObject): string {
-  const v = field(lead, "created_date");
-  return v === undefined || v === null ? "Null" : textForm(v);
-}
 
 // ---- the submission ----
 
@@ -90,10 +76,7 @@ export function trimValues(values: LeadFormValues): LeadFormValues {
 }
 
 /** The thirteen form fields in wire order; an empty value is still sent. */
-export function leadWireFields(
-  token: string,
-  values: LeadFormValues,
-): (readonly [string, string])[] {
+export function leadWireFields(token: string, values: LeadFormValues): FormFields {
   return [["token", token], ...WIRE.map(([key, f]) => [key, values[f]] as const)];
 }
 
@@ -103,6 +86,19 @@ export function submitLogLines(values: LeadFormValues): string[] {
     ...SUBMIT_LINES.map(([label, f]) => `${label}${values[f]}`),
   ];
 }
+
+/**
+ * The one write of the app: a new lead as a form post, the values trimmed by
+ * the form. Its lines go before and after; the form judges the answer.
+ */
+export const LEAD_SUBMIT: ExchangeSpec<LeadFormValues> = {
+  method: "POST",
+  path: "/index.php/api/leads",
+  fields: (values, token) => leadWireFields(token, values),
+  sendLines: submitLogLines,
+  answerLabels: ["Response status: ", "Response body: "],
+  outlivesScreen: true,
+};
 
 /** What the member sees at the end of a submission. */
 export interface LeadOutcome {
@@ -114,11 +110,6 @@ export const ERROR_OUTCOME: LeadOutcome = {
   title: "Error",
   message: "An error occurred while submitting the lead",
 };
-
-/** The body's "status" as a JSON number (any written form); the text "200" is no number. */
-function isJsonNumber(v: JsonValue | undefined, n: number): boolean {
-  return isLosslessNumber(v) && Number(v.value) === n;
-}
 
 /** A faulty answer: the message under "messages" is missing or not text. */
 export class LeadAnswerError extends Error {
@@ -171,7 +162,7 @@ export function judgeLeadAnswer(httpStatus: number, body: JsonObject): LeadJudge
     };
   }
   const status = field(body, "status");
-  if (isJsonNumber(status, 200)) {
+  if (isStatusNumber(status, 200)) {
     const success = message(body, "success");
     return {
       line: `Success: ${textForm(success)}`,
@@ -179,7 +170,7 @@ export function judgeLeadAnswer(httpStatus: number, body: JsonObject): LeadJudge
       outcome: () => ({ title: "Success", message: messageText(success, "success") }),
     };
   }
-  if (isJsonNumber(status, 400)) {
+  if (isStatusNumber(status, 400)) {
     const error = message(body, "error");
     return {
       line: `Failure: ${textForm(error)}`,
@@ -195,9 +186,4 @@ export function judgeLeadAnswer(httpStatus: number, body: JsonObject): LeadJudge
       message: "Received unexpected response from the server",
     }),
   };
-}
-
-/** Keeps the digits 0-9 of a typed or pasted text, in order. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, "");
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Event } from "../cs_model/events_model";
 import { jsonFetch, makeTestDeps, TEST_TOKEN } from "../core/test_deps";
-import { fetchEventData, fetchHomeEventData, NO_EVENTS_TEXT } from "./event_feed";
+import { runFeed } from "../core/feed";
+import { EVENTS_FEED, NO_EVENTS_TEXT } from "./events";
 
 const PATH = "/index.php/api/events/peruser";
 const EVENT = { id: "5", title: "Review", start_date: "2024-05-01", end_date: "2024-05-03" };
@@ -16,12 +17,12 @@ function run(body: unknown, status = 200) {
     requests,
     applied,
     homeApplied,
-    screen: () => fetchEventData(t.deps, "7", (e) => applied.push(e)),
-    home: () => fetchHomeEventData(t.deps, "7", (e, m) => homeApplied.push([e, m])),
+    screen: () => runFeed(t.deps, "7", EVENTS_FEED, (e) => applied.push(e)),
+    home: () => runFeed(t.deps, "7", EVENTS_FEED, (e, m) => homeApplied.push([e, m])),
   };
 }
 
-describe("fetchEventData", () => {
+describe("the events load", () => {
   it("sends the per-user request and logs only the decoded body", async () => {
     const r = run({ status: 200, events: [EVENT] });
     await r.screen();
@@ -45,7 +46,7 @@ describe("fetchEventData", () => {
     [{ status: 200 }, [[], NO_EVENTS_TEXT]],
     [{ status: 200, events: null }, [[], NO_EVENTS_TEXT]],
     [{ status: 200, events: [] }, [[], undefined]],
-  ])("the home copy of %j says %j", async (body, applied) => {
+  ])("%j hands over %j: the home shows the text", async (body, applied) => {
     const r = run(body);
     await r.home();
     expect(r.homeApplied).toEqual([applied]);

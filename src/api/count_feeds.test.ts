@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { runCountFeed, type CountFeedSpec } from "../core/count_feed";
+import { oneRecord, runFeed, type FeedSpec } from "../core/feed";
 import { scriptedFetch, type RawAnswer } from "../core/test_list_tabs";
 import { makeTestDeps, TEST_TOKEN } from "../core/test_deps";
-import { PROJECT_COUNT_FEED } from "./project_count_model";
-import { TASK_COUNT_FEED } from "./task_count_model";
+import { PROJECT_COUNT_FEED } from "./projects";
+import { TASK_COUNT_FEED } from "./tasks";
 
 // Both count loads, with what each must send and write; the home and the
 // Projects screen run these very declarations.
-const FEEDS: [string, CountFeedSpec<unknown>, string, string, string][] = [
+const FEEDS: [string, FeedSpec<unknown>, string, string, string][] = [
   [
     "tasks",
     TASK_COUNT_FEED,
@@ -24,12 +24,17 @@ const FEEDS: [string, CountFeedSpec<unknown>, string, string, string][] = [
   ],
 ];
 
-async function run(spec: CountFeedSpec<unknown>, path: string, answer: RawAnswer | string) {
+async function run(spec: FeedSpec<unknown>, path: string, answer: RawAnswer | string) {
   const f = scriptedFetch();
   f.answers.set(path, answer);
   const t = makeTestDeps({ fetch: f.fetchFn });
   const got: unknown[] = [];
-  await runCountFeed(t.deps, "7", spec, (c) => got.push(c));
+  await runFeed(
+    t.deps,
+    "7",
+    spec,
+    oneRecord((c) => got.push(c)),
+  );
   return { lines: t.console.lines, got, requests: f.requests };
 }
 
