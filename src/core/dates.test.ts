@@ -5,7 +5,14 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { UTCDate } from "@date-fns/utc";
 import { describe, expect, it } from "vitest";
-import { dateTimeText, formatDate, parseIsoDateTime, readOptDate } from "./dates";
+import {
+  dateTimeText,
+  formatDate,
+  formatDateRange,
+  itemDate,
+  parseIsoDateTime,
+  readOptDate,
+} from "./dates";
 import { asObject, JsonFormatError, JsonTypeError, parseJson } from "./json";
 
 // Set in the child runs below, each under its own TZ.
@@ -301,4 +308,36 @@ describe.skipIf(CHILD_ZONE !== undefined)("under other zones", () => {
     },
     60_000,
   );
+});
+
+describe("formatDateRange", () => {
+  it.each([
+    ["2024-05-10 09:00", "2024-05-11 17:00", "Fri, May 10 \u2013 Sat, May 11"],
+    ["2024-05-01", "2024-05-01", "Wed, May 1 \u2013 Wed, May 1"],
+    ["2023-12-31 23:00", "2024-01-01", "Sun, December 31 \u2013 Mon, January 1"],
+    // A zoned end is shown on its UTC calendar day.
+    ["2024-05-10T09:00:00+02:00", "2024-05-11T23:30:00Z", "Fri, May 10 \u2013 Sat, May 11"],
+  ])("%s to %s", (start, end, text) => {
+    expect(formatDateRange(parseIsoDateTime(start), parseIsoDateTime(end))).toBe(text);
+  });
+
+  it("separates the ends with a blank, an en dash and a blank", () => {
+    const d = parseIsoDateTime("2024-05-10");
+    expect(formatDateRange(d, d)).toMatch(/^Fri, May 10 \u2013 Fri, May 10$/);
+    expect(formatDateRange(d, d)).not.toContain("-");
+  });
+});
+
+describe("itemDate", () => {
+  it.each([
+    ["2024-05-10", "2024-05-10"],
+    // A zoned value shows its UTC calendar day.
+    ["2024-05-10T23:30:00-02:00", "2024-05-11"],
+  ])("%s is shown as %s", (text, shown) => {
+    expect(itemDate(parseIsoDateTime(text))).toBe(shown);
+  });
+
+  it("a missing date reads Not set", () => {
+    expect(itemDate(undefined)).toBe("Not set");
+  });
 });

@@ -100,3 +100,14 @@ export function dateTimeText(d: Date): string {
   if (d instanceof UTCDate) return `${format(d, "yyyy-MM-dd HH:mm:ss.SSS")}Z`;
   return format(d, "yyyy-MM-dd HH:mm:ss.SSS");
 }
+
+/** "Fri, May 10 – Sat, May 11": each end in its own zone, no year. */
+export function formatDateRange(start: Date, end: Date): string {
+  const one = (d: Date) => `${formatDate(d, "E")}, ${formatDate(d, "MMMM d")}`;
+  return `${one(start)} \u2013 ${one(end)}`;
+}
+
+/** The date after "Start Date: " on a to-do or note. */
+export function itemDate(d: Date | undefined): string {
+  return d === undefined ? "Not set" : formatDate(d, "yyyy-MM-dd");
+}

@@ -1,13 +1,6 @@
 // One calendar event of the signed-in member, as the per-user events feed gives it.
-import { readOptDate } from "../core/dates";
-import { JsonTypeError, readRequiredIntText, readText, type JsonObject } from "../core/json";
-
-/** A date the event cannot do without. */
-function readRequiredDate(json: JsonObject, key: string): Date {
-  const d = readOptDate(json, key);
-  if (d === undefined) throw new JsonTypeError(`"${key}" must be a string, found null`);
-  return d;
-}
+import { readDate } from "../core/dates";
+import { readRequiredIntText, readText, type JsonObject } from "../core/json";
 
 export class Event {
   private constructor(
@@ -27,8 +20,8 @@ export class Event {
     const title = readText(json, "title", "Name Not set");
     const location = readText(json, "location", "Name Not set");
     const createdBy = readText(json, "created_by", " Not set");
-    const startDate = readRequiredDate(json, "start_date");
-    const endDate = readRequiredDate(json, "end_date");
+    const startDate = readDate(json, "start_date");
+    const endDate = readDate(json, "end_date");
     const description = readText(json, "description", "description Not set");
     // The id travels as text holding a strict decimal integer, such as "17".
     const id = readRequiredIntText(json, "id");

@@ -3,9 +3,9 @@
 // to open the screen's state and run the load. A new feed joins with one entry.
 import { F, type FeedEntry, type J } from "../core/answer_fuzz";
 import type { AppDeps } from "../core/deps";
-import { dateTimeText, formatDate } from "../core/dates";
+import { dateTimeText, formatDate, formatDateRange, itemDate } from "../core/dates";
 import { taskStatusTitle } from "../cs_model/task_model";
-import { formatDateRange, itemDate, _MyHomePageScreenState } from "./my_homepage_screen_state";
+import { _MyHomePageScreenState } from "./my_homepage_screen_state";
 import {
   _MyProjectScreenState,
   projectCardDescription,

@@ -2,7 +2,7 @@ import { memo } from "react";
 import type { Invoice } from "../cs_model/invoice_model";
 import { useAppDeps } from "../ui/app_context";
 import { clipText } from "../ui/clamp";
-import { onActivateKey } from "../ui/filter_button";
+import { onActivateKey } from "../ui/activate_key";
 import { IconImage } from "../ui/icon_image";
 import { CardListPage } from "../ui/card_list_page";
 import { useScreenState } from "../ui/use_screen_state";

@@ -2,7 +2,7 @@ import { memo, type MouseEvent } from "react";
 import type { JsonObject } from "../core/json";
 import { useAppDeps } from "../ui/app_context";
 import { clipText } from "../ui/clamp";
-import { onActivateKey } from "../ui/filter_button";
+import { onActivateKey } from "../ui/activate_key";
 import { CardListPage } from "../ui/card_list_page";
 import { useScreenState } from "../ui/use_screen_state";
 import { leadCreateDate, leadText } from "../cs_model/lead_model";
@@ -93,7 +93,7 @@ export default function LeadScreen() {
       prefix="lead"
       title="Leads"
       // With no lead to show, the form's entrance stands alone where the cards would be.
-      lead={
+      topRow={
         state.showsLoneAddButton ? (
           <div className="lead-lone-add">
             <AddLeadsButton onOpen={state.openAddLead} />

@@ -3,6 +3,7 @@
 import type { DetailsSpec } from "../core/deps";
 import { FeedState, runFeed } from "../core/feed";
 import type { JsonObject } from "../core/json";
+import { PositionKeys } from "../core/position_keys";
 import { ScreenState } from "../core/screen_state";
 import { STAFF_LINES } from "../core/staff_identity";
 import { LEAD_FEED } from "../api/leads";
@@ -31,8 +32,6 @@ export class _LeadScreenState extends ScreenState {
   /** The feed has answered with a list (possibly empty) at least once. */
   answered = false;
 
-  private _keys = new WeakMap<JsonObject, string>();
-
   get leads(): readonly JsonObject[] {
     return this.feed.records;
   }
@@ -51,8 +50,6 @@ export class _LeadScreenState extends ScreenState {
   fetchLeadData(): Promise<void> {
     return runFeed(this.deps, this.feed.staffId, LEAD_FEED, (records) => {
       this.setState(() => {
-        // Leads have no id the app can trust to be unique: a card is keyed by its place.
-        this._keys = new WeakMap(records.map((lead, i) => [lead, String(i)]));
         this.feed.records = records;
         this.answered = true;
       });
@@ -64,7 +61,8 @@ export class _LeadScreenState extends ScreenState {
     return this.answered && this.feed.records.length === 0;
   }
 
-  readonly keyOf = (lead: JsonObject): string => this._keys.get(lead) ?? "";
+  /** Leads have no id the app can trust to be unique: a card is keyed by its place. */
+  readonly keyOf = new PositionKeys<JsonObject>(() => this.feed.records).keyOf;
 
   readonly openDetails = (lead: JsonObject): void => {
     void this.deps.dialogs.showDetails(leadDetails(lead));

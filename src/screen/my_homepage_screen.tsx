@@ -19,6 +19,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { formatDateRange, itemDate } from "../core/dates";
 import type { ScreenName } from "../core/deps";
 import type { Event } from "../cs_model/events_model";
 import type { Nots } from "../cs_model/nots_model";
@@ -36,8 +37,6 @@ import { menuEntries, openEntrance, TEAM_CHOICES, TEAM_ICON, VIEW_ALL } from "./
 import {
   _MyHomePageScreenState,
   barFill,
-  formatDateRange,
-  itemDate,
   wholeNumber,
   type HomePart,
 } from "./my_homepage_screen_state";

@@ -6,13 +6,11 @@ import { isStatusNumber } from "../core/feed";
 import {
   _MyHomePageScreenState,
   barFill,
-  formatDateRange,
   greetingMessage,
   isAdminFlag,
-  itemDate,
   wholeNumber,
 } from "./my_homepage_screen_state";
-import { parseIsoDateTime } from "../core/dates";
+import { itemDate } from "../core/dates";
 
 const PATHS = {
   tasks: "/index.php/api/tasks/statuscount/",
@@ -392,24 +390,6 @@ describe("events", () => {
       events: { body: { status: 200, events: [ok, { ...ok, end_date: null }] } },
     });
     expect(home.events).toEqual([]);
-  });
-});
-
-describe("formatDateRange", () => {
-  it.each([
-    ["2024-05-10 09:00", "2024-05-11 17:00", "Fri, May 10 \u2013 Sat, May 11"],
-    ["2024-05-01", "2024-05-01", "Wed, May 1 \u2013 Wed, May 1"],
-    ["2023-12-31 23:00", "2024-01-01", "Sun, December 31 \u2013 Mon, January 1"],
-    // A zoned end is shown on its UTC calendar day.
-    ["2024-05-10T09:00:00+02:00", "2024-05-11T23:30:00Z", "Fri, May 10 \u2013 Sat, May 11"],
-  ])("%s to %s", (start, end, text) => {
-    expect(formatDateRange(parseIsoDateTime(start), parseIsoDateTime(end))).toBe(text);
-  });
-
-  it("separates the ends with a blank, an en dash and a blank", () => {
-    const d = parseIsoDateTime("2024-05-10");
-    expect(formatDateRange(d, d)).toMatch(/^Fri, May 10 \u2013 Fri, May 10$/);
-    expect(formatDateRange(d, d)).not.toContain("-");
   });
 });
 

@@ -7,7 +7,6 @@ import { PROJECT_COUNT_FEED } from "../api/projects";
 import { TASK_COUNT_FEED } from "../api/tasks";
 import { TODO_FEED } from "../api/todos";
 import type { AppDeps } from "../core/deps";
-import { formatDate } from "../core/dates";
 import { FeedState, oneRecord, runFeed } from "../core/feed";
 import { tryParseInt64 } from "../core/json";
 import { ScreenState } from "../core/screen_state";
@@ -36,12 +35,6 @@ export function greetingMessage(now: Date): string {
   return "Good Night";
 }
 
-/** "Fri, May 10 – Sat, May 11": each end in its own zone, no year. */
-export function formatDateRange(start: Date, end: Date): string {
-  const one = (d: Date) => `${formatDate(d, "E")}, ${formatDate(d, "MMMM d")}`;
-  return `${one(start)} \u2013 ${one(end)}`;
-}
-
 /** A count as the home shows it: cut to an integer, in plain decimal. */
 export function wholeNumber(x: number): string {
   return Number.isFinite(x) ? BigInt(Math.trunc(x)).toString() : "0";
@@ -51,11 +44,6 @@ export function wholeNumber(x: number): string {
 export function barFill(share: number): number {
   if (!(share > 0)) return 0;
   return share > 1 ? 1 : share;
-}
-
-/** The date after "Start Date: " on a to-do or note. */
-export function itemDate(d: Date | undefined): string {
-  return d === undefined ? "Not set" : formatDate(d, "yyyy-MM-dd");
 }
 
 /** Admin entrances show when the flag ("0" when absent) reads as the integer 1. */

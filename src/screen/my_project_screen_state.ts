@@ -3,10 +3,11 @@
 import { PROJECT_COUNT_FEED, PROJECTS_FEED } from "../api/projects";
 import type { AppDeps, DetailsSpec } from "../core/deps";
 import { oneRecord, runFeed } from "../core/feed";
+import { PositionKeys } from "../core/position_keys";
 import { ScreenState } from "../core/screen_state";
 import { STAFF_AND_ADMIN_LINES } from "../core/staff_identity";
 import { projectStatusTitle, type Project } from "../cs_model/cs_project_model";
-import { filterButtonModel, type FilterButtonModel } from "./my_task_screen_state";
+import { filterButtonModel, type FilterButtonModel } from "./filter_buttons";
 
 /** Share of the screen width that a project's green bar covers; 0.72 fills the track. */
 export function projectBarFactor(statusId: bigint): number {
@@ -46,8 +47,6 @@ export class _MyProjectScreenState extends ScreenState {
   /** null: "All". */
   selectedStatus: bigint | null = null;
 
-  private _keys = new WeakMap<Project, string>();
-
   constructor(deps: AppDeps) {
     super(deps);
   }
@@ -70,7 +69,6 @@ export class _MyProjectScreenState extends ScreenState {
   fetchProjectData(): Promise<void> {
     return runFeed(this.deps, this.staffId, PROJECTS_FEED, (projects, emptyText) => {
       this.setState(() => {
-        this._keys = new WeakMap(projects.map((p, i) => [p, String(i)]));
         this.allProjects = projects;
         // A filter chosen before the answer arrived keeps applying to it.
         this.shownProjects = this._filtered(this.selectedStatus);
@@ -117,7 +115,7 @@ export class _MyProjectScreenState extends ScreenState {
     });
   };
 
-  readonly keyOf = (project: Project): string => this._keys.get(project) ?? "";
+  readonly keyOf = new PositionKeys<Project>(() => this.allProjects).keyOf;
 
   readonly openDetails = (project: Project): void => {
     void this.deps.dialogs.showDetails(projectDetails(project));

@@ -2,20 +2,11 @@
 import { TASKS_FEED } from "../api/tasks";
 import type { AppDeps, DetailsSpec } from "../core/deps";
 import { runFeed } from "../core/feed";
+import { PositionKeys } from "../core/position_keys";
 import { ScreenState } from "../core/screen_state";
 import { STAFF_AND_ADMIN_LINES } from "../core/staff_identity";
-import { Task, taskStatusTitle } from "../cs_model/task_model";
-
-/** One filter button as the view draws it. */
-export interface FilterButtonModel {
-  label: string;
-  /** null: "All". */
-  statusId: bigint | null;
-  count: number;
-  /** "(" + count + ")". */
-  countText: string;
-  selected: boolean;
-}
+import { taskStatusTitle, type Task } from "../cs_model/task_model";
+import { filterButtonModel, type FilterButtonModel } from "./filter_buttons";
 
 export interface TaskStatusCounts {
   all: number;
@@ -61,15 +52,6 @@ export function countTasks(tasks: readonly Task[]): TaskStatusCounts {
   return c;
 }
 
-export function filterButtonModel(
-  label: string,
-  statusId: bigint | null,
-  count: number,
-  selectedStatus: bigint | null,
-): FilterButtonModel {
-  return { label, statusId, count, countText: `(${count})`, selected: statusId === selectedStatus };
-}
-
 export class _MyTaskScreenState extends ScreenState {
   allTasks: readonly Task[] = [];
   shownTasks: readonly Task[] = [];
@@ -81,7 +63,6 @@ export class _MyTaskScreenState extends ScreenState {
 
   private _counted: readonly Task[] | undefined;
   private _counts: TaskStatusCounts = countTasks([]);
-  private _keys = new WeakMap<Task, string>();
 
   constructor(deps: AppDeps) {
     super(deps);
@@ -146,15 +127,14 @@ export class _MyTaskScreenState extends ScreenState {
     });
   };
 
-  /** A key that stays with a task across filter switches. */
-  readonly keyOf = (task: Task): string => this._keys.get(task) ?? "";
+  /** A key that stays with a task across filter switches: its place in the loaded list. */
+  readonly keyOf = new PositionKeys<Task>(() => this.allTasks).keyOf;
 
   readonly openDetails = (task: Task): void => {
     void this.deps.dialogs.showDetails(taskDetails(task));
   };
 
   private _setTasks(tasks: readonly Task[]): void {
-    this._keys = new WeakMap(tasks.map((t, i) => [t, String(i)]));
     this.allTasks = tasks;
     // A filter chosen before the answer arrived keeps applying to it.
     this.shownTasks = this.filterTasks(this.selectedStatus);

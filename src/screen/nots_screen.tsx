@@ -1,11 +1,11 @@
 import { useMemo } from "react";
+import { itemDate } from "../core/dates";
 import type { Nots } from "../cs_model/nots_model";
 import { clipText } from "../ui/clamp";
 import { useAppDeps } from "../ui/app_context";
 import { ListHeader } from "../ui/list_header";
 import { useScreenState } from "../ui/use_screen_state";
 import { WindowedList } from "../ui/windowed_list";
-import { itemDate } from "./my_homepage_screen_state";
 import { _NotsScreenState } from "./nots_screen_state";
 import "./nots_screen.css";
 

@@ -67,7 +67,7 @@ export default function TeamMembersScreen() {
     <CardListPage
       prefix="team"
       title="Team Members"
-      lead={<GroupButtons showActive={state.showActive} onSelect={state.selectGroup} />}
+      topRow={<GroupButtons showActive={state.showActive} onSelect={state.selectGroup} />}
       items={state.shownMembers}
       keyOf={state.keyOf}
       renderCard={(m) => <MemberCard member={m} onOpen={state.openDetails} />}

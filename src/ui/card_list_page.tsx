@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from "react";
 import type { DetailsSpec } from "../core/deps";
 import { clipText } from "./clamp";
-import { onActivateKey } from "./filter_button";
+import { onActivateKey } from "./activate_key";
 import { ListHeader } from "./list_header";
 import { WindowedList } from "./windowed_list";
 import "./card_list_page.css";
@@ -43,19 +43,19 @@ export function TapCard({
   );
 }
 
-// Stands for the lead row in the windowed list, so that it scrolls with the cards.
-const LEAD: object = {};
+// Stands for the top row in the windowed list, so that it scrolls with the cards.
+const TOP_ROW: object = {};
 
 /**
  * A list screen: the list-screen header, then one scrolling page of an optional
- * lead row (such as group buttons) and the cards, windowed; the empty text
+ * top row (such as group buttons) and the cards, windowed; the empty text
  * stands in for an empty list.
  */
 export function CardListPage<T extends object>({
   prefix,
   title,
   clipped = false,
-  lead,
+  topRow,
   items,
   keyOf,
   renderCard,
@@ -67,7 +67,8 @@ export function CardListPage<T extends object>({
   prefix: string;
   title: string;
   clipped?: boolean;
-  lead?: ReactNode;
+  /** Drawn above the cards, scrolling with them. */
+  topRow?: ReactNode;
   items: readonly T[];
   keyOf: (item: T) => string;
   renderCard: (item: T) => ReactNode;
@@ -77,18 +78,18 @@ export function CardListPage<T extends object>({
   /** A change of this value shows the top of the page (another group is another list). */
   scrollKey?: unknown;
 }) {
-  const hasLead = lead !== undefined;
+  const hasTopRow = topRow !== undefined;
   const rows = useMemo<readonly object[]>(
-    () => (hasLead ? [LEAD, ...items] : items),
-    [items, hasLead],
+    () => (hasTopRow ? [TOP_ROW, ...items] : items),
+    [items, hasTopRow],
   );
   return (
     <div className={`clist ${prefix}`}>
       <ListHeader title={title} clipped={clipped} />
       <WindowedList<object>
         items={rows}
-        keyOf={(row) => (row === LEAD ? "lead" : keyOf(row as T))}
-        renderItem={(row) => (row === LEAD ? lead : renderCard(row as T))}
+        keyOf={(row) => (row === TOP_ROW ? "top-row" : keyOf(row as T))}
+        renderItem={(row) => (row === TOP_ROW ? topRow : renderCard(row as T))}
         className={`clist-list ${prefix}-list`}
         slotClassName={`clist-slot ${prefix}-slot`}
         estimatePx={estimatePx}

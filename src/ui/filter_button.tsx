@@ -1,5 +1,3 @@
-import type { KeyboardEvent } from "react";
-
 export interface FilterButtonProps {
   label: string;
   countText: string;
@@ -28,12 +26,4 @@ export function FilterButton({
       <span className={`${classPrefix}-filter-count`}>{b.countText}</span>
     </button>
   );
-}
-
-/** Enter and Space activate a card that is not a native button. */
-export function onActivateKey(e: KeyboardEvent, run: () => void): void {
-  if (e.key === "Enter" || e.key === " ") {
-    e.preventDefault();
-    run();
-  }
 }

@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { Clamp, clipText } from "./clamp";
-import { FilterButton, onActivateKey, type FilterButtonProps } from "./filter_button";
+import { onActivateKey } from "./activate_key";
+import { FilterButton, type FilterButtonProps } from "./filter_button";
 import { IconImage } from "./icon_image";
 import { WindowedList } from "./windowed_list";
 import "./status_list.css";
