@@ -35,6 +35,40 @@ function tally(entry: FeedEntry): Tally {
   return t;
 }
 
+/**
+ * A deep copy of what a state holds, its deps left out (their console moves
+ * with every load): a record or feed changed in place shows as a difference.
+ */
+function shownCopy(state: object): unknown {
+  const { deps: _deps, ...held } = state as Record<string, unknown>;
+  return deepCopy(held, new Map());
+}
+
+function deepCopy(value: unknown, seen: Map<object, unknown>): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  if (seen.has(value)) return seen.get(value);
+  if (value instanceof Date) return new Date(value.getTime());
+  if (Array.isArray(value)) {
+    const copy: unknown[] = [];
+    seen.set(value, copy);
+    for (const v of value) copy.push(deepCopy(v, seen));
+    return copy;
+  }
+  if (value instanceof Map || value instanceof Set) {
+    const copy: unknown[] = [];
+    seen.set(value, copy);
+    for (const v of value) copy.push(deepCopy(v, seen));
+    return copy;
+  }
+  const copy: Record<string, unknown> = {};
+  seen.set(value, copy);
+  // A decoded record may hold any key, "__proto__" too.
+  for (const [k, v] of Object.entries(value)) {
+    Object.defineProperty(copy, k, { value: deepCopy(v, seen), enumerable: true });
+  }
+  return copy;
+}
+
 /** A screen's state on fakes whose fetch answers whatever `next` holds. */
 function harness(entry: FeedEntry) {
   let next: Answer = jsonAnswer({});
@@ -46,7 +80,7 @@ function harness(entry: FeedEntry) {
   };
   const t = makeTestDeps({ prefs: { id: "7" }, fetch });
   const opened = entry.open(t.deps);
-  const snapshot = () => ({ ...opened.state });
+  const snapshot = () => shownCopy(opened.state);
 
   /** Runs the load on `answer`; the outcome, and the console lines it wrote. */
   async function run(answer: Answer) {
