@@ -15,6 +15,11 @@ import { _TodoScreenState } from "./todo_screen_state";
 import { _AnnouncemetState } from "./announcement_screen_state";
 import { _TeamMembersScreenState } from "./team_Members_screen_state";
 import { _TicketsScreenState } from "./tickets_screen_state";
+import { _AddLEadsScreenState } from "./add_leads_state";
+import { _CsBottomNaveState } from "./cs_bottom_nav_state";
+import { _MyDashboardScreenState } from "./dashboard_screen_state";
+import { _LoginSplashState } from "./login_splash_state";
+import { _LumoraSplashState } from "./tavo_splash_state";
 
 // Every screen whose state loads on opening, with the requests it starts.
 const LOADING_SCREENS: [string, (deps: AppDeps) => ScreenState, string[]][] = [
@@ -50,12 +55,51 @@ const LOADING_SCREENS: [string, (deps: AppDeps) => ScreenState, string[]][] = [
   ["tickets", (d) => new _TicketsScreenState(d), ["/index.php/api/tickets/peruser?id=7"]],
 ];
 
+// Every other screen: opening it sends nothing (sign-in and the add-lead form
+// send only when the member asks).
+const QUIET_SCREENS: [string, (deps: AppDeps) => ScreenState][] = [
+  ["sign-in", (d) => new _LoginPageState(d)],
+  ["add lead", (d) => new _AddLEadsScreenState(d)],
+  ["bottom bar", (d) => new _CsBottomNaveState(d)],
+  ["dashboard", (d) => new _MyDashboardScreenState(d)],
+  ["sign-in splash", (d) => new _LoginSplashState(d)],
+  ["start splash", (d) => new _LumoraSplashState(d)],
+];
+
 function open<S extends ScreenState>(make: (deps: AppDeps) => S) {
   const { fetch, held } = heldFetch();
   const t = makeTestDeps({ prefs: { id: "7", IsAdmin: "0" }, fetch });
   const state = make(t.deps);
   return { t, state, held };
 }
+
+describe("the screen lists", () => {
+  const modules = import.meta.glob<Record<string, unknown>>("./*_state.ts", { eager: true });
+  const stateClasses = Object.values(modules).flatMap((module) =>
+    Object.entries(module)
+      .filter(([name, v]) => /^_.*State$/.test(name) && typeof v === "function")
+      .map(([, v]) => v),
+  );
+
+  it("hold every screen's state once, loading or quiet", () => {
+    const listed = [...LOADING_SCREENS, ...QUIET_SCREENS].map(
+      ([, make]) => make(makeTestDeps().deps).constructor,
+    );
+    const missing = stateClasses.filter((c) => !listed.includes(c));
+    expect(missing.map((c) => (c as { name: string }).name)).toEqual([]);
+    expect(listed).toHaveLength(new Set(listed).size);
+    expect(listed.length).toBe(stateClasses.length);
+  });
+
+  it.each(QUIET_SCREENS)("%s: opening it sends no request", async (_name, make) => {
+    const { t, state, held } = open(make);
+    state.mount();
+    await settle();
+    expect(held).toEqual([]);
+    state.dispose();
+    expect(t.unhandled).toEqual([]);
+  });
+});
 
 describe("a closed screen stops its requests", () => {
   it.each(LOADING_SCREENS)(
