@@ -135,14 +135,35 @@ describe("parseIsoDateTime: rejected texts", () => {
     expect(() => parseIsoDateTime(text)).toThrow(`"${text}"`);
   });
 
-  it.each(["275760-09-13T00:00:00Z", "-271821-04-20T00:00:00Z", "+010000-01-01"])(
-    "%j, at the edge of what a date holds, parses and formats",
-    (text) => {
+  it.each<[string, number, Record<string, string>]>([
+    [
+      "275760-09-13T00:00:00Z",
+      8.64e15,
+      {
+        "yyyy-MM-dd": "275760-09-13",
+        "yyyy-MM-dd HH:mm:ss": "275760-09-13 00:00:00",
+        E: "Sat",
+        "MMMM d": "September 13",
+      },
+    ],
+    ["-271821-04-20T00:00:00Z", -8.64e15, { E: "Tue", "MMMM d": "April 20" }],
+    [
+      "+010000-01-01",
+      local([10000, 1, 1]),
+      {
+        "yyyy-MM-dd": "10000-01-01",
+        "yyyy-MM-dd HH:mm:ss": "10000-01-01 00:00:00",
+        E: "Sat",
+        "MMMM d": "January 1",
+      },
+    ],
+  ])(
+    "%j, at the edge of what a date holds, is that instant and formats as it",
+    (text, time, shown) => {
       const d = parseIsoDateTime(text);
-      expect(Number.isNaN(d.getTime())).toBe(false);
-      for (const pattern of ["yyyy-MM-dd", "yyyy-MM-dd HH:mm:ss", "E", "MMMM d"]) {
-        expect(() => formatDate(d, pattern)).not.toThrow();
-      }
+      expect(d.getTime()).toBe(time);
+      for (const [pattern, want] of Object.entries(shown))
+        expect(formatDate(d, pattern)).toBe(want);
     },
   );
 
