@@ -78,15 +78,15 @@ describe("the screen lists", () => {
   const stateClasses = Object.values(modules).flatMap((module) =>
     Object.entries(module)
       .filter(([name, v]) => /^_.*State$/.test(name) && typeof v === "function")
-      .map(([, v]) => v),
+      .map(([, v]) => v as abstract new (...args: never[]) => ScreenState),
   );
 
   it("hold every screen's state once, loading or quiet", () => {
-    const listed = [...LOADING_SCREENS, ...QUIET_SCREENS].map(
+    const listed: unknown[] = [...LOADING_SCREENS, ...QUIET_SCREENS].map(
       ([, make]) => make(makeTestDeps().deps).constructor,
     );
     const missing = stateClasses.filter((c) => !listed.includes(c));
-    expect(missing.map((c) => (c as { name: string }).name)).toEqual([]);
+    expect(missing.map((c) => c.name)).toEqual([]);
     expect(listed).toHaveLength(new Set(listed).size);
     expect(listed.length).toBe(stateClasses.length);
   });
