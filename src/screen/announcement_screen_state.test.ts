@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { parseJson, type JsonObject } from "../core/json";
 import { TEST_ZONES, useZone } from "../core/test_zone";
 import { Announcement } from "../cs_model/announcement_model";
-import { announcementCardRows } from "./announcement_screen_state";
+import { jsonFetch, makeTestDeps, settle } from "../core/test_deps";
+import { _AnnouncemetState, announcementCardRows } from "./announcement_screen_state";
 
 const card = (o: Record<string, unknown>) =>
   announcementCardRows(Announcement.fromJson(parseJson(JSON.stringify(o)) as JsonObject));
@@ -40,4 +41,26 @@ it("an announcement without title and creator shows the defaults", () => {
     ["Title: ", "No Title"],
     ["Creator: ", "No creator"],
   ]);
+});
+
+describe("announcement card keys", () => {
+  const PATH = "/index.php/api/announcements/user";
+  const same = { title: "Office closed", start_date: "2024-05-01", end_date: "2024-05-02" };
+
+  it("are the cards' positions, twins apart, and follow a reload", async () => {
+    const answers = { [PATH]: { body: { data: [same, same, { ...same, title: "Party" }] } } };
+    const t = makeTestDeps({ prefs: { id: "7" }, fetch: jsonFetch(answers) });
+    const state = new _AnnouncemetState(t.deps);
+    state.mount();
+    await settle();
+    const first = state.feed.records;
+    expect(first.map(state.keyOf)).toEqual(["0", "1", "2"]);
+
+    answers[PATH] = { body: { data: [{ ...same, title: "Party" }, same] } };
+    await state.fetchAnnouncementData();
+    expect(state.feed.records.map((a) => a.title)).toEqual(["Party", "Office closed"]);
+    expect(state.feed.records.map(state.keyOf)).toEqual(["0", "1"]);
+    // A card of the answer before no longer shown has no key.
+    expect(state.keyOf(first[2]!)).toBe("");
+  });
 });
