@@ -46,6 +46,12 @@ class HeldDialogs implements Dialogs {
     return t;
   }
 
+  /** A tap beside the top dialog: it closes with no answer if it allows that. */
+  tapOutside(): void {
+    const d = this.top();
+    if (d.spec.dismissOnOutsideTap === true) this._close(d, undefined);
+  }
+
   press(text: string): void {
     const d = this.top();
     const b = d.spec.buttons.find((x) => x.text === text);
@@ -173,6 +179,153 @@ describe("the add-lead form", () => {
     expect(f.dialogs.stack()).toEqual(["No Internet Connection"]);
     expect(f.dialogs.top().spec.message).toBe("Please check your internet connection.");
     expect(f.sent).toEqual([]);
+  });
+
+  it.each([
+    ["Name *", "name"],
+    ["Owner id *", "ownerId"],
+    ["Lead Status *", "leadStatusId"],
+    ["Lead Source Id *", "leadSourceId"],
+  ] as const)("%s left empty stops the save at the required check", async (_label, field) => {
+    const f = await openForm();
+    fill(f, { ...REQUIRED, [field]: "" });
+    void f.form.saveLead();
+    await settle();
+    expect(f.dialogs.stack()).toEqual(["Validation Error"]);
+    expect(f.connectivity.calls).toBe(0);
+    expect(f.sent).toEqual([]);
+  });
+
+  it("the four starred fields are the required ones; the others may stay empty", async () => {
+    expect(LEAD_FIELDS.filter((s) => s.required).map((s) => s.label)).toEqual([
+      "Name *",
+      "Owner id *",
+      "Lead Status *",
+      "Lead Source Id *",
+    ]);
+    const f = await openForm();
+    fill(f, REQUIRED);
+    void f.form.saveLead();
+    await settle();
+    expect(f.dialogs.stack()).toEqual(["Confirm"]);
+  });
+
+  // Only Owner id and Phone keep digits alone.
+  it.each([
+    ["Name *", "name", "company_name", "SW1A 1AA"],
+    ["Owner id *", "ownerId", "owner_id", "11"],
+    ["Lead Status *", "leadStatusId", "lead_status_id", "SW1A 1AA"],
+    ["Lead Source Id *", "leadSourceId", "lead_source_id", "SW1A 1AA"],
+    ["Address", "address", "address", "SW1A 1AA"],
+    ["City", "city", "city", "SW1A 1AA"],
+    ["State", "state", "state", "SW1A 1AA"],
+    ["country", "country", "country", "SW1A 1AA"],
+    ["Zip", "zip", "zip", "SW1A 1AA"],
+    ["Phone", "phone", "phone", "11"],
+    ["Vat Number", "vatNumber", "vat_number", "SW1A 1AA"],
+    ["Website", "website", "website", "SW1A 1AA"],
+  ] as const)("%s (%s, sent as %s) keeps SW1A 1AA as %j", async (label, field, wireKey, kept) => {
+    const f = await openForm();
+    const spec = LEAD_FIELDS.find((s) => s.field === field);
+    expect(spec?.label).toBe(label);
+    if (!spec) return;
+    fill(f, REQUIRED);
+    expect(f.form.setField(spec, "SW1A 1AA")).toBe(kept);
+    expect(f.form.values()[field]).toBe(kept);
+    await saveAndConfirm(f);
+    const sent = new URLSearchParams(f.sent[0]?.init?.body as string);
+    expect(sent.get(wireKey)).toBe(kept);
+  });
+
+  it.each(LEAD_FIELDS.map((s) => [s.label, s] as const))(
+    "%s: every edit redraws the form with the new text",
+    async (_label, spec) => {
+      const f = await openForm();
+      let redraws = 0;
+      f.form.subscribe(() => redraws++);
+      for (const [typed, count] of [
+        ["4", 1],
+        ["42", 2],
+        ["42", 2],
+        ["", 3],
+      ] as const) {
+        f.form.setField(spec, typed);
+        expect(f.form.controllerOf(spec.field).text).toBe(typed);
+        expect(redraws).toBe(count);
+      }
+    },
+  );
+
+  it("each field has a controller of its own", async () => {
+    const f = await openForm();
+    const controllers = new Set(LEAD_FIELDS.map((s) => f.form.controllerOf(s.field)));
+    expect(controllers.size).toBe(LEAD_FIELDS.length);
+    LEAD_FIELDS.forEach((s, i) => f.form.setField(s, `v${i}`));
+    expect(LEAD_FIELDS.map((s) => f.form.values()[s.field])).toEqual(
+      LEAD_FIELDS.map((s, i) => (s.digits ? String(i) : `v${i}`)),
+    );
+  });
+
+  it("a confirmation tapped away while the lead is sent still ends in Success", async () => {
+    const f = await openForm();
+    fill(f, REQUIRED);
+    f.holdAnswers();
+    void f.form.saveLead();
+    await settle();
+    f.dialogs.press("OK");
+    await settle();
+    f.dialogs.tapOutside();
+    await settle();
+    expect(f.dialogs.stack()).toEqual([]);
+    f.release();
+    await settle();
+    expect(f.dialogs.stack()).toEqual(["Success"]);
+    expect(f.dialogs.top().spec.message).toBe("Lead created");
+    expect(f.console.lines.filter((l) => l.startsWith("Error submitting lead"))).toEqual([]);
+  });
+
+  it("a form closed during the network check shows no confirmation and sends nothing", async () => {
+    const f = await openForm();
+    fill(f, REQUIRED);
+    f.connectivity.gate.hold();
+    const saving = f.form.saveLead();
+    await settle();
+    expect(f.connectivity.calls).toBe(1);
+    f.form.dispose();
+    f.connectivity.gate.release();
+    await saving;
+    await settle();
+    expect(f.dialogs.titles).toEqual([]);
+    expect(f.sent).toEqual([]);
+  });
+
+  it("every dialog of the form closes on a tap outside it", async () => {
+    const f = await openForm([{ body: '{"status":400,"messages":{"error":"Unknown owner"}}' }]);
+    const shown: string[] = [];
+    const tapAway = () => {
+      shown.push(f.dialogs.top().spec.title);
+      f.dialogs.tapOutside();
+    };
+    void f.form.saveLead();
+    await settle();
+    tapAway(); // Validation Error
+
+    fill(f, REQUIRED);
+    f.connectivity.answer = "none";
+    void f.form.saveLead();
+    await settle();
+    tapAway(); // No Internet Connection
+
+    f.connectivity.answer = "wifi";
+    void f.form.saveLead();
+    await settle();
+    f.dialogs.press("OK");
+    await settle();
+    tapAway(); // Failure
+    tapAway(); // Confirm
+    await settle();
+    expect(shown).toEqual(["Validation Error", "No Internet Connection", "Failure", "Confirm"]);
+    expect(f.dialogs.stack()).toEqual([]);
   });
 
   it("logs the raw fields once the confirmation is up; Cancel sends nothing", async () => {
