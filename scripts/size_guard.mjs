@@ -1,8 +1,8 @@
 // The start-up size guard, run after every production build (`npm run build`,
 // the browser tests): the JavaScript the page loads before the splash decides
-// (the entry chunk and everything it imports statically, plus any script that
-// index.html itself names) may grow at most 10% past the figures recorded in
-// scripts/size_budget.json. Everything else (the toolkit, every screen) is
+// (every script index.html names to start: the entry chunk and everything it
+// imports statically, which the build makes the page preload) may grow at most
+// 10% past the figures recorded in scripts/size_budget.json. Everything else (the toolkit, every screen) is
 // fetched on demand during the splash and is not counted here.
 //
 //   node scripts/size_guard.mjs [--dist DIR] [--record]
@@ -17,29 +17,6 @@ import { gzipSync } from "node:zlib";
 const here = dirname(fileURLToPath(import.meta.url));
 export const BUDGET_FILE = join(here, "size_budget.json");
 export const TOLERANCE = 0.1;
-
-/**
- * The chunk files loaded with the HTML entry of a Vite manifest: the entry's
- * own file and its static imports, transitively (dynamic imports excluded).
- */
-export function startupChunks(manifest) {
-  const entries = Object.entries(manifest).filter(([, chunk]) => chunk.isEntry);
-  const html = entries.filter(([key]) => key.endsWith(".html"));
-  const roots = html.length > 0 ? html : entries;
-  if (roots.length === 0) throw new Error("the Vite manifest names no entry chunk");
-  const files = new Set();
-  const seen = new Set();
-  const visit = (key) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`the Vite manifest names an unknown chunk: ${key}`);
-    files.add(chunk.file);
-    for (const dep of chunk.imports ?? []) visit(dep);
-  };
-  for (const [key] of roots) visit(key);
-  return [...files];
-}
 
 const SPLASH_FETCHES = /<script type="application\/json" id="splash-fetches">([^<]*)<\/script>/;
 
@@ -95,9 +72,9 @@ export function overBudget(total, budget, tolerance = TOLERANCE) {
 
 /** The start-up JavaScript of the build in distDir, and what it fetches for later. */
 export function startupFiles(distDir) {
-  const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8"));
   const html = readFileSync(join(distDir, "index.html"), "utf8");
-  const startup = [...new Set([...startupChunks(manifest), ...htmlScripts(html)])];
+  const startup = htmlScripts(html);
+  if (startup.length === 0) throw new Error("index.html names no script to start with");
   const later = laterScripts(html).filter((f) => !startup.includes(f));
   return { startup, later };
 }

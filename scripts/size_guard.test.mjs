@@ -2,59 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  htmlScripts,
-  laterScripts,
-  measure,
-  overBudget,
-  startupChunks,
-  startupFiles,
-} from "./size_guard.mjs";
-
-// A manifest shaped like Vite's: the HTML entry, a shared static import, and
-// dynamic imports (a screen, the toolkit) that must not count.
-const MANIFEST = {
-  "index.html": {
-    file: "assets/index-a1.js",
-    src: "index.html",
-    isEntry: true,
-    imports: ["_react-b2.js"],
-    dynamicImports: ["src/screen/login_page.tsx", "src/ui/ionic_setup.ts"],
-    css: ["assets/index-c3.css"],
-  },
-  "_react-b2.js": { file: "assets/react-b2.js", imports: ["_scheduler-d4.js"] },
-  "_scheduler-d4.js": { file: "assets/scheduler-d4.js", imports: ["_react-b2.js"] },
-  "src/screen/login_page.tsx": {
-    file: "assets/login_page-e5.js",
-    isDynamicEntry: true,
-    imports: ["_react-b2.js", "_toolkit-f6.js"],
-  },
-  "src/ui/ionic_setup.ts": {
-    file: "assets/ionic_setup-g7.js",
-    isDynamicEntry: true,
-    imports: ["_toolkit-f6.js"],
-  },
-  "_toolkit-f6.js": { file: "assets/toolkit-f6.js" },
-};
-
-describe("startupChunks", () => {
-  it("takes the entry and its static imports, transitively and once, never a dynamic import", () => {
-    expect(startupChunks(MANIFEST).sort()).toEqual([
-      "assets/index-a1.js",
-      "assets/react-b2.js",
-      "assets/scheduler-d4.js",
-    ]);
-  });
-
-  it("fails on a manifest with no entry or a dangling import", () => {
-    expect(() => startupChunks({ "a.js": { file: "assets/a.js" } })).toThrow(/no entry/);
-    expect(() =>
-      startupChunks({
-        "index.html": { file: "assets/i.js", isEntry: true, imports: ["_gone.js"] },
-      }),
-    ).toThrow(/unknown chunk: _gone\.js/);
-  });
-});
+import { htmlScripts, laterScripts, measure, overBudget, startupFiles } from "./size_guard.mjs";
 
 describe("htmlScripts", () => {
   it("finds script tags, module preloads and the names in an inline loader", () => {
@@ -109,15 +57,14 @@ describe("startupFiles and measure on a build folder", () => {
   let dist = "";
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
-  it("counts the manifest's start-up chunks and what index.html names, raw and gzip", () => {
+  it("counts what index.html starts with, its preloads included, raw and gzip", () => {
     dist = mkdtempSync(join(tmpdir(), "size-guard-"));
-    mkdirSync(join(dist, ".vite"));
     mkdirSync(join(dist, "assets"));
-    writeFileSync(join(dist, ".vite", "manifest.json"), JSON.stringify(MANIFEST));
     writeFileSync(
       join(dist, "index.html"),
       `<script type="application/json" id="splash-fetches">{"scripts":["./assets/login_page-e5.js"],"styles":[]}</script>
-      <script>s.src = "./assets/index-a1.js";</script>`,
+      <script>["./assets/react-b2.js","./assets/scheduler-d4.js"].forEach(preload);
+        s.src = "./assets/index-a1.js";</script>`,
     );
     writeFileSync(join(dist, "assets", "login_page-e5.js"), "later");
     writeFileSync(join(dist, "assets", "index-a1.js"), "x".repeat(3000));

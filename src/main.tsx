@@ -16,10 +16,11 @@ import { AppDepsContext } from "./ui/app_context";
 import { dispatchBack } from "./ui/back";
 import { DialogService, ToastService } from "./ui/overlay_services";
 import { NavigatorView, StackNavigator } from "./ui/navigator";
-import { loadIonic, screenView } from "./screen_registry";
+import { loadIonic, screenView, tabView } from "./screen_registry";
 import { createScreenLoader } from "./screen_loader";
 import { ViewPlatformContext } from "./ui/platform_context";
-import { DECISION_SCREENS } from "./screen/tavo_splash_state";
+import { TabViewsContext } from "./ui/tab_views";
+import { DECISION_SCREENS } from "./core/screens";
 
 const OverlayHosts = lazy(() => loadIonic().then(() => import("./ui/dialogs")));
 
@@ -50,10 +51,12 @@ export function MyApp({ parts }: { parts: AppParts }) {
     <div className="app-root">
       <AppDepsContext.Provider value={deps}>
         <ViewPlatformContext.Provider value={viewPlatform}>
-          <NavigatorView nav={nav} screenView={screenView} />
-          <Suspense fallback={null}>
-            <OverlayHosts dialogs={dialogs} toasts={toasts} />
-          </Suspense>
+          <TabViewsContext.Provider value={tabView}>
+            <NavigatorView nav={nav} screenView={screenView} />
+            <Suspense fallback={null}>
+              <OverlayHosts dialogs={dialogs} toasts={toasts} />
+            </Suspense>
+          </TabViewsContext.Provider>
         </ViewPlatformContext.Provider>
       </AppDepsContext.Provider>
     </div>

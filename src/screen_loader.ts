@@ -2,19 +2,9 @@
 // (with the toolkit) and its pictures. The splash's decision waits for the
 // screens it can show, so a connection lost during the splash still leaves the
 // no-internet screen drawable and no screen ever opens blank.
-import type { ScreenLoader, ScreenName } from "./core/deps";
-import { prefetchScreens, preloadFile, SCREEN_FILES, TAB_FILES } from "./screen_registry";
-
-interface FirstDrawn {
-  /** Other screen files it draws at once (a tab body). */
-  files?: readonly string[];
-  pictures?: readonly string[];
-}
-
-const FIRST_DRAWN: Partial<Record<ScreenName, FirstDrawn>> = {
-  NoInternetScreen: { pictures: ["assets/images/nonet.png"] },
-  CsBottomNave: { files: [TAB_FILES[0]] },
-};
+import type { ScreenLoader } from "./core/deps";
+import { firstDrawn, SCREEN_FILES, type ScreenName } from "./core/screens";
+import { prefetchScreens, preloadFile } from "./screen_registry";
 
 /** Tells the page's loader (index.html) that the rest may be fetched now. */
 export const FIRST_SCREEN_EVENT = "velmora:first-screen";
@@ -30,11 +20,11 @@ function decodedPicture(src: string): Promise<void> {
 }
 
 function loadScreen(screen: ScreenName): Promise<void> {
-  const first = FIRST_DRAWN[screen] ?? {};
+  const first = firstDrawn(screen);
   return Promise.all([
     preloadFile(SCREEN_FILES[screen]),
-    ...(first.files ?? []).map(preloadFile),
-    ...(first.pictures ?? []).map(decodedPicture),
+    ...first.files.map(preloadFile),
+    ...first.pictures.map(decodedPicture),
   ]).then(() => undefined);
 }
 

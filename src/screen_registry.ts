@@ -1,8 +1,8 @@
 // Every screen view, loaded on demand; start-up prefetches them during the splash
-// so that opening a screen never waits for its code. A screen whose file has not
-// landed yet is simply not available.
+// so that opening a screen never waits for its code. The screens and their
+// files are those of core/screens.ts.
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
-import type { ScreenName } from "./core/deps";
+import { SCREEN_FILES, type ScreenName, type TabFile } from "./core/screens";
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
@@ -51,31 +51,10 @@ export function loadIonic(): Promise<unknown> {
   return ionic;
 }
 
-export const SCREEN_FILES: Record<ScreenName, string> = {
-  LumoraSplash: "tavo_splash",
-  LoginSplash: "login_splash",
-  NoInternetScreen: "no_internet_screen",
-  LoginPage: "login_page",
-  CsBottomNave: "cs_bottom_nav",
-  NotsScreen: "nots_screen",
-  TodoScreen: "todo_screen",
-  EventScreen: "event_screen",
-  Announcemet: "announcement_screen",
-  TeamMembersScreen: "team_Members_screen",
-  LeadScreen: "lead_screen",
-  AddLEadsScreen: "add_leads",
-  ClientScreen: "client",
-  InvoiceScreen: "invoce_screen",
-  TicketsScreen: "tickets_screen",
-};
-
-/** The tab bodies of the shell, by file. */
-export const TAB_FILES = ["my_homepage_screen", "my_task_screen", "my_project_screen"] as const;
-
-export function loaderFor(file: string): Loader | undefined {
-  if (file === "tavo_splash") return () => Promise.resolve({ default: LumoraSplash });
+function loaderFor(file: string): Loader {
   const load = modules[`./screen/${file}.tsx`];
-  return load ? () => loadIonic().then(load) : undefined;
+  if (!load) throw new Error(`No screen file src/screen/${file}.tsx`);
+  return () => loadIonic().then(load);
 }
 
 // The view handed out for each file: the same one every time, so a shown screen
@@ -85,40 +64,30 @@ const views = new Map<string, LazyExoticComponent<ComponentType> | ComponentType
 // without suspending for a frame.
 const readyViews = new Map<string, ComponentType>();
 
-export function isScreenAvailable(name: ScreenName): boolean {
-  return loaderFor(SCREEN_FILES[name]) !== undefined;
-}
-
-/**
- * The view of a screen file: the component itself once prefetched, else a lazy
- * one; undefined when that file has not landed.
- */
-export function viewForFile(
-  file: string,
-): LazyExoticComponent<ComponentType> | ComponentType | undefined {
-  if (file === "tavo_splash") return LumoraSplash;
+/** The view of a screen file: the component itself once prefetched, else a lazy one. */
+function viewForFile(file: string): LazyExoticComponent<ComponentType> | ComponentType {
+  if (file === SCREEN_FILES.LumoraSplash) return LumoraSplash;
   let view = views.get(file);
   if (!view) {
-    const ready = readyViews.get(file);
-    const load = ready ? undefined : loaderFor(file);
-    if (!ready && !load) return undefined;
-    view = ready ?? lazy(load as Loader);
+    view = readyViews.get(file) ?? lazy(loaderFor(file));
     views.set(file, view);
   }
   return view;
 }
 
 export function screenView(name: ScreenName): LazyExoticComponent<ComponentType> | ComponentType {
-  const view = viewForFile(SCREEN_FILES[name]);
-  if (!view) throw new Error(`No screen named ${name}`);
-  return view;
+  return viewForFile(SCREEN_FILES[name]);
+}
+
+/** A tab body of the shell. */
+export function tabView(file: TabFile): LazyExoticComponent<ComponentType> | ComponentType {
+  return viewForFile(file);
 }
 
 /** Loads a screen file's code with the toolkit set up, so that it opens without suspending. */
 export function preloadFile(file: string): Promise<void> {
-  const load = readyViews.has(file) ? undefined : loaderFor(file);
-  if (!load) return Promise.resolve();
-  return load().then((module) => {
+  if (file === SCREEN_FILES.LumoraSplash || readyViews.has(file)) return Promise.resolve();
+  return loaderFor(file)().then((module) => {
     readyViews.set(file, module.default);
   });
 }

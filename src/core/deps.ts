@@ -6,24 +6,9 @@ import type { AppPreferences } from "./preferences";
 import type { Connectivity } from "../platform/connectivity";
 import type { CredentialStore } from "../platform/credentials";
 import type { Secrets } from "./secrets";
+import type { ScreenName } from "./screens";
 
-/** Every screen of the app, by the name its view is registered under. */
-export type ScreenName =
-  | "LumoraSplash"
-  | "LoginSplash"
-  | "NoInternetScreen"
-  | "LoginPage"
-  | "CsBottomNave"
-  | "NotsScreen"
-  | "TodoScreen"
-  | "EventScreen"
-  | "Announcemet"
-  | "TeamMembersScreen"
-  | "LeadScreen"
-  | "AddLEadsScreen"
-  | "ClientScreen"
-  | "InvoiceScreen"
-  | "TicketsScreen";
+export type { ScreenName };
 
 export interface Route {
   screen: ScreenName;

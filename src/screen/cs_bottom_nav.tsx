@@ -5,24 +5,20 @@ import { IconImage } from "../ui/icon_image";
 import { useWillPop } from "../ui/navigator";
 import { useAfterFirstPaint } from "../ui/after_first_paint";
 import { useViewPlatform } from "../ui/platform_context";
-import { TAB_FILES, viewForFile } from "../screen_registry";
+import { useTabViews } from "../ui/tab_views";
+import { TABS } from "../core/screens";
 import { useScreenState } from "../ui/use_screen_state";
 import { _CsBottomNaveState, TAB_ITEMS } from "./cs_bottom_nav_state";
 import MyDashboardScreen from "./dashboard_screen";
 import "./cs_bottom_nav.css";
 
 function TabBody({ index }: { index: number }) {
-  if (index === 3) return <MyDashboardScreen />;
-  const file = TAB_FILES[index];
+  const tabView = useTabViews();
+  const tab = TABS[index];
+  if (!tab) throw new Error(`the shell has no tab ${index}`);
+  if ("inShell" in tab) return <MyDashboardScreen />;
   // Views are cached per file, so this is the same component on every render.
-  const View = file ? viewForFile(file) : undefined;
-  if (!View) {
-    return (
-      <div className="shell-tab-placeholder">
-        <h1>{TAB_ITEMS[index]?.label}</h1>
-      </div>
-    );
-  }
+  const View = tabView(tab.file);
   return (
     <Suspense fallback={null}>
       {/* eslint-disable-next-line react-hooks/static-components */}

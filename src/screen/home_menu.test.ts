@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { ScreenName } from "../core/deps";
 import { RecordingNavigator } from "../core/test_deps";
 import { shipsWithApp } from "../core/test_assets";
 import { menuEntries, openEntrance, TEAM_CHOICES, TEAM_ICON, VIEW_ALL } from "./home_menu";
@@ -36,13 +35,14 @@ describe("the home's entrances", () => {
     expect(icons.filter((icon) => !shipsWithApp(icon))).toEqual([]);
   });
 
-  it("opens a screen on top only when this build has it", () => {
+  it("opens an entrance's screen on top, and nothing for an entrance with none", () => {
     const nav = new RecordingNavigator();
-    const landed = new Set<ScreenName>(["NotsScreen"]);
-    const available = (name: ScreenName) => landed.has(name);
-    expect(openEntrance(nav, "NotsScreen", available)).toBe(true);
-    expect(openEntrance(nav, "LeadScreen", available)).toBe(false);
-    expect(openEntrance(nav, null, available)).toBe(false);
-    expect(nav.calls).toEqual([{ op: "push", route: { screen: "NotsScreen" } }]);
+    expect(openEntrance(nav, "NotsScreen")).toBe(true);
+    expect(openEntrance(nav, null)).toBe(false);
+    expect(openEntrance(nav, "LeadScreen")).toBe(true);
+    expect(nav.calls).toEqual([
+      { op: "push", route: { screen: "NotsScreen" } },
+      { op: "push", route: { screen: "LeadScreen" } },
+    ]);
   });
 });

@@ -1,5 +1,4 @@
-// Every way out of the home screen, in one table. An entrance whose screen has
-// not landed in this build is listed all the same and does nothing.
+// Every way out of the home screen, in one table.
 import type { Route, ScreenName, ScreenNavigator } from "../core/deps";
 
 export interface MenuEntry {
@@ -41,13 +40,9 @@ export function menuEntries(isAdminView: boolean): MenuEntry[] {
   return MENU_ENTRIES.filter((e) => isAdminView || !e.adminOnly);
 }
 
-/** Opens the screen on top of the home, when this build has it. */
-export function openEntrance(
-  navigator: ScreenNavigator,
-  screen: ScreenName | null,
-  available: (name: ScreenName) => boolean,
-): boolean {
-  if (screen === null || !available(screen)) return false;
+/** Opens the screen on top of the home; an entrance with no screen does nothing. */
+export function openEntrance(navigator: ScreenNavigator, screen: ScreenName | null): boolean {
+  if (screen === null) return false;
   const route: Route = { screen };
   navigator.push(route);
   return true;

@@ -32,7 +32,6 @@ import { ClippedHeader } from "../ui/clipped_header";
 import { IconImage } from "../ui/icon_image";
 import { useIsTopScreen } from "../ui/navigator";
 import { useScreenState } from "../ui/use_screen_state";
-import { isScreenAvailable } from "../screen_registry";
 import { menuEntries, openEntrance, TEAM_CHOICES, TEAM_ICON, VIEW_ALL } from "./home_menu";
 import {
   _MyHomePageScreenState,
@@ -304,10 +303,7 @@ export default function MyHomePageScreen() {
   }, [isTop, menuOpen]);
 
   const navigator = deps.navigator;
-  const open = useCallback<Open>(
-    (screen) => void openEntrance(navigator, screen, isScreenAvailable),
-    [navigator],
-  );
+  const open = useCallback<Open>((screen) => void openEntrance(navigator, screen), [navigator]);
 
   return (
     <div className="home">

@@ -1,10 +1,8 @@
 import type { ScreenName } from "../core/deps";
 import { ScreenState } from "../core/screen_state";
+import { DECISION_SCREENS } from "../core/screens";
 
 export const SPLASH_DELAY_MS = 3000;
-
-/** What the decision can show; offline nothing more can be fetched, so these come first. */
-export const DECISION_SCREENS: readonly ScreenName[] = ["LoginSplash", "NoInternetScreen"];
 
 export interface SplashTiming {
   /**

@@ -1,6 +1,13 @@
-// Checks on the service worker's precache list; the build runs them on the
+// Checks on the service worker's precache list, run by the build on the
 // written worker. The worker's loader swallows a throw from its precache set-up
 // and installs with no cache and no routes, so a bad list must fail the build.
+import { readFileSync } from "node:fs";
+import { join, relative, resolve, sep } from "node:path";
+import type { Plugin } from "vite";
+import { filesUnder } from "./files.ts";
+
+/** The bundle's own files: named by their content, so the URL is their revision. */
+export const HASHED_BUNDLE_FILE = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
 
 export interface PrecacheEntry {
   url: string;
@@ -62,4 +69,45 @@ export function precacheFaults(
   }
   for (const url of required) if (!seen.has(url)) faults.push(`${url} is not precached`);
   return faults;
+}
+
+/**
+ * Fails the build when the written service worker's precache list is unsound:
+ * every URL once, a revision for every file that keeps its name, and the page,
+ * its manifest and every picture present.
+ */
+export function precacheCheck(): Plugin {
+  let outDir = "dist";
+  let publicDir = "";
+  const hashed = new Set<string>();
+  return {
+    name: "velmora-precache-check",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      hashed.clear();
+      for (const file of Object.keys(bundle)) if (HASHED_BUNDLE_FILE.test(file)) hashed.add(file);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        const pictures = publicDir
+          ? filesUnder(publicDir).map((f) => relative(publicDir, f).split(sep).join("/"))
+          : [];
+        const list = readPrecacheList(readFileSync(join(outDir, "sw.js"), "utf8"));
+        const faults = precacheFaults(list, hashed, [
+          "index.html",
+          "manifest.webmanifest",
+          ...pictures,
+        ]);
+        if (faults.length > 0) {
+          throw new Error(`service worker precache list:\n  ${faults.join("\n  ")}`);
+        }
+      },
+    },
+  };
 }
