@@ -19,8 +19,13 @@ export interface ChunkGroup {
 // screens cannot draw without: in their file, else each is one more round trip
 // before the landing screen.
 const FIRST_SCREEN_SHARED = [
-  "src/screen/event_feed.ts",
   "src/screen/home_menu.ts",
+  "src/api/login.ts",
+  "src/api/events.ts",
+  "src/api/notes.ts",
+  "src/api/todos.ts",
+  "src/api/projects.ts",
+  "src/api/tasks.ts",
   "src/ui/dialogs.tsx",
   "src/ui/clamp_text.ts",
   "src/ui/clamp.tsx",
@@ -33,8 +38,10 @@ const FIRST_SCREEN_SHARED = [
   "src/cs_model/nots_model.ts",
   "src/cs_model/project_count_model.ts",
   "src/cs_model/task_count_model.ts",
+  // The task and project records: the count requests share their modules.
+  "src/cs_model/task_model.ts",
+  "src/cs_model/cs_project_model.ts",
   "src/core/dates.ts",
-  "src/core/count_feed.ts",
   "date-fns/",
   "@date-fns/utc/",
   "ionicons/icons/",
