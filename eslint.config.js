@@ -22,7 +22,7 @@ const DEVICE_PACKAGES = [
 ];
 
 // Tests wire the layers together, so the layer rules judge the app's code only.
-const TESTS = ["src/**/*.test.ts", "src/**/test_*.ts"];
+const TESTS = ["src/**/*.test.ts"];
 
 const layer = (files, options) => ({
   files,
@@ -61,6 +61,31 @@ const platformLayer = layer(["src/platform/**/*.ts"], {
   denyPackages: ["^react(-dom)?(/|$)", "^@ionic/", "^ionicons(/|$)"],
   message: "platform code may use Capacitor, never react, Ionic, the ui or the screens",
 });
+
+// Test code lives in test/ and ships with nothing: the app's code never imports
+// it, nor the packages only tests use.
+const noTestCode = {
+  files: ["src/**/*.{ts,tsx}"],
+  ignores: TESTS,
+  plugins: { velmora: layerRules },
+  rules: {
+    "velmora/no-test-code": [
+      "error",
+      {
+        allow: ["^(?!test/)"],
+        denyPackages: [
+          "^fast-check(/|$)",
+          "^vitest(/|$)",
+          "^@playwright/",
+          "^playwright",
+          "^puppeteer",
+        ],
+        message: "app code imports no test code",
+        allowComputed: true,
+      },
+    ],
+  },
+};
 
 export default defineConfig(
   {
@@ -137,4 +162,5 @@ export default defineConfig(
   apiLayer,
   stateFiles,
   platformLayer,
+  noTestCode,
 );

@@ -47,7 +47,7 @@ export const API_PREFIX = "/index.php/api/";
 // CRM API double
 
 /** The network errors `route.abort` can make a request fail with. */
-export type NetworkError =
+type NetworkError =
   | "aborted"
   | "accessdenied"
   | "addressunreachable"
@@ -78,7 +78,7 @@ export interface CrmReply {
   abort?: true | NetworkError;
 }
 
-export interface CrmRequest {
+interface CrmRequest {
   method: string;
   /** The URL path, without the query, e.g. "/index.php/api/clients". */
   path: string;
@@ -89,7 +89,7 @@ export interface CrmRequest {
   headers: Record<string, string>;
 }
 
-export type CrmAnswer = CrmReply | ((request: CrmRequest) => CrmReply);
+type CrmAnswer = CrmReply | ((request: CrmRequest) => CrmReply);
 
 export interface Crm {
   /** Answers every later request whose path is exactly `path` (a later answer replaces it). */

@@ -27,7 +27,7 @@ function matchesAny(text, patterns) {
 }
 
 /** @type {import("eslint").Rule.RuleModule} */
-export const layerImports = {
+const layerImports = {
   meta: {
     type: "problem",
     docs: { description: "keep a layer's imports within the layers below it" },
@@ -40,6 +40,8 @@ export const layerImports = {
           allowTypes: { type: "array", items: { type: "string" } },
           denyPackages: { type: "array", items: { type: "string" } },
           message: { type: "string" },
+          // Let an import() of a computed name or import.meta.glob through.
+          allowComputed: { type: "boolean" },
         },
         required: ["allow", "denyPackages", "message"],
         additionalProperties: false,
@@ -52,7 +54,13 @@ export const layerImports = {
     },
   },
   create(context) {
-    const { allow, allowTypes = [], denyPackages, message } = context.options[0];
+    const {
+      allow,
+      allowTypes = [],
+      denyPackages,
+      message,
+      allowComputed = false,
+    } = context.options[0];
     const filename = context.filename;
 
     function check(node, spec, typeOnly) {
@@ -81,15 +89,17 @@ export const layerImports = {
           check(src, src.value, false);
         } else if (src.type === "TemplateLiteral" && src.expressions.length === 0) {
           check(src, src.quasis[0].value.cooked, false);
-        } else {
+        } else if (!allowComputed) {
           context.report({ node: src, messageId: "computed", data: { message } });
         }
       },
       "CallExpression[callee.object.type='MetaProperty'][callee.property.name=/^glob/]"(node) {
-        context.report({ node, messageId: "glob", data: { message } });
+        if (!allowComputed) context.report({ node, messageId: "glob", data: { message } });
       },
     };
   },
 };
 
-export default { rules: { "layer-imports": layerImports } };
+// The same check under a second name, so that one set of options (the test
+// code rule over all of src) does not replace another (a layer's).
+export default { rules: { "layer-imports": layerImports, "no-test-code": layerImports } };

@@ -25,6 +25,7 @@ function firing(file, code) {
 }
 
 const LAYER = "velmora/layer-imports";
+const TEST_CODE = "velmora/no-test-code";
 
 describe("the layer and request rules", () => {
   it.each([
@@ -39,7 +40,7 @@ describe("the layer and request rules", () => {
     ["src/screen/planted_state.ts", 'import "../screen_registry";', LAYER],
     [
       "src/screen/planted_state.ts",
-      'import { FakeConnectivity } from "../platform/connectivity";\nvoid FakeConnectivity;',
+      'import { WebConnectivity } from "../platform/connectivity";\nvoid WebConnectivity;',
       LAYER,
     ],
     ["src/screen/planted_state.ts", 'const name = "react";\nvoid import(name);', LAYER],
@@ -73,11 +74,24 @@ describe("the layer and request rules", () => {
     ["src/platform/planted.ts", 'import "../screen/nots_screen_state";', LAYER],
     // Requests go through the API client.
     ["src/screen/planted_state.ts", 'void fetch("/x");', "no-restricted-globals"],
+    // No app code imports test code or a package only tests use.
+    [
+      "src/ui/planted.tsx",
+      'import { makeTestDeps } from "../../test/deps";\nvoid makeTestDeps;',
+      TEST_CODE,
+    ],
+    ["src/main_planted.tsx", 'void import("../test/fakes");', TEST_CODE],
+    ["src/ui/planted.ts", 'import fc from "fast-check";\nvoid fc;', TEST_CODE],
+    ["src/screen/planted.tsx", 'import { it } from "vitest";\nvoid it;', TEST_CODE],
     ["src/core/planted.ts", 'void window.fetch("/x");', "no-restricted-properties"],
     ["src/ui/planted.tsx", 'void globalThis.fetch("/x");', "no-restricted-properties"],
     ["src/screen/planted.tsx", 'const f = fetch;\nvoid f("/x");', "no-restricted-globals"],
   ])("%s: %s is refused", (file, code, rule) => {
     expect(firing(file, code)).toEqual([rule]);
+  });
+
+  it("refuses test code in a layer under both rules", () => {
+    expect(firing("src/core/planted.ts", 'import "../../test/zone";')).toEqual([LAYER, TEST_CODE]);
   });
 
   it.each([
@@ -104,6 +118,12 @@ describe("the layer and request rules", () => {
     ["src/api/planted.ts", 'import { NOTES_FEED } from "./notes";\nvoid NOTES_FEED;'],
     ["src/screen/planted_state.ts", 'import { NOTES_FEED } from "../api/notes";\nvoid NOTES_FEED;'],
     ["src/screen/planted.tsx", 'import { IonButton } from "@ionic/react";\nvoid IonButton;'],
+    // Tests may use the test folder.
+    [
+      "src/core/planted.test.ts",
+      'import { makeTestDeps } from "../../test/deps";\nvoid makeTestDeps;',
+    ],
+    ["src/ui/planted.tsx", 'import { testable } from "../core/testable";\nvoid testable;'],
   ])("%s: %s is allowed", (file, code) => {
     expect(firing(file, code)).toEqual([]);
   });

@@ -32,7 +32,7 @@ function isExecutable(file) {
 }
 
 /** The first candidate on PATH, or null. */
-export function searchPath(names = CANDIDATES, pathVar = process.env.PATH ?? "") {
+function searchPath(names = CANDIDATES, pathVar = process.env.PATH ?? "") {
   for (const name of names) {
     for (const dir of pathVar.split(delimiter)) {
       if (dir === "") continue;

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { generateDemoToken } from "./demo_token.mjs";
 import { createDemoApi, demoAccounts } from "./index.mjs";
 import { startDemoServer } from "./standalone.mjs";
-import { callFake, serve } from "./test_helpers.mjs";
+import { callFake, serve } from "../test/server.mjs";
 import { FailureThrottle } from "./throttle.mjs";
 
 const TOKEN = generateDemoToken();

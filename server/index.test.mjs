@@ -3,7 +3,7 @@ import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS, DEMO_STAFF_IDS, createDemoApi, demoAccounts, parseForm } from "./index.mjs";
 import { generateDemoToken } from "./demo_token.mjs";
-import { callFake, filler, rawRequest, serve } from "./test_helpers.mjs";
+import { callFake, filler, rawRequest, serve } from "../test/server.mjs";
 
 const TOKEN = generateDemoToken();
 // The demo defaults, whatever DEMO_* settings the shell running the tests has.

@@ -7,7 +7,7 @@ import { firstDrawn, SCREEN_FILES, type ScreenName } from "./core/screens";
 import { prefetchScreens, preloadFile } from "./screen_registry";
 
 /** Tells the page's loader (index.html) that the rest may be fetched now. */
-export const FIRST_SCREEN_EVENT = "velmora:first-screen";
+const FIRST_SCREEN_EVENT = "velmora:first-screen";
 
 // Decoded pictures stay referenced, so that they draw at once even offline.
 const keptPictures: HTMLImageElement[] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { oneRecord, runFeed, type FeedSpec } from "../core/feed";
-import { scriptedFetch, type RawAnswer } from "../core/test_list_tabs";
-import { makeTestDeps, TEST_TOKEN } from "../core/test_deps";
+import { scriptedFetch, type RawAnswer } from "../../test/list_tabs";
+import { makeTestDeps, TEST_TOKEN } from "../../test/deps";
 import { PROJECT_COUNT_FEED } from "./projects";
 import { TASK_COUNT_FEED } from "./tasks";
 

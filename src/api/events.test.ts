@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Event } from "../cs_model/events_model";
-import { jsonFetch, makeTestDeps, TEST_TOKEN } from "../core/test_deps";
+import { jsonFetch, makeTestDeps, TEST_TOKEN } from "../../test/deps";
 import { runFeed } from "../core/feed";
 import { EVENTS_FEED, NO_EVENTS_TEXT } from "./events";
 

@@ -76,11 +76,11 @@ export function trimValues(values: LeadFormValues): LeadFormValues {
 }
 
 /** The thirteen form fields in wire order; an empty value is still sent. */
-export function leadWireFields(token: string, values: LeadFormValues): FormFields {
+function leadWireFields(token: string, values: LeadFormValues): FormFields {
   return [["token", token], ...WIRE.map(([key, f]) => [key, values[f]] as const)];
 }
 
-export function submitLogLines(values: LeadFormValues): string[] {
+function submitLogLines(values: LeadFormValues): string[] {
   return [
     "Submitting lead with data:",
     ...SUBMIT_LINES.map(([label, f]) => `${label}${values[f]}`),

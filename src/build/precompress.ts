@@ -7,7 +7,7 @@ import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
 import type { Plugin } from "vite";
 import { filesUnder } from "./files.ts";
 
-export const COMPRESSIBLE: Readonly<Record<string, string>> = {
+const COMPRESSIBLE: Readonly<Record<string, string>> = {
   ".js": "text/javascript",
   ".css": "text/css",
   ".html": "text/html; charset=utf-8",

@@ -62,7 +62,7 @@ function chunksOf(bundle: OutputBundle): Map<string, OutputChunk> {
 }
 
 /** The entry's files: its own and what it imports statically. */
-export function entryFiles(bundle: OutputBundle): Set<string> {
+function entryFiles(bundle: OutputBundle): Set<string> {
   const chunks = chunksOf(bundle);
   const loaded = new Set<string>();
   for (const chunk of chunks.values())

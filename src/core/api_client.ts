@@ -41,7 +41,7 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 }
 
 /** A failed request, its text rebuilt without the request URL or any secret of its query. */
-export class TransportError extends Error {
+class TransportError extends Error {
   constructor(name: string, message: string) {
     super(message);
     this.name = name;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LARGE_LINE, MaskingConsole, RecordingConsole } from "./console";
+import { RecordingConsole } from "../../test/fakes";
+import { LARGE_LINE, MaskingConsole } from "./console";
 import { Secrets } from "./secrets";
 
 const TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.c2lnbmF0dXJl";

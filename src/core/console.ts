@@ -88,16 +88,3 @@ export class MaskingConsole implements AppConsole {
     this._sink(this._secrets.mask(line));
   }
 }
-
-/** Collects lines in memory, the late ones at once and in order; tests read `lines`. */
-export class RecordingConsole implements AppConsole {
-  readonly lines: string[] = [];
-
-  log(line: string): void {
-    this.lines.push(line);
-  }
-
-  logLater(build: () => string): void {
-    this.lines.push(build());
-  }
-}

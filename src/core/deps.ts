@@ -37,7 +37,7 @@ export interface ScreenLoader {
   firstScreenShown(): void;
 }
 
-export interface DialogButton<T> {
+interface DialogButton<T> {
   text: string;
   value: T;
   /** Run on a press that leaves the dialog open (it gives no answer then). */

@@ -14,7 +14,7 @@ import {
   type FeedSpec,
 } from "./feed";
 import { JsonTypeError, parseJson, readIntText, readText, type JsonObject } from "./json";
-import { makeTestDeps, TEST_TOKEN } from "./test_deps";
+import { makeTestDeps, TEST_TOKEN } from "../../test/deps";
 
 interface Rec {
   id: bigint;

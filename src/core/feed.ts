@@ -100,7 +100,7 @@ export type FeedSink<R> = (records: readonly R[], emptyText: string | undefined)
  * asked is gone, so no step after the request (console line, fault, state
  * update) runs. An aborted signal sends no request at all.
  */
-export function untilAborted<T>(
+function untilAborted<T>(
   signal: AbortSignal | undefined,
   send: (signal: AbortSignal | undefined) => Promise<T>,
 ): Promise<T> {
@@ -116,7 +116,7 @@ export function untilAborted<T>(
   );
 }
 
-export function sendFeedRequest(
+function sendFeedRequest(
   deps: FeedDeps,
   path: string,
   staffId: string | null,
@@ -126,7 +126,7 @@ export function sendFeedRequest(
   );
 }
 
-export function logResponse(deps: FeedDeps, answer: HttpAnswer): void {
+function logResponse(deps: FeedDeps, answer: HttpAnswer): void {
   deps.console.log(`Response status code: ${answer.status}`);
   deps.console.log(`Response body: ${answer.body}`);
 }
@@ -137,7 +137,7 @@ export function judgeStatus(answer: HttpAnswer, statusText: string, appendCode: 
   }
 }
 
-export function decodeAnswer(answer: HttpAnswer): JsonValue {
+function decodeAnswer(answer: HttpAnswer): JsonValue {
   return parseJson(answer.body);
 }
 
@@ -173,7 +173,7 @@ async function inSlices<T>(
 }
 
 /** convertAll, a slice per task. */
-export async function convertInSlices<R>(
+async function convertInSlices<R>(
   items: readonly JsonValue[],
   convert: (obj: JsonObject) => R,
   signal?: AbortSignal,

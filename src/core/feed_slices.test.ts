@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { arrayTextInSlices, FEED_SLICE, runFeed, type FeedDeps, type FeedSpec } from "./feed";
 import { asArray, parseJson, readIntText, toJsonText, type JsonObject } from "./json";
-import { jsonFetch, makeTestDeps } from "./test_deps";
+import { jsonFetch, makeTestDeps } from "../../test/deps";
 
 const PATH = "/index.php/api/things";
 

@@ -119,7 +119,7 @@ export function tryParseInt64(text: string): bigint | null {
 }
 
 /** Like tryParseInt64 but a fault names the key and the text. */
-export function parseInt64(text: string, key: string): bigint {
+function parseInt64(text: string, key: string): bigint {
   const n = tryParseInt64(text);
   if (n === null) throw new JsonFormatError(`"${key}" is not a 64-bit integer: "${text}"`);
   return n;

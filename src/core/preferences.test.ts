@@ -1,7 +1,7 @@
+import { MemoryPreferenceBackend } from "../../test/fakes";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   AppPreferences,
-  MemoryPreferenceBackend,
   obtainPreferences,
   setPreferenceBackend,
   type PrefValue,

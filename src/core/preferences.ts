@@ -3,7 +3,7 @@
 
 export type PrefValue = string | boolean | readonly string[];
 
-/** Where the entries persist (localStorage, the native store, or memory in tests). */
+/** Where the entries persist (localStorage or the native store). */
 export interface PreferenceBackend {
   loadAll(): Promise<Map<string, PrefValue>>;
   write(key: string, value: PrefValue): Promise<void>;
@@ -77,35 +77,6 @@ function persist(op: () => Promise<void>): Promise<void> {
   }
 }
 
-/** Memory-only backend for tests; `failWrites` simulates a store that cannot persist. */
-export class MemoryPreferenceBackend implements PreferenceBackend {
-  readonly stored = new Map<string, PrefValue>();
-  failWrites = false;
-  readonly log: string[] = [];
-
-  constructor(initial: Record<string, PrefValue> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.stored.set(k, v);
-  }
-
-  loadAll(): Promise<Map<string, PrefValue>> {
-    return Promise.resolve(new Map(this.stored));
-  }
-
-  write(key: string, value: PrefValue): Promise<void> {
-    this.log.push(`write ${key}`);
-    if (this.failWrites) return Promise.reject(new Error("store unavailable"));
-    this.stored.set(key, value);
-    return Promise.resolve();
-  }
-
-  remove(key: string): Promise<void> {
-    this.log.push(`remove ${key}`);
-    if (this.failWrites) return Promise.reject(new Error("store unavailable"));
-    this.stored.delete(key);
-    return Promise.resolve();
-  }
-}
-
 let backendForProcess: PreferenceBackend | undefined;
 let storeForProcess: Promise<AppPreferences> | undefined;
 
@@ -117,7 +88,8 @@ export function setPreferenceBackend(backend: PreferenceBackend): void {
 
 /** The first call loads every entry; later calls return the same store. */
 export function obtainPreferences(): Promise<AppPreferences> {
-  if (!backendForProcess) backendForProcess = new MemoryPreferenceBackend();
+  if (!backendForProcess)
+    throw new Error("the preference backend is named at start-up, before the store is read");
   storeForProcess ??= AppPreferences.load(backendForProcess);
   return storeForProcess;
 }

@@ -4,7 +4,7 @@ import { FeedError, FeedState, runFeed, type FeedSpec } from "./feed";
 import { readText, type JsonObject } from "./json";
 import { ScreenState, unhandledReporter } from "./screen_state";
 import { STAFF_AND_ADMIN_LINES, STAFF_LINES, type StaffIdentity } from "./staff_identity";
-import { jsonFetch, makeTestDeps, settle } from "./test_deps";
+import { jsonFetch, makeTestDeps, settle } from "../../test/deps";
 
 const NAMES: FeedSpec<string> = {
   path: "/index.php/api/clients?id=",

@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { shipsWithApp } from "./test_assets";
+import { shipsWithApp } from "../../test/assets";
 import { TAB_ITEMS } from "../screen/cs_bottom_nav_state";
 import {
   DECISION_SCREENS,

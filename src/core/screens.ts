@@ -4,7 +4,7 @@
 // the first screens are all read from here.
 
 /** When a screen's code is fetched. */
-export type ScreenLoad =
+type ScreenLoad =
   /** Part of the entry: the splash the page opens on. */
   | "entry"
   /** With the entry, and awaited by the splash's decision: offline nothing more can be fetched. */

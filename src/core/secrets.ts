@@ -1,8 +1,8 @@
 // The values no console line and no screen ever shows: the API token, and
 // every password typed at sign-in in this run of the app.
 
-export const TOKEN_MASK = "[token]";
-export const PASSWORD_MASK = "[password]";
+const TOKEN_MASK = "[token]";
+const PASSWORD_MASK = "[password]";
 
 /** A token shorter than this is no token a deployment would use; masking it would garble plain text. */
 const MIN_TOKEN_CHARS = 8;

@@ -19,7 +19,7 @@ export class ApiSettings {
   }
 }
 
-export function buildSettings(): BuildSettings {
+function buildSettings(): BuildSettings {
   return __VELMORA_SETTINGS__;
 }
 

@@ -1,6 +1,7 @@
+import { MemoryPreferenceBackend } from "../../test/fakes";
 import { describe, expect, it } from "vitest";
-import { RecordingConsole } from "./console";
-import { AppPreferences, MemoryPreferenceBackend, type PrefValue } from "./preferences";
+import { RecordingConsole } from "../../test/fakes";
+import { AppPreferences, type PrefValue } from "./preferences";
 import {
   emptyIdentity,
   logIdentity,

@@ -3,7 +3,7 @@ import type { AppPreferences } from "./preferences";
 import type { AppConsole } from "./console";
 
 /** One kept member: the preference key and the console label it is logged with. */
-export interface IdentityKey {
+interface IdentityKey {
   member: keyof StaffIdentity;
   key: "id" | "userName" | "IsAdmin" | "admin";
 }

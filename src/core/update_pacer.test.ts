@@ -1,5 +1,6 @@
+import { MemoryPreferenceBackend } from "../../test/fakes";
 import { describe, expect, it } from "vitest";
-import { AppPreferences, MemoryPreferenceBackend } from "./preferences";
+import { AppPreferences } from "./preferences";
 import { UPDATE_ALERT_KEY, UpdatePacer } from "./update_pacer";
 
 const HOUR = 60 * 60 * 1000;

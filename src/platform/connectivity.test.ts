@@ -1,6 +1,6 @@
+import { FakeConnectivity } from "../../test/fakes";
 import { describe, expect, it } from "vitest";
 import {
-  FakeConnectivity,
   NativeConnectivity,
   WebConnectivity,
   type ConnectionKind,

@@ -1,7 +1,5 @@
 // Whether the device has a network interface up: not whether the server answers.
 
-import { Gate } from "./gate";
-
 export type ConnectionKind = "none" | "wifi" | "cellular" | "ethernet" | "other";
 
 export interface Connectivity {
@@ -70,25 +68,5 @@ export class NativeConnectivity implements Connectivity {
     const kind = kindOfType(status.connectionType);
     // Connected with an unknown or "none" type is still online.
     return kind === "none" ? "other" : kind;
-  }
-}
-
-/**
- * Test double: answers `answer` (as set when the answer is given) and counts the calls;
- * `gate.hold()` keeps answers pending until `gate.release()`.
- */
-export class FakeConnectivity implements Connectivity {
-  answer: ConnectionKind;
-  calls = 0;
-  readonly gate = new Gate();
-
-  constructor(answer: ConnectionKind = "wifi") {
-    this.answer = answer;
-  }
-
-  async check(): Promise<ConnectionKind> {
-    this.calls += 1;
-    await this.gate.pass();
-    return this.answer;
   }
 }

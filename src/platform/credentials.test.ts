@@ -1,7 +1,6 @@
+import { FakeCredentialStore, MemoryKeyValueDb } from "../../test/fakes";
 import { describe, expect, it } from "vitest";
 import {
-  FakeCredentialStore,
-  MemoryKeyValueDb,
   NativeCredentialStore,
   WebCredentialStore,
   type SealedSecret,

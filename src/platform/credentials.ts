@@ -2,8 +2,6 @@
 // The plain value lives only in memory; the web keeps AES-GCM ciphertext under a key that
 // the page can use but never read out.
 
-import { Gate } from "./gate";
-
 export interface CredentialStore {
   /** The stored value; null when absent or when it can no longer be decrypted. Never rejects. */
   read(key: string): Promise<string | null>;
@@ -111,10 +109,10 @@ function label(key: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(`velmora-credential:${key}`);
 }
 
-export const SECURE_DB_NAME = "velmora-secure";
+const SECURE_DB_NAME = "velmora-secure";
 
 /** IndexedDB with one object store for the key and one for the ciphertexts. */
-export class IndexedDbKeyValueDb implements KeyValueDb {
+class IndexedDbKeyValueDb implements KeyValueDb {
   private _db: Promise<IDBDatabase> | undefined;
 
   constructor(
@@ -182,28 +180,6 @@ export class IndexedDbKeyValueDb implements KeyValueDb {
   }
 }
 
-/** In-memory KeyValueDb for tests; values are kept as given (IndexedDB clones them). */
-export class MemoryKeyValueDb implements KeyValueDb {
-  readonly stores: Record<SecureDbStore, Map<string, unknown>> = {
-    keys: new Map(),
-    secrets: new Map(),
-  };
-
-  get(store: SecureDbStore, key: string): Promise<unknown> {
-    return Promise.resolve(this.stores[store].get(key));
-  }
-
-  put(store: SecureDbStore, key: string, value: unknown): Promise<void> {
-    this.stores[store].set(key, value);
-    return Promise.resolve();
-  }
-
-  delete(store: SecureDbStore, key: string): Promise<void> {
-    this.stores[store].delete(key);
-    return Promise.resolve();
-  }
-}
-
 /** The part of the secure-storage plugin used here. */
 export interface SecureStorageLike {
   setKeyPrefix(prefix: string): Promise<void>;
@@ -247,37 +223,5 @@ export class NativeCredentialStore implements CredentialStore {
       throw error;
     });
     return this._plugin;
-  }
-}
-
-/** Test double: a Map; `failWrites` makes write and remove reject. */
-export class FakeCredentialStore implements CredentialStore {
-  readonly entries = new Map<string, string>();
-  failWrites = false;
-  readonly log: string[] = [];
-  readonly gate = new Gate();
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.entries.set(k, v);
-  }
-
-  async read(key: string): Promise<string | null> {
-    this.log.push(`read ${key}`);
-    await this.gate.pass();
-    return this.entries.get(key) ?? null;
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    this.log.push(`write ${key}`);
-    await this.gate.pass();
-    if (this.failWrites) throw new Error("credential storage unavailable");
-    this.entries.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.log.push(`remove ${key}`);
-    await this.gate.pass();
-    if (this.failWrites) throw new Error("credential storage unavailable");
-    this.entries.delete(key);
   }
 }

@@ -57,10 +57,3 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     isNative: false,
   };
 }
-
-export type { ConnectionKind, Connectivity } from "./connectivity";
-export type { CredentialStore } from "./credentials";
-export type { OrientationLock } from "./orientation";
-export type { PushMessaging } from "./push";
-export type { SystemBack } from "./system_back";
-export type { UpdateSource } from "./update";

@@ -1,7 +1,7 @@
 // Portrait, upright only. The manifest already asks for portrait; the lock is a best effort
 // on top of it, so it never fails start-up and never holds it up for long.
 
-import { Gate, withinTime } from "./gate";
+import { withinTime } from "./within_time";
 
 export interface OrientationLock {
   /** Resolves once the platform accepted or refused the lock, or after about a second. */
@@ -51,16 +51,5 @@ export class NativeOrientationLock implements OrientationLock {
 
   lockPortrait(): Promise<void> {
     return boundedLock(this._lock, this._timeLimitMs);
-  }
-}
-
-/** Test double: counts the locks; `gate.hold()` keeps them pending. */
-export class FakeOrientationLock implements OrientationLock {
-  locks = 0;
-  readonly gate = new Gate();
-
-  async lockPortrait(): Promise<void> {
-    this.locks += 1;
-    await this.gate.pass();
   }
 }

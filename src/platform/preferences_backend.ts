@@ -3,8 +3,6 @@
 
 import type { PrefValue, PreferenceBackend } from "../core/preferences";
 
-export { MemoryPreferenceBackend } from "../core/preferences";
-
 type Encoded =
   | { kind: "text"; value: string }
   | { kind: "bool"; value: boolean }
@@ -98,7 +96,7 @@ export interface NativePreferencesLike {
   remove(options: { key: string }): Promise<void>;
 }
 
-export const NATIVE_PREF_GROUP = "VelmoraPreferences";
+const NATIVE_PREF_GROUP = "VelmoraPreferences";
 
 /** @capacitor/preferences in a group of the app's own, with the same encoding as the web. */
 export class NativePreferenceBackend implements PreferenceBackend {

@@ -2,7 +2,7 @@
 // permission, reads no token and registers no handlers: it only brings the SDK up.
 
 import type { PushConfig } from "../core/settings";
-import { Gate, withinTime } from "./gate";
+import { withinTime } from "./within_time";
 
 export interface PushMessaging {
   /** Initialises the named app with the configured options; null does nothing. */
@@ -108,22 +108,5 @@ export class FirebasePushMessaging implements PushMessaging {
     let masked = text;
     if (typeof key === "string" && key !== "") masked = masked.split(key).join("***");
     return masked.replace(API_KEY_SHAPE, "***");
-  }
-}
-
-/** Test double: records each call in `calls`; `gate.hold()` keeps them pending. */
-export class FakePushMessaging implements PushMessaging {
-  readonly calls: ({ step: "initialise"; config: PushConfig | null } | { step: "messaging" })[] =
-    [];
-  readonly gate = new Gate();
-
-  async initialise(config: PushConfig | null): Promise<void> {
-    this.calls.push({ step: "initialise", config });
-    await this.gate.pass();
-  }
-
-  async obtainDefaultMessaging(): Promise<void> {
-    this.calls.push({ step: "messaging" });
-    await this.gate.pass();
   }
 }

@@ -104,29 +104,3 @@ export class NativeSystemBack implements SystemBack {
       .catch(() => undefined);
   }
 }
-
-/** Test double: `press()` is a back press; `exited` turns true on `exitApp()`. */
-export class FakeSystemBack implements SystemBack {
-  private readonly _handlers = new Set<() => void>();
-  exited = false;
-
-  get listeners(): number {
-    return this._handlers.size;
-  }
-
-  onBack(handler: () => void): () => void {
-    const entry = (): void => handler();
-    this._handlers.add(entry);
-    return () => {
-      this._handlers.delete(entry);
-    };
-  }
-
-  press(): void {
-    for (const handler of [...this._handlers]) handler();
-  }
-
-  exitApp(): void {
-    this.exited = true;
-  }
-}

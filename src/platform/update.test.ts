@@ -1,10 +1,6 @@
+import { FakeUpdateSource } from "../../test/fakes";
 import { describe, expect, it, vi } from "vitest";
-import {
-  FakeUpdateSource,
-  NativeUpdateSource,
-  WebUpdateSource,
-  type AppUpdateLike,
-} from "./update";
+import { NativeUpdateSource, WebUpdateSource, type AppUpdateLike } from "./update";
 
 describe("WebUpdateSource", () => {
   function fakeRegister() {

@@ -12,7 +12,7 @@ export interface UpdateSource {
 }
 
 /** Shared bookkeeping: one handler, and whether an update was already signalled. */
-abstract class SignalledUpdateSource implements UpdateSource {
+export abstract class SignalledUpdateSource implements UpdateSource {
   private _handler: (() => void) | undefined;
   private _started = false;
   private _known = false;
@@ -113,27 +113,5 @@ export class NativeUpdateSource extends SignalledUpdateSource {
 
   async applyUpdate(): Promise<void> {
     await (await this._load()).openAppStore();
-  }
-}
-
-/** Test double: `trigger()` signals a newer version; `applied` counts applyUpdate calls. */
-export class FakeUpdateSource extends SignalledUpdateSource {
-  starts = 0;
-  applied = 0;
-
-  override start(onAvailable: () => void): void {
-    this.starts += 1;
-    super.start(onAvailable);
-  }
-
-  protected begin(): void {}
-
-  trigger(): void {
-    this.signal();
-  }
-
-  applyUpdate(): Promise<void> {
-    this.applied += 1;
-    return Promise.resolve();
   }
 }

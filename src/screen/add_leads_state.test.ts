@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FetchFn } from "../core/api_client";
 import type { DialogSpec, Dialogs } from "../core/deps";
-import { makeTestDeps, settle, TEST_BASE, TEST_TOKEN } from "../core/test_deps";
+import { makeTestDeps, settle, TEST_BASE, TEST_TOKEN } from "../../test/deps";
 import type { LeadFormField } from "../api/leads";
 import { _AddLEadsScreenState, digitsOnly, LEAD_FIELDS } from "./add_leads_state";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { parseJson, type JsonObject } from "../core/json";
-import { TEST_ZONES, useZone } from "../core/test_zone";
+import { TEST_ZONES, useZone } from "../../test/zone";
 import { Announcement } from "../cs_model/announcement_model";
-import { jsonFetch, makeTestDeps, settle } from "../core/test_deps";
+import { jsonFetch, makeTestDeps, settle } from "../../test/deps";
 import { _AnnouncemetState, announcementCardRows } from "./announcement_screen_state";
 
 const card = (o: Record<string, unknown>) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { asObject, parseJson } from "../core/json";
-import { jsonFetch, makeTestDeps, settle, TEST_TOKEN } from "../core/test_deps";
+import { jsonFetch, makeTestDeps, settle, TEST_TOKEN } from "../../test/deps";
 import { Client } from "../cs_model/client_model";
 import { _ClientScreenState, clientCardRows, clientDue } from "./client_state";
 

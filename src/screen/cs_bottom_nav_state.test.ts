@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { shipsWithApp } from "../core/test_assets";
+import { shipsWithApp } from "../../test/assets";
 import type { PrefValue } from "../core/preferences";
-import { makeTestDeps, settle } from "../core/test_deps";
-import { itAsksBeforeLeaving, question } from "../core/test_questions";
+import { makeTestDeps, settle } from "../../test/deps";
+import { itAsksBeforeLeaving, question } from "../../test/questions";
 import { UPDATE_ALERT_INTERVAL_MS, UPDATE_ALERT_KEY } from "../core/update_pacer";
-import { FakeUpdateSource } from "../platform/update";
+import { FakeUpdateSource } from "../../test/fakes";
 import { _CsBottomNaveState, TAB_ITEMS } from "./cs_bottom_nav_state";
 
 const START = new Date("2025-03-14T09:00:00Z").getTime();

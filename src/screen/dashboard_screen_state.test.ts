@@ -1,7 +1,8 @@
+import { MemoryPreferenceBackend } from "../../test/fakes";
 import { describe, expect, it, vi } from "vitest";
-import { AppPreferences, MemoryPreferenceBackend, type PrefValue } from "../core/preferences";
-import { makeTestDeps, settle } from "../core/test_deps";
-import { question } from "../core/test_questions";
+import { AppPreferences, type PrefValue } from "../core/preferences";
+import { makeTestDeps, settle } from "../../test/deps";
+import { question } from "../../test/questions";
 import { _MyDashboardScreenState, COMPANY_BLURB } from "./dashboard_screen_state";
 
 const SIGNED_IN: Record<string, PrefValue> = {

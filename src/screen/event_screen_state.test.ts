@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { parseIsoDateTime } from "../core/dates";
-import { jsonFetch, makeTestDeps, settle, type TestDeps } from "../core/test_deps";
+import { jsonFetch, makeTestDeps, settle, type TestDeps } from "../../test/deps";
 import type { PrefValue } from "../core/preferences";
 
 // East of UTC, so that a UTC value's calendar day and the local one differ late in

@@ -16,11 +16,11 @@ import {
   type Answer,
   type FeedEntry,
   type J,
-} from "../core/answer_fuzz";
+} from "../../test/answer_fuzz";
 import type { FetchFn } from "../core/api_client";
 import { FeedError } from "../core/feed";
-import { makeTestDeps, TEST_TOKEN } from "../core/test_deps";
-import { FEED_TABLE } from "./feed_table";
+import { makeTestDeps, TEST_TOKEN } from "../../test/deps";
+import { FEED_TABLE } from "../../test/feed_table";
 
 interface Tally {
   tried: number;

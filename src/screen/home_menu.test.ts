@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { RecordingNavigator } from "../core/test_deps";
-import { shipsWithApp } from "../core/test_assets";
+import { RecordingNavigator } from "../../test/deps";
+import { shipsWithApp } from "../../test/assets";
 import { menuEntries, openEntrance, TEAM_CHOICES, TEAM_ICON, VIEW_ALL } from "./home_menu";
 
 describe("the home's entrances", () => {

@@ -10,7 +10,7 @@ export interface MenuEntry {
 }
 
 /** The side menu's rows, top to bottom. */
-export const MENU_ENTRIES: readonly MenuEntry[] = [
+const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: "Events", icon: "assets/icons/events.png", screen: "EventScreen", adminOnly: false },
   { label: "Todo", icon: "assets/icons/to do.png", screen: "TodoScreen", adminOnly: false },
   { label: "Notes", icon: "assets/icons/nots.png", screen: "NotsScreen", adminOnly: false },

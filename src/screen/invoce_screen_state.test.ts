@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { asObject, parseJson } from "../core/json";
-import { jsonFetch, makeTestDeps, settle, TEST_TOKEN } from "../core/test_deps";
+import { jsonFetch, makeTestDeps, settle, TEST_TOKEN } from "../../test/deps";
 import { Invoice } from "../cs_model/invoice_model";
 import { _InvoiceScreenState, invoiceCardNote, invoiceDetails } from "./invoce_screen_state";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FetchFn } from "../core/api_client";
 import { parseJson, type JsonObject } from "../core/json";
-import { makeTestDeps, settle, TEST_BASE, TEST_TOKEN } from "../core/test_deps";
+import { makeTestDeps, settle, TEST_BASE, TEST_TOKEN } from "../../test/deps";
 import { _LeadScreenState, leadDetails } from "./lead_screen_state";
 
 type Reply = { status?: number; body: string } | Error;

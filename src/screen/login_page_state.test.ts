@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { FetchFn } from "../core/api_client";
 import type { PrefValue } from "../core/preferences";
 import { MaskingConsole } from "../core/console";
-import { makeTestDeps, settle } from "../core/test_deps";
+import { makeTestDeps, settle } from "../../test/deps";
 import { _LoginPageState } from "./login_page_state";
 
 const PERMISSION =

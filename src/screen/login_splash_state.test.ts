@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ConnectionKind } from "../platform/connectivity";
-import { makeTestDeps, settle } from "../core/test_deps";
-import { itAsksBeforeLeaving, question } from "../core/test_questions";
+import { makeTestDeps, settle } from "../../test/deps";
+import { itAsksBeforeLeaving, question } from "../../test/questions";
 import { _LoginSplashState } from "./login_splash_state";
 
 function openLanding() {

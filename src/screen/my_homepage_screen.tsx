@@ -13,7 +13,6 @@ import {
   useCallback,
   useEffect,
   useId,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -33,12 +32,7 @@ import { IconImage } from "../ui/icon_image";
 import { useIsTopScreen } from "../ui/navigator";
 import { useScreenState } from "../ui/use_screen_state";
 import { menuEntries, openEntrance, TEAM_CHOICES, TEAM_ICON, VIEW_ALL } from "./home_menu";
-import {
-  _MyHomePageScreenState,
-  barFill,
-  wholeNumber,
-  type HomePart,
-} from "./my_homepage_screen_state";
+import { _MyHomePageScreenState, barFill, wholeNumber } from "./my_homepage_screen_state";
 import "./my_homepage_screen.css";
 
 const GREEN = "#009A06";
@@ -47,18 +41,6 @@ const AMBER = "#FFC100";
 const RED = "#E40000";
 
 type Open = (screen: ScreenName | null) => void;
-
-/** Marks each part once, when it first draws with an answer (read by the benchmark). */
-function usePartMarks(parts: ReadonlySet<HomePart>): void {
-  const marked = useRef(new Set<HomePart>());
-  useLayoutEffect(() => {
-    for (const p of parts) {
-      if (marked.current.has(p)) continue;
-      marked.current.add(p);
-      performance.mark(`home:${p}`);
-    }
-  });
-}
 
 function SummaryCard({
   title,
@@ -289,7 +271,6 @@ export default function MyHomePageScreen() {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const contentId = `home-main-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
-  usePartMarks(state.answeredParts);
   // The side menu and the boxes under the overviews follow the first frame.
   const restMounted = useAfterFirstPaint();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../core/json";
 import type { FetchFn } from "../core/api_client";
-import { makeTestDeps, settle, TEST_TOKEN, type TestDeps } from "../core/test_deps";
+import { makeTestDeps, settle, TEST_TOKEN, type TestDeps } from "../../test/deps";
 import { isStatusNumber } from "../core/feed";
 import {
   _MyHomePageScreenState,
@@ -286,7 +286,6 @@ describe("an all-zero count answer", () => {
       expect(t.console.lines).toContain(countsLine);
       expect(t.console.lines.filter((l) => l.startsWith("Error fetching"))).toEqual([]);
       expect(t.unhandled).toEqual([]);
-      expect(home.answeredParts.has(part)).toBe(true);
       expect(counts(home).map(wholeNumber)).toEqual(counts(home).map(() => "0"));
       expect(shares(home).map(barFill)).toEqual(shares(home).map(() => 0));
       expect(shares(home).every((x) => x === 0)).toBe(true);
@@ -461,10 +460,5 @@ describe("lifecycle", () => {
       home.openShare,
     ]).toEqual([0, 0, 0, 0, 0]);
     expect(t.console.lines).not.toContain("Open Task: 5.0");
-  });
-
-  it("counts the parts that have answered", async () => {
-    const { home } = await openHome({ ...GOOD, notes: { status: 500, body: "" } });
-    expect([...home.answeredParts].sort()).toEqual(["events", "projects", "tasks", "todos"]);
   });
 });

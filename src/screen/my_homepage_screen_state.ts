@@ -6,7 +6,6 @@ import { NOTES_FEED } from "../api/notes";
 import { PROJECT_COUNT_FEED } from "../api/projects";
 import { TASK_COUNT_FEED } from "../api/tasks";
 import { TODO_FEED } from "../api/todos";
-import type { AppDeps } from "../core/deps";
 import { FeedState, oneRecord, runFeed } from "../core/feed";
 import { tryParseInt64 } from "../core/json";
 import { ScreenState } from "../core/screen_state";
@@ -22,9 +21,6 @@ const HOME_LINES = [
   ["Name : ", "displayName"],
   ["Admin : ", "adminFlag"],
 ] as const;
-
-/** The parts of the home that fill in from a load. */
-export type HomePart = "tasks" | "events" | "projects" | "todos" | "notes";
 
 /** The greeting by the local hour; 12:00 to 12:59 still counts as morning. */
 export function greetingMessage(now: Date): string {
@@ -62,10 +58,6 @@ function floatText(x: number): string {
   return Number.isInteger(x) ? x.toFixed(1) : String(x);
 }
 
-function mark(name: string): void {
-  globalThis.performance?.mark?.(name);
-}
-
 export class _MyHomePageScreenState extends ScreenState {
   staffId: string | null = null;
   displayName: string | null = null;
@@ -93,13 +85,6 @@ export class _MyHomePageScreenState extends ScreenState {
   holdShare = 0;
   cancelledShare = 0;
 
-  private readonly _answered = new Set<HomePart>();
-
-  constructor(deps: AppDeps) {
-    super(deps);
-    mark("home:create");
-  }
-
   get events(): readonly Event[] {
     return this.eventFeed.records;
   }
@@ -117,11 +102,6 @@ export class _MyHomePageScreenState extends ScreenState {
   }
   get notesMessage(): string {
     return this.noteFeed.emptyMessage;
-  }
-
-  /** Parts that have had a successful answer (for the view's timing marks). */
-  get answeredParts(): ReadonlySet<HomePart> {
-    return this._answered;
   }
 
   /** Worked out at every redraw; false until getUser has read the store. */
@@ -171,7 +151,6 @@ export class _MyHomePageScreenState extends ScreenState {
             number,
             number,
           ];
-        this._answered.add("tasks");
       });
     };
     return runFeed(this.deps, this.staffId, TASK_COUNT_FEED, oneRecord(apply));
@@ -199,7 +178,6 @@ export class _MyHomePageScreenState extends ScreenState {
             number,
           ];
         }
-        this._answered.add("projects");
       });
     };
     return runFeed(this.deps, this.staffId, PROJECT_COUNT_FEED, oneRecord(apply));
@@ -207,18 +185,14 @@ export class _MyHomePageScreenState extends ScreenState {
 
   /** The events load; an answer without events says so. */
   fetchEventData(): Promise<void> {
-    return runFeed(this.deps, this.staffId, EVENTS_FEED, this._sink(this.eventFeed, "events"));
+    return runFeed(this.deps, this.staffId, EVENTS_FEED, this.feedSink(this.eventFeed));
   }
 
   fetchToDoData(): Promise<void> {
-    return runFeed(this.deps, this.staffId, TODO_FEED, this._sink(this.todoFeed, "todos"));
+    return runFeed(this.deps, this.staffId, TODO_FEED, this.feedSink(this.todoFeed));
   }
 
   fetchNotesData(): Promise<void> {
-    return runFeed(this.deps, this.staffId, NOTES_FEED, this._sink(this.noteFeed, "notes"));
-  }
-
-  private _sink<R>(feed: FeedState<R>, part: HomePart) {
-    return this.feedSink(feed, () => this._answered.add(part));
+    return runFeed(this.deps, this.staffId, NOTES_FEED, this.feedSink(this.noteFeed));
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { TEST_TOKEN, settle } from "../core/test_deps";
-import { buttonTexts, scriptedState, type RawAnswer } from "../core/test_list_tabs";
+import { TEST_TOKEN, settle } from "../../test/deps";
+import { buttonTexts, scriptedState, type RawAnswer } from "../../test/list_tabs";
 import { asObject, parseJson } from "../core/json";
 import { Project } from "../cs_model/cs_project_model";
 import {

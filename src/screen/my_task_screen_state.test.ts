@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { TEST_TOKEN, makeTestDeps, settle } from "../core/test_deps";
-import { buttonTexts, scriptedState, type RawAnswer } from "../core/test_list_tabs";
+import { TEST_TOKEN, makeTestDeps, settle } from "../../test/deps";
+import { buttonTexts, scriptedState, type RawAnswer } from "../../test/list_tabs";
 import { asObject, parseJson } from "../core/json";
 import { Task } from "../cs_model/task_model";
 import {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { itemDate } from "../core/dates";
 import type { AppDeps } from "../core/deps";
 import type { FeedListState } from "../core/feed_list_state";
-import { jsonFetch, makeTestDeps, settle, TEST_TOKEN, type TestDeps } from "../core/test_deps";
+import { jsonFetch, makeTestDeps, settle, TEST_TOKEN, type TestDeps } from "../../test/deps";
 import { _NotsScreenState } from "./nots_screen_state";
 import { _TodoScreenState } from "./todo_screen_state";
 

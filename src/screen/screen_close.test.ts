@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AppDeps } from "../core/deps";
 import type { ScreenState } from "../core/screen_state";
-import { heldFetch, makeTestDeps, settle } from "../core/test_deps";
+import { heldFetch, makeTestDeps, settle } from "../../test/deps";
 import { _ClientScreenState } from "./client_state";
 import { _InvoiceScreenState } from "./invoce_screen_state";
 import { _EventScreenState } from "./event_screen_state";

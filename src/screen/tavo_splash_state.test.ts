@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConnectionKind } from "../platform/connectivity";
 import type { PrefValue } from "../core/preferences";
 import type { ScreenLoader, ScreenName } from "../core/deps";
-import { makeTestDeps } from "../core/test_deps";
+import { makeTestDeps } from "../../test/deps";
 import { _LumoraSplashState, SPLASH_DELAY_MS } from "./tavo_splash_state";
 
 /** Lets the promise callbacks of the decision run without moving the fake clock. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { jsonFetch, makeTestDeps, settle } from "../core/test_deps";
+import { jsonFetch, makeTestDeps, settle } from "../../test/deps";
 import {
   _TeamMembersScreenState,
   memberCardRows,

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { AppDeps } from "../core/deps";
 import type { FeedListState } from "../core/feed_list_state";
-import { jsonFetch, makeTestDeps, settle, TEST_TOKEN } from "../core/test_deps";
+import { jsonFetch, makeTestDeps, settle, TEST_TOKEN } from "../../test/deps";
 import { _AnnouncemetState } from "./announcement_screen_state";
 import { _TeamMembersScreenState } from "./team_Members_screen_state";
 import { _TicketsScreenState } from "./tickets_screen_state";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { jsonFetch, makeTestDeps, settle } from "../core/test_deps";
+import { jsonFetch, makeTestDeps, settle } from "../../test/deps";
 import { parseJson, type JsonObject } from "../core/json";
-import { useZone } from "../core/test_zone";
+import { useZone } from "../../test/zone";
 import { Ticket } from "../cs_model/ticket_model";
 import {
   _TicketsScreenState,

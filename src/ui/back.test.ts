@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { settle } from "../core/test_deps";
+import { settle } from "../../test/deps";
 import { dispatchBack, registerBackLayer, type WillPop } from "./back";
 import { DialogService } from "./overlay_services";
 

@@ -94,7 +94,7 @@ function AlertView({ d, service }: { d: AlertDialog; service: DialogService }) {
   return null;
 }
 
-export function DialogHost({ service }: { service: DialogService }) {
+function DialogHost({ service }: { service: DialogService }) {
   const open = useSyncExternalStore(service.store.subscribe, service.store.get);
   return (
     <>
@@ -109,7 +109,7 @@ export function DialogHost({ service }: { service: DialogService }) {
   );
 }
 
-export function ToastHost({ service }: { service: ToastService }) {
+function ToastHost({ service }: { service: ToastService }) {
   const t = useSyncExternalStore(service.store.subscribe, service.store.get);
   const [present, dismiss] = useIonToast();
   useEffect(() => {

@@ -11,10 +11,10 @@ import "./status_list.css";
 const classes = (prefix: string, part: string) => `slist-${part} ${prefix}-${part}`;
 
 /** A label and the text after it. */
-export type CardLine = readonly [label: string, value: string];
+type CardLine = readonly [label: string, value: string];
 
 /** What one record's card shows. */
-export interface CardContent {
+interface CardContent {
   name: string;
   /** The text at the right of the top row. */
   side: CardLine;

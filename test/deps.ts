@@ -1,8 +1,8 @@
 // Fakes for building a screen's state in a unit test.
-import { ApiSettings } from "./settings";
-import { CrmApiClient, type FetchFn } from "./api_client";
-import { RecordingConsole } from "./console";
-import { Secrets } from "./secrets";
+import { MemoryPreferenceBackend, RecordingConsole } from "./fakes";
+import { ApiSettings } from "../src/core/settings";
+import { CrmApiClient, type FetchFn } from "../src/core/api_client";
+import { Secrets } from "../src/core/secrets";
 import type {
   AppDeps,
   DetailsSpec,
@@ -13,11 +13,10 @@ import type {
   ScreenNavigator,
   ToastSpec,
   Toasts,
-} from "./deps";
-import { AppPreferences, MemoryPreferenceBackend, type PrefValue } from "./preferences";
-import { errorText } from "./feed";
-import { FakeConnectivity } from "../platform/connectivity";
-import { FakeCredentialStore } from "../platform/credentials";
+} from "../src/core/deps";
+import { AppPreferences, type PrefValue } from "../src/core/preferences";
+import { errorText } from "../src/core/feed";
+import { FakeConnectivity, FakeCredentialStore } from "./fakes";
 
 export const TEST_TOKEN = "eyJ0ZXN0IjoidG9rZW4ifQ.eyJzdWIiOiJ2ZWxtb3JhLXRlc3QifQ.c2lnbmF0dXJl";
 export const TEST_BASE = "https://crm.test";
@@ -42,7 +41,7 @@ export class RecordingNavigator implements ScreenNavigator {
 }
 
 /** Dialogs answered by the test: `answer` is taken by the next dialog shown. */
-export class ScriptedDialogs implements Dialogs {
+class ScriptedDialogs implements Dialogs {
   readonly shown: DialogSpec<unknown>[] = [];
   readonly details: DetailsSpec[] = [];
   readonly prompts: PromptSpec[] = [];
@@ -61,7 +60,7 @@ export class ScriptedDialogs implements Dialogs {
   }
 }
 
-export class RecordingToasts implements Toasts {
+class RecordingToasts implements Toasts {
   readonly shown: ToastSpec[] = [];
   show(spec: ToastSpec): void {
     this.shown.push(spec);

@@ -3,7 +3,7 @@
 // of field kinds, and for each kind the values a record takes and the ones
 // that must fail its whole answer.
 import fc from "fast-check";
-import type { AppDeps } from "./deps";
+import type { AppDeps } from "../src/core/deps";
 
 /** A JSON number token exactly as written, such as "1500.0" or "1e400". */
 export class Raw {
@@ -30,7 +30,7 @@ export function jsonText(v: J): string {
 }
 
 /** A field left out of its object. */
-export const MISSING: unique symbol = Symbol("missing");
+const MISSING: unique symbol = Symbol("missing");
 export type Slot = J | typeof MISSING;
 
 /** What one field of a record takes, and what fails its answer (null: nothing does). */
@@ -58,7 +58,7 @@ const anyText: fc.Arbitrary<string> = fc.oneof(
 const int64 = fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n });
 
 /** JSON number tokens of every form: integers, fractions, exponents, past the double range. */
-export const anyNumber: fc.Arbitrary<Raw> = fc.oneof(
+const anyNumber: fc.Arbitrary<Raw> = fc.oneof(
   fc.integer().map((n) => new Raw(String(n))),
   int64.map((n) => new Raw(String(n))),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => new Raw(JSON.stringify(n))),
@@ -78,7 +78,7 @@ export const anyNumber: fc.Arbitrary<Raw> = fc.oneof(
 );
 
 /** Any JSON value, nested a little. */
-export const anyJson: fc.Arbitrary<J> = fc.letrec<{ value: J }>((tie) => ({
+const anyJson: fc.Arbitrary<J> = fc.letrec<{ value: J }>((tie) => ({
   value: fc.oneof(
     { depthSize: "small", withCrossShrink: true },
     fc.constant(null),
@@ -124,7 +124,7 @@ function daysIn(year: number, month: number): number {
 }
 
 /** A date text of the forms the server sends, every part in range. */
-export const isoDateText: fc.Arbitrary<string> = fc
+const isoDateText: fc.Arbitrary<string> = fc
   .record({
     year: fc.oneof(
       { weight: 8, arbitrary: fc.integer({ min: 1900, max: 2100 }) },
@@ -176,7 +176,7 @@ export const isoDateText: fc.Arbitrary<string> = fc
   });
 
 /** Date texts that must fail: wrong forms, impossible days, years past what a date holds. */
-export const badDateText: fc.Arbitrary<string> = fc.oneof(
+const badDateText: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom(
     "",
     " ",
@@ -476,7 +476,7 @@ export interface FeedEntry {
   open: (deps: AppDeps) => OpenedFeed;
 }
 
-export interface OpenedFeed {
+interface OpenedFeed {
   /** The state object; its own fields are what the screen shows. */
   state: object;
   /** Runs the load once. */

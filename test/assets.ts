@@ -2,7 +2,7 @@
 import { statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
-const PUBLIC = fileURLToPath(new URL("../../public/", import.meta.url));
+const PUBLIC = fileURLToPath(new URL("../public/", import.meta.url));
 
 /** A path as the app writes it ("assets/icons/to do.png"), looked up under public/. */
 export function shipsWithApp(path: string): boolean {

@@ -1,31 +1,47 @@
 // Every load of every screen, for the property tests (feed_properties.test.ts):
 // the shape of one element of its answer, the body around the list, and how
 // to open the screen's state and run the load. A new feed joins with one entry.
-import { F, type FeedEntry, type J } from "../core/answer_fuzz";
-import type { AppDeps } from "../core/deps";
-import { dateTimeText, formatDate, formatDateRange, itemDate } from "../core/dates";
-import { taskStatusTitle } from "../cs_model/task_model";
-import { _MyHomePageScreenState } from "./my_homepage_screen_state";
+import { F, type FeedEntry, type J } from "./answer_fuzz";
+import type { AppDeps } from "../src/core/deps";
+import { dateTimeText, formatDate, formatDateRange, itemDate } from "../src/core/dates";
+import { taskStatusTitle } from "../src/cs_model/task_model";
+import { _MyHomePageScreenState } from "../src/screen/my_homepage_screen_state";
 import {
   _MyProjectScreenState,
   projectCardDescription,
   projectDetails,
-} from "./my_project_screen_state";
-import { _MyTaskScreenState, taskCardDescription, taskDetails } from "./my_task_screen_state";
-import { _NotsScreenState } from "./nots_screen_state";
-import { _AnnouncemetState, announcementCardRows } from "./announcement_screen_state";
-import { _ClientScreenState, clientCardRows } from "./client_state";
-import { _EventScreenState, parseEventText, serverEventText } from "./event_screen_state";
-import { _InvoiceScreenState, invoiceCardNote, invoiceDetails } from "./invoce_screen_state";
-import { leadCreateDate } from "../cs_model/lead_model";
-import { _LeadScreenState, leadDetails } from "./lead_screen_state";
+} from "../src/screen/my_project_screen_state";
+import {
+  _MyTaskScreenState,
+  taskCardDescription,
+  taskDetails,
+} from "../src/screen/my_task_screen_state";
+import { _NotsScreenState } from "../src/screen/nots_screen_state";
+import { _AnnouncemetState, announcementCardRows } from "../src/screen/announcement_screen_state";
+import { _ClientScreenState, clientCardRows } from "../src/screen/client_state";
+import {
+  _EventScreenState,
+  parseEventText,
+  serverEventText,
+} from "../src/screen/event_screen_state";
+import {
+  _InvoiceScreenState,
+  invoiceCardNote,
+  invoiceDetails,
+} from "../src/screen/invoce_screen_state";
+import { leadCreateDate } from "../src/cs_model/lead_model";
+import { _LeadScreenState, leadDetails } from "../src/screen/lead_screen_state";
 import {
   _TeamMembersScreenState,
   memberCardRows,
   memberDetails,
-} from "./team_Members_screen_state";
-import { _TicketsScreenState, ticketCardRows, ticketDetails } from "./tickets_screen_state";
-import { _TodoScreenState } from "./todo_screen_state";
+} from "../src/screen/team_Members_screen_state";
+import {
+  _TicketsScreenState,
+  ticketCardRows,
+  ticketDetails,
+} from "../src/screen/tickets_screen_state";
+import { _TodoScreenState } from "../src/screen/todo_screen_state";
 
 const API = "/index.php/api/";
 

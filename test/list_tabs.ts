@@ -1,8 +1,8 @@
 // Test helpers for the list tabs' states: a fetch the test scripts by path,
 // and the filter buttons as one line of text each.
-import type { FetchFn } from "./api_client";
-import type { AppDeps } from "./deps";
-import { makeTestDeps } from "./test_deps";
+import type { FetchFn } from "../src/core/api_client";
+import type { AppDeps } from "../src/core/deps";
+import { makeTestDeps } from "./deps";
 
 /** A scripted answer: the body text as sent, and its status (200 when absent). */
 export interface RawAnswer {

@@ -1,7 +1,7 @@
 // Shared cases for the two-button questions screens ask (exit, logout, update).
 import { expect, it } from "vitest";
-import type { DialogSpec } from "./deps";
-import type { TestDeps } from "./test_deps";
+import type { DialogSpec } from "../src/core/deps";
+import type { TestDeps } from "./deps";
 
 /** A question a tap outside dismisses: `no` answers false, `yes` answers true. */
 export function question(
