@@ -609,8 +609,12 @@ test.describe("Add-lead form", () => {
     await page.getByRole("button", { name: "Save Lead" }).click();
     const ok = dialog(page, "Confirm").getByRole("button", { name: "OK" });
     await ok.click();
-    await ok.click();
-    await ok.click();
+    // While it sends, the OK says so and takes no press.
+    await expect(ok).toHaveAttribute("aria-disabled", "true");
+    await expect(ok).toHaveAttribute("aria-busy", "true");
+    await shot(page, "add-lead-sending");
+    await ok.click({ force: true });
+    await ok.click({ force: true });
     await expect(dialog(page, "Success")).toBeVisible();
     expect(crm.requestsTo(LEAD_POST)).toHaveLength(1);
     await dialog(page, "Success").getByRole("button", { name: "OK" }).click();
@@ -620,6 +624,45 @@ test.describe("Add-lead form", () => {
     await expect(dialog(page, "Success")).toBeVisible();
     expect(crm.requestsTo(LEAD_POST)).toHaveLength(2);
     expect(crm.requestsTo(LEAD_POST)[1]?.form?.get("company_name")).toBe("Amberfield Nurseries");
+  });
+
+  test("a double activation of Save Lead opens one confirmation and sends one lead", async ({
+    page,
+    crm,
+  }) => {
+    crm.answer(LEAD_POST, { body: { status: 200, messages: { success: "Lead created" } } });
+    await openForm(page, crm);
+    await fill(page, GOOD_FORM);
+    await page.getByRole("button", { name: "Save Lead" }).dblclick();
+    await expect(dialog(page, "Confirm")).toHaveCount(1);
+    await dialog(page, "Confirm").getByRole("button", { name: "OK" }).click();
+    await dialog(page, "Success").getByRole("button", { name: "OK" }).click();
+    // Nothing is left open under it to send the lead again.
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    expect(crm.requestsTo(LEAD_POST)).toHaveLength(1);
+  });
+
+  test("a double tap on OK with a fast server leaves the outcome open to read", async ({
+    page,
+    crm,
+  }) => {
+    crm.answer(LEAD_POST, { body: { status: 200, messages: { success: "Lead created" } } });
+    await openForm(page, crm);
+    await fill(page, GOOD_FORM);
+    await page.getByRole("button", { name: "Save Lead" }).click();
+    const ok = await dialog(page, "Confirm").getByRole("button", { name: "OK" }).boundingBox();
+    const at = { x: (ok?.x ?? 0) + (ok?.width ?? 0) / 2, y: (ok?.y ?? 0) + (ok?.height ?? 0) / 2 };
+    await page.mouse.click(at.x, at.y);
+    // The second tap of the pair lands as the outcome comes up.
+    await page.waitForSelector("ion-alert:has-text('Success')", { state: "attached" });
+    await page.mouse.click(at.x, at.y);
+    await page.waitForTimeout(600);
+    await expect(dialog(page, "Success")).toBeVisible();
+    await shot(page, "add-lead-success");
+    expect(crm.requestsTo(LEAD_POST)).toHaveLength(1);
+    // Once it can be read, it closes as ever.
+    await dialog(page, "Success").getByRole("button", { name: "OK" }).click();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
   });
 
   test("leaving and opening the form again shows empty fields", async ({ page, crm }) => {

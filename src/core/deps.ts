@@ -54,6 +54,18 @@ export interface DialogSpec<T> {
   ignoreBack?: boolean;
   /** Closes it with no answer when aborted (the app itself takes it away). */
   closeSignal?: AbortSignal;
+  /** While it reads true, the buttons with an `action` show that they are working and take no press. */
+  busy?: BusySign;
+  /**
+   * For this long after it opens, presses and outside taps are not taken: the
+   * second tap of a double tap that opened it must not also close it.
+   */
+  armAfterMs?: number;
+}
+
+export interface BusySign {
+  get(): boolean;
+  subscribe(listener: () => void): () => void;
 }
 
 export interface DetailsSpec {

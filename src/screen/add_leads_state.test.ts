@@ -172,6 +172,7 @@ describe("the add-lead form", () => {
     expect(f.dialogs.stack()).toEqual(["Validation Error"]);
     expect(f.dialogs.top().spec.message).toBe("Please fill all required (*) fields.");
     f.dialogs.press("OK");
+    await settle();
 
     fill(f, { leadSourceId: "   " });
     void f.form.saveLead();
@@ -309,12 +310,14 @@ describe("the add-lead form", () => {
     void f.form.saveLead();
     await settle();
     tapAway(); // Validation Error
+    await settle();
 
     fill(f, REQUIRED);
     f.connectivity.answer = "none";
     void f.form.saveLead();
     await settle();
     tapAway(); // No Internet Connection
+    await settle();
 
     f.connectivity.answer = "wifi";
     void f.form.saveLead();
@@ -533,5 +536,99 @@ describe("digitsOnly", () => {
     ["\u00a0\t\n", ""],
   ])("%j keeps %j", (typed, kept) => {
     expect(digitsOnly(typed)).toBe(kept);
+  });
+});
+
+describe("one lead per activation", () => {
+  it("activations in a burst open one confirmation, and Success closes it", async () => {
+    const f = await openForm();
+    fill(f, REQUIRED);
+    void f.form.saveLead();
+    void f.form.saveLead();
+    await settle();
+    void f.form.saveLead();
+    await settle();
+    expect(f.dialogs.stack()).toEqual(["Confirm"]);
+    f.dialogs.press("OK");
+    await settle();
+    expect(f.dialogs.stack()).toEqual(["Success"]);
+    f.dialogs.press("OK");
+    await settle();
+    expect(f.dialogs.stack()).toEqual([]);
+    expect(f.sent).toHaveLength(1);
+    // Once it is over, the next activation saves again.
+    void f.form.saveLead();
+    await settle();
+    expect(f.dialogs.stack()).toEqual(["Confirm"]);
+  });
+
+  it.each([
+    ["an empty required field", {}, "Validation Error"],
+    ["no connection", REQUIRED, "No Internet Connection"],
+  ])("with %s, a burst shows one notice", async (_name, values, title) => {
+    const f = await openForm();
+    fill(f, values);
+    f.connectivity.answer = "none";
+    void f.form.saveLead();
+    void f.form.saveLead();
+    await settle();
+    expect(f.dialogs.stack()).toEqual([title]);
+    f.dialogs.press("OK");
+    await settle();
+    void f.form.saveLead();
+    await settle();
+    expect(f.dialogs.stack()).toEqual([title]);
+  });
+
+  it("a submission that outlives its confirmation keeps Save Lead still until it ends", async () => {
+    const f = await openForm([{ body: '{"status":400,"messages":{"error":"Try again"}}' }]);
+    fill(f, REQUIRED);
+    f.holdAnswers();
+    void f.form.saveLead();
+    await settle();
+    f.dialogs.press("OK");
+    f.dialogs.press("Cancel");
+    await settle();
+    void f.form.saveLead();
+    await settle();
+    expect(f.dialogs.stack()).toEqual([]);
+    f.release();
+    await settle();
+    expect(f.dialogs.stack()).toEqual(["Failure"]);
+    f.dialogs.press("OK");
+    void f.form.saveLead();
+    await settle();
+    expect(f.dialogs.stack()).toEqual(["Confirm"]);
+    expect(f.sent).toHaveLength(1);
+  });
+
+  it("the confirmation's OK shows that it is sending, and only while it is", async () => {
+    const f = await openForm();
+    fill(f, REQUIRED);
+    f.holdAnswers();
+    void f.form.saveLead();
+    await settle();
+    const busy = f.dialogs.top().spec.busy;
+    if (!busy) throw new Error("the confirmation shows no busy sign");
+    const seen: boolean[] = [];
+    busy.subscribe(() => seen.push(busy.get()));
+    expect(busy.get()).toBe(false);
+    f.dialogs.press("OK");
+    expect(busy.get()).toBe(true);
+    f.release();
+    await settle();
+    expect(busy.get()).toBe(false);
+    expect(seen.at(0)).toBe(true);
+    expect(seen.at(-1)).toBe(false);
+  });
+
+  it("an outcome takes no press while a double tap could still land on it", async () => {
+    const f = await openForm([{ body: '{"status":400,"messages":{"error":"Try again"}}' }]);
+    fill(f, REQUIRED);
+    await saveAndConfirm(f);
+    const [confirm, outcome] = f.dialogs.open.map((d) => d.spec);
+    expect(confirm?.armAfterMs ?? 0).toBe(0);
+    expect(outcome?.title).toBe("Failure");
+    expect(outcome?.armAfterMs).toBeGreaterThanOrEqual(300);
   });
 });

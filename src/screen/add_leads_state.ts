@@ -11,6 +11,7 @@ import {
 import type { HttpAnswer } from "../core/api_client";
 import { errorText, sendExchange } from "../core/feed";
 import { asObject, parseJson } from "../core/json";
+import type { BusySign } from "../core/deps";
 import { ScreenState } from "../core/screen_state";
 import { STAFF_LINES } from "../core/staff_identity";
 
@@ -86,6 +87,9 @@ const CONFIRM_LINES: readonly (readonly [label: string, field: LeadFormField])[]
 
 const OK = { text: "OK", value: true } as const;
 
+/** An outcome takes no press this soon after it opens: longer than a double tap, shorter than reading it. */
+export const OUTCOME_ARM_MS = 400;
+
 export class _AddLEadsScreenState extends ScreenState {
   staffId: string | null = null;
   displayName: string | null = null;
@@ -104,10 +108,16 @@ export class _AddLEadsScreenState extends ScreenState {
   readonly vatNumberController = this._controller();
   readonly websiteController = this._controller();
 
-  /** A submission is on its way: a further "OK" sends nothing. */
+  /** A submission is on its way: a further "OK" sends nothing, and the OK shows it is sending. */
   submitting = false;
-  /** Takes the open confirmation away on "Success". */
-  private _confirmation: AbortController | undefined;
+  /** A check, a confirmation or a submission is under way: "Save Lead" does nothing. */
+  private _saving = false;
+  private _confirmationOpen = false;
+  /** The confirmation's OK shows this. */
+  readonly sendingSign: BusySign = {
+    get: () => this.submitting,
+    subscribe: (listener) => this.subscribe(listener),
+  };
 
   protected override initState(): void {
     this.startFeed(() => this.getUser());
@@ -167,8 +177,24 @@ export class _AddLEadsScreenState extends ScreenState {
     return Promise.resolve();
   }
 
-  /** "Save Lead". */
+  /** "Save Lead": one lead per activation, however fast the activations come. */
   readonly saveLead = async (): Promise<void> => {
+    if (this._saving) return;
+    this._saving = true;
+    try {
+      await this._save();
+    } finally {
+      this._confirmationOpen = false;
+      this._endSaving();
+    }
+  };
+
+  /** The save is over once its confirmation is closed and nothing is being sent. */
+  private _endSaving(): void {
+    this._saving = this.submitting || this._confirmationOpen;
+  }
+
+  private async _save(): Promise<void> {
     const raw = this.values();
     // Raw content: a field of blanks passes.
     if (LEAD_FIELDS.some((f) => f.required && raw[f.field].length === 0)) {
@@ -181,45 +207,44 @@ export class _AddLEadsScreenState extends ScreenState {
     }
     if (this.disposed) return;
     const confirmation = new AbortController();
-    this._confirmation = confirmation;
     const closed = this.deps.dialogs.show({
       title: "Confirm",
       message: "Are you sure do your want to save lead",
       buttons: [
         { text: "Cancel", value: false },
-        { text: "OK", value: true, action: () => this._confirmed() },
+        { text: "OK", value: true, action: () => this._confirmed(confirmation) },
       ],
       dismissOnOutsideTap: true,
       closeSignal: confirmation.signal,
+      busy: this.sendingSign,
     });
+    this._confirmationOpen = true;
     const open = this.values();
     for (const [label, f] of CONFIRM_LINES) this.deps.console.log(`${label}${open[f]}`);
     await closed;
-    if (this._confirmation === confirmation) this._confirmation = undefined;
-  };
+  }
 
   /** "OK" on the confirmation: one submission at a time, never retried by itself. */
-  private _confirmed(): void {
+  private _confirmed(confirmation: AbortController): void {
     if (this.submitting) return;
-    this.setState(() => {
-      this.submitting = true;
-    });
-    void this.submitLead().finally(() => {
-      this.setState(() => {
-        this.submitting = false;
-      });
+    this.submitting = true;
+    this.setState(() => undefined);
+    void this.submitLead(confirmation).finally(() => {
+      this.submitting = false;
+      this._endSaving();
+      this.setState(() => undefined);
     });
   }
 
   /**
    * Sends the lead and shows the outcome; never fails. It is not cancelled
    * when the form closes: the server may already hold the lead, and an abort
-   * would only hide that.
+   * would only hide that. "Success" closes `confirmation`, the one that sent.
    */
-  async submitLead(): Promise<void> {
+  async submitLead(confirmation?: AbortController): Promise<void> {
     const values = trimValues(this.values());
     try {
-      this.handleResponse(await sendExchange(this.deps, LEAD_SUBMIT, values));
+      this.handleResponse(await sendExchange(this.deps, LEAD_SUBMIT, values), confirmation);
     } catch (err) {
       this.deps.console.log(`Error submitting lead: ${errorText(err)}`);
       this._showResponseDialog(ERROR_OUTCOME.title, ERROR_OUTCOME.message);
@@ -227,12 +252,12 @@ export class _AddLEadsScreenState extends ScreenState {
   }
 
   /** Picks the outcome of an answer and shows it; throws when the body is not what it needs. */
-  handleResponse(response: HttpAnswer): void {
+  handleResponse(response: HttpAnswer, confirmation?: AbortController): void {
     // The body is decoded before the status is looked at.
     const body = asObject(parseJson(response.body), "response body");
     const judged = judgeLeadAnswer(response.status, body);
     this.deps.console.log(judged.line);
-    if (judged.closesConfirmation) this._confirmation?.abort();
+    if (judged.closesConfirmation) confirmation?.abort();
     const { title, message } = judged.outcome();
     this._showResponseDialog(title, message);
   }
@@ -240,7 +265,13 @@ export class _AddLEadsScreenState extends ScreenState {
   _showResponseDialog(title: string, message: string): void {
     // The form is gone: nobody is left to read it.
     if (this.disposed) return;
-    void this.deps.dialogs.show({ title, message, buttons: [OK], dismissOnOutsideTap: true });
+    void this.deps.dialogs.show({
+      title,
+      message,
+      buttons: [OK],
+      dismissOnOutsideTap: true,
+      armAfterMs: OUTCOME_ARM_MS,
+    });
   }
 
   override dispose(): void {

@@ -1,4 +1,10 @@
-import { IonButton, useIonAlert, useIonToast, type AlertOptions } from "@ionic/react";
+import {
+  IonButton,
+  useIonAlert,
+  useIonToast,
+  type AlertButton,
+  type AlertOptions,
+} from "@ionic/react";
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import type { DetailsSpec } from "../core/deps";
 import { clipText } from "./clamp_text";
@@ -40,11 +46,45 @@ function DetailsView({ d, onClose }: { d: DetailsSpec; onClose: () => void }) {
 }
 
 type AlertDialog = Extract<OpenDialog, { kind: "alert" | "prompt" }>;
+type PlainAlert = Extract<OpenDialog, { kind: "alert" }>;
+
+/** What an open alert shows now: whether its action buttons are working, whether it takes presses yet. */
+interface AlertLook {
+  busy: boolean;
+  armed: boolean;
+}
+
+/** An alert's buttons as they are now; a press reads the look at the moment it lands. */
+function alertButtons(d: PlainAlert, service: DialogService, look: AlertLook): AlertButton[] {
+  return d.spec.buttons.map((b) => {
+    const busy = look.busy && b.action !== undefined;
+    // Inert buttons say so, to assistive technology and to tests alike.
+    const inert = busy || !look.armed;
+    return {
+      text: b.text,
+      cssClass: busy ? "dlg-busy" : undefined,
+      htmlAttributes: inert ? { "aria-disabled": "true", "aria-busy": String(busy) } : {},
+      handler: () => {
+        if (!look.armed || (look.busy && b.action)) return false;
+        if (b.action) {
+          b.action();
+          return false;
+        }
+        service.close(d.id, b.value);
+        return true;
+      },
+    };
+  });
+}
 
 /** The toolkit's options for an open alert or prompt; every way of closing answers the service. */
-function alertOptions(d: AlertDialog, service: DialogService): AlertOptions {
+function alertOptions(d: AlertDialog, service: DialogService, look: AlertLook): AlertOptions {
   const close = (value: unknown) => service.close(d.id, value);
-  const base = { keyboardClose: false, onDidDismiss: () => close(undefined) };
+  const base = {
+    keyboardClose: false,
+    onDidDismiss: () => close(undefined),
+    htmlAttributes: { "data-dialog-id": String(d.id) },
+  };
   if (d.kind === "prompt") {
     return {
       ...base,
@@ -65,18 +105,8 @@ function alertOptions(d: AlertDialog, service: DialogService): AlertOptions {
     ...base,
     header: d.spec.title,
     message: d.spec.message,
-    backdropDismiss: d.spec.dismissOnOutsideTap,
-    buttons: d.spec.buttons.map((b) => ({
-      text: b.text,
-      handler: () => {
-        if (b.action) {
-          b.action();
-          return false;
-        }
-        close(b.value);
-        return true;
-      },
-    })),
+    backdropDismiss: d.spec.dismissOnOutsideTap && look.armed,
+    buttons: alertButtons(d, service, look),
   };
 }
 
@@ -84,8 +114,41 @@ function alertOptions(d: AlertDialog, service: DialogService): AlertOptions {
 function AlertView({ d, service }: { d: AlertDialog; service: DialogService }) {
   const [present, dismiss] = useIonAlert();
   useEffect(() => {
-    void present(alertOptions(d, service));
+    const spec = d.kind === "alert" ? d.spec : undefined;
+    const look: AlertLook = {
+      busy: spec?.busy?.get() ?? false,
+      armed: (spec?.armAfterMs ?? 0) <= 0,
+    };
+    let el: HTMLIonAlertElement | null = null;
+    // The presented alert takes new buttons and a new outside-tap rule as it stands.
+    const redraw = () => {
+      if (!el || d.kind !== "alert") return;
+      el.buttons = alertButtons(d, service, look);
+      el.backdropDismiss = d.spec.dismissOnOutsideTap && look.armed;
+    };
+    void present(alertOptions(d, service, look)).then(() => {
+      // The toolkit puts the attributes on the alert's inner wrapper.
+      el =
+        document
+          .querySelector(`[data-dialog-id="${d.id}"]`)
+          ?.closest<HTMLIonAlertElement>("ion-alert") ?? null;
+      redraw();
+    });
+    const unsubscribe = spec?.busy?.subscribe(() => {
+      const busy = spec.busy?.get() ?? false;
+      if (busy === look.busy) return;
+      look.busy = busy;
+      redraw();
+    });
+    const arming = look.armed
+      ? undefined
+      : setTimeout(() => {
+          look.armed = true;
+          redraw();
+        }, spec?.armAfterMs);
     return () => {
+      unsubscribe?.();
+      clearTimeout(arming);
       void dismiss();
     };
     // Presented once per dialog.
