@@ -1,4 +1,18 @@
 import { describe, expect, it } from "vitest";
+import { ANNOUNCEMENT_FEED } from "../api/announcements";
+import { EXCHANGES, FEEDS } from "../api/catalogue";
+import { CLIENTS_FEED } from "../api/clients";
+import { EVENTS_FEED } from "../api/events";
+import { INVOICES_FEED } from "../api/invoices";
+import { LEAD_FEED } from "../api/leads";
+import { SIGN_IN } from "../api/login";
+import { NOTES_FEED } from "../api/notes";
+import { PROJECT_COUNT_FEED, PROJECTS_FEED } from "../api/projects";
+import { TASK_COUNT_FEED, TASKS_FEED } from "../api/tasks";
+import { TICKETS_FEED } from "../api/tickets";
+import { TODO_FEED } from "../api/todos";
+import { TEAM_MEMBERS_FEED } from "../api/users";
+import type { ExchangeSpec, FeedSpec } from "../core/feed";
 import type { AppDeps } from "../core/deps";
 import type { ScreenState } from "../core/screen_state";
 import { heldFetch, makeTestDeps, settle } from "../../test/deps";
@@ -21,38 +35,24 @@ import { _MyDashboardScreenState } from "./dashboard_screen_state";
 import { _LoginSplashState } from "./login_splash_state";
 import { _LumoraSplashState } from "./tavo_splash_state";
 
-// Every screen whose state loads on opening, with the requests it starts.
-const LOADING_SCREENS: [string, (deps: AppDeps) => ScreenState, string[]][] = [
-  ["tasks", (d) => new _MyTaskScreenState(d), ["/index.php/api/tasks/peruser?id=7"]],
-  [
-    "projects",
-    (d) => new _MyProjectScreenState(d),
-    ["/index.php/api/projects/peruser/?id=7", "/index.php/api/projects/statuscount/?id=7"],
-  ],
+// Every screen whose state loads on opening, with the feeds it starts.
+const LOADING_SCREENS: [string, (deps: AppDeps) => ScreenState, FeedSpec<unknown>[]][] = [
+  ["tasks", (d) => new _MyTaskScreenState(d), [TASKS_FEED]],
+  ["projects", (d) => new _MyProjectScreenState(d), [PROJECTS_FEED, PROJECT_COUNT_FEED]],
   [
     "home",
     (d) => new _MyHomePageScreenState(d),
-    [
-      "/index.php/api/events/peruser?id=7",
-      "/index.php/api/todos/user?id=7",
-      "/index.php/api/notes/user?id=7",
-      "/index.php/api/tasks/statuscount/?id=7",
-      "/index.php/api/projects/statuscount/?id=7",
-    ],
+    [EVENTS_FEED, TODO_FEED, NOTES_FEED, TASK_COUNT_FEED, PROJECT_COUNT_FEED],
   ],
-  ["notes", (d) => new _NotsScreenState(d), ["/index.php/api/notes/user?id=7"]],
-  ["to-dos", (d) => new _TodoScreenState(d), ["/index.php/api/todos/user?id=7"]],
-  ["clients", (d) => new _ClientScreenState(d), ["/index.php/api/clients?id=7"]],
-  ["invoices", (d) => new _InvoiceScreenState(d), ["/index.php/api/invoices?id=7"]],
-  ["leads", (d) => new _LeadScreenState(d), ["/index.php/api/leads/?id=7"]],
-  ["events", (d) => new _EventScreenState(d), ["/index.php/api/events/peruser?id=7"]],
-  [
-    "team members",
-    (d) => new _TeamMembersScreenState(d),
-    ["/index.php/api/users/teamMembers?id=7"],
-  ],
-  ["announcement", (d) => new _AnnouncemetState(d), ["/index.php/api/announcements/user?id=7"]],
-  ["tickets", (d) => new _TicketsScreenState(d), ["/index.php/api/tickets/peruser?id=7"]],
+  ["notes", (d) => new _NotsScreenState(d), [NOTES_FEED]],
+  ["to-dos", (d) => new _TodoScreenState(d), [TODO_FEED]],
+  ["clients", (d) => new _ClientScreenState(d), [CLIENTS_FEED]],
+  ["invoices", (d) => new _InvoiceScreenState(d), [INVOICES_FEED]],
+  ["leads", (d) => new _LeadScreenState(d), [LEAD_FEED]],
+  ["events", (d) => new _EventScreenState(d), [EVENTS_FEED]],
+  ["team members", (d) => new _TeamMembersScreenState(d), [TEAM_MEMBERS_FEED]],
+  ["announcement", (d) => new _AnnouncemetState(d), [ANNOUNCEMENT_FEED]],
+  ["tickets", (d) => new _TicketsScreenState(d), [TICKETS_FEED]],
 ];
 
 // Every other screen: opening it sends nothing (sign-in and the add-lead form
@@ -65,6 +65,9 @@ const QUIET_SCREENS: [string, (deps: AppDeps) => ScreenState][] = [
   ["sign-in splash", (d) => new _LoginSplashState(d)],
   ["start splash", (d) => new _LumoraSplashState(d)],
 ];
+
+// Exchanges are cancelled with their screen too, but for those declared to outlive it.
+const CLOSING_EXCHANGES: ReadonlySet<ExchangeSpec<never>> = new Set([SIGN_IN]);
 
 function open<S extends ScreenState>(make: (deps: AppDeps) => S) {
   const { fetch, held } = heldFetch();
@@ -104,7 +107,8 @@ describe("the screen lists", () => {
 describe("a closed screen stops its requests", () => {
   it.each(LOADING_SCREENS)(
     "%s: closing it mid-load aborts every request; nothing is logged or reported",
-    async (_name, make, paths) => {
+    async (_name, make, feeds) => {
+      const paths = feeds.map((f) => `${f.path}7`);
       const { t, state, held } = open(make);
       state.mount();
       await settle();
@@ -132,6 +136,15 @@ describe("a closed screen stops its requests", () => {
     },
   );
 
+  it("every request of the catalogue is under test here", () => {
+    const tested = new Set<unknown>(LOADING_SCREENS.flatMap(([, , feeds]) => feeds));
+    expect([...FEEDS].filter(([, f]) => !tested.has(f)).map(([name]) => name)).toEqual([]);
+    const untested = [...EXCHANGES].filter(
+      ([, x]) => !x.outlivesScreen && !CLOSING_EXCHANGES.has(x),
+    );
+    expect(untested.map(([name]) => name)).toEqual([]);
+  });
+
   it("sign-in: leaving the page mid-request cancels it; no dialog, toast or line follows", async () => {
     const { t, state, held } = open((d) => new _LoginPageState(d));
     state.mount();
@@ -139,7 +152,7 @@ describe("a closed screen stops its requests", () => {
     const linesBefore = t.console.lines.length;
     const signIn = state.login("ana@example.com", "secret-pass");
     await settle();
-    expect(held.map((r) => r.path.split("?")[0])).toEqual(["/index.php/api/login"]);
+    expect(held.map((r) => r.path.split("?")[0])).toEqual([SIGN_IN.path]);
     state.dispose();
     await settle();
     expect(held[0]?.signal?.aborted).toBe(true);
