@@ -3,20 +3,27 @@
 // redirect to another origin, and an answer that arrives after the screen
 // has closed. Each leaves the screen as a failed load should (its list areas
 // blank, the fault on the console and nowhere else), the way out working,
-// and no white screen. A new screen joins with one entry in SCREENS.
+// and no white screen. A new screen joins with one entry in SCREENS; every
+// feed of the request catalogue must be under one of them.
 
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "@playwright/test";
-import { API_PREFIX, expect, test, type CrmReply } from "./fixtures";
-import {
-  dialog,
-  HOME_PATHS,
-  PROJECT_LIST_PATH,
-  startSignedIn,
-  tab,
-  TASK_LIST_PATH,
-} from "./helpers";
+import { ANNOUNCEMENT_FEED } from "../src/api/announcements";
+import { answerBody, FEEDS, feedPathname } from "../src/api/catalogue";
+import { CLIENTS_FEED } from "../src/api/clients";
+import { EVENTS_FEED } from "../src/api/events";
+import { INVOICES_FEED } from "../src/api/invoices";
+import { LEAD_FEED } from "../src/api/leads";
+import { NOTES_FEED } from "../src/api/notes";
+import { PROJECT_COUNT_FEED, PROJECTS_FEED } from "../src/api/projects";
+import { TASK_COUNT_FEED, TASKS_FEED } from "../src/api/tasks";
+import { TICKETS_FEED } from "../src/api/tickets";
+import { TODO_FEED } from "../src/api/todos";
+import { TEAM_MEMBERS_FEED } from "../src/api/users";
+import type { FeedSpec } from "../src/core/feed";
+import { expect, test, type CrmReply } from "./fixtures";
+import { dialog, startSignedIn, tab } from "./helpers";
 
 interface Load {
   path: string;
@@ -26,6 +33,18 @@ interface Load {
   noun: string;
   /** Raises "Failed to fetch <noun>: " after its fault line, reported as unhandled. */
   rethrows: boolean;
+  feed: FeedSpec<unknown>;
+}
+
+/** A load of the catalogue's feed, its good answer carrying `items`. */
+function load(feed: FeedSpec<unknown>, ...items: unknown[]): Load {
+  return {
+    path: feedPathname(feed),
+    good: { body: answerBody(feed, items) },
+    noun: feed.noun,
+    rethrows: feed.rethrow,
+    feed,
+  };
 }
 
 interface FaultScreen {
@@ -47,22 +66,16 @@ interface FaultScreen {
   closed: (page: Page) => Promise<void>;
 }
 
-const NOTE_LIST = { body: { data: [{ title: "Planted note", created_at: "2024-05-10" }] } };
-const TODO_LIST = { body: { data: [{ title: "Planted to-do", start_date: "2024-05-10" }] } };
-const EVENT_LIST = {
-  body: {
-    status: 200,
-    events: [
-      {
-        id: "1",
-        title: "Planted event",
-        start_date: "2024-05-10 09:00:00",
-        end_date: "2024-05-11 17:00:00",
-      },
-    ],
-  },
-};
-const COUNTS = { body: { status_counts: { total_projects: 3, "1": 1, "2": 1, "3": 1, "4": 0 } } };
+const NOTES = load(NOTES_FEED, { title: "Planted note", created_at: "2024-05-10" });
+const TODOS = load(TODO_FEED, { title: "Planted to-do", start_date: "2024-05-10" });
+const EVENTS = load(EVENTS_FEED, {
+  id: "1",
+  title: "Planted event",
+  start_date: "2024-05-10 09:00:00",
+  end_date: "2024-05-11 17:00:00",
+});
+const COUNTS = { total_projects: 3, "1": 1, "2": 1, "3": 1, "4": 0 };
+const PROJECT_COUNTS = load(PROJECT_COUNT_FEED, COUNTS);
 const TASK = {
   id: "1",
   title: "Planted task",
@@ -73,11 +86,11 @@ const TASK = {
 const PROJECT = { id: "1", title: "Planted project", status_id: "1" };
 
 const HOME_LOADS: readonly Load[] = [
-  { path: HOME_PATHS.tasks, good: COUNTS, noun: "tasks", rethrows: false },
-  { path: HOME_PATHS.events, good: EVENT_LIST, noun: "events", rethrows: true },
-  { path: HOME_PATHS.projects, good: COUNTS, noun: "projects", rethrows: false },
-  { path: HOME_PATHS.todos, good: TODO_LIST, noun: "Todo", rethrows: true },
-  { path: HOME_PATHS.notes, good: NOTE_LIST, noun: "Notes", rethrows: true },
+  load(TASK_COUNT_FEED, COUNTS),
+  EVENTS,
+  PROJECT_COUNTS,
+  TODOS,
+  NOTES,
 ];
 
 const region = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
@@ -167,11 +180,6 @@ const menuShows = async (page: Page) => {
   await expect(page.getByRole("navigation", { name: "Side menu" })).toBeVisible();
 };
 
-const CLIENT_LIST = { body: [{ id: "1", company_name: "Planted client" }] };
-const INVOICE_LIST = {
-  body: [{ invoice_id: "1", client_id: "2", invoice_total: "10.00", payment_received: "0.00" }],
-};
-
 const SCREENS: readonly FaultScreen[] = [
   {
     name: "home",
@@ -194,14 +202,7 @@ const SCREENS: readonly FaultScreen[] = [
   },
   {
     name: "tasks tab",
-    loads: [
-      {
-        path: TASK_LIST_PATH,
-        good: { body: { status: 200, total_tasks: 1, projects: [TASK] } },
-        noun: "tasks",
-        rethrows: true,
-      },
-    ],
+    loads: [load(TASKS_FEED, TASK)],
     open: openTab("Tasks"),
     blank: async (page) => {
       await expect(page.locator(".mytask-card:visible")).toHaveCount(0);
@@ -214,15 +215,7 @@ const SCREENS: readonly FaultScreen[] = [
   },
   {
     name: "projects tab",
-    loads: [
-      {
-        path: PROJECT_LIST_PATH,
-        good: { body: { status: 200, projects: [PROJECT] } },
-        noun: "projects",
-        rethrows: false,
-      },
-      { path: HOME_PATHS.projects, good: COUNTS, noun: "projects", rethrows: false },
-    ],
+    loads: [load(PROJECTS_FEED, PROJECT), PROJECT_COUNTS],
     open: openTab("Projects"),
     blank: async (page) => {
       await expect(page.locator(".myproj-card:visible")).toHaveCount(0);
@@ -236,7 +229,7 @@ const SCREENS: readonly FaultScreen[] = [
   },
   {
     name: "notes screen",
-    loads: [{ path: HOME_PATHS.notes, good: NOTE_LIST, noun: "Notes", rethrows: true }],
+    loads: [NOTES],
     open: fromMenu("Notes", "Notes"),
     blank: async (page) => {
       await expect(page.locator(".screen-slot:not([hidden]) .nots-card")).toHaveCount(0);
@@ -249,7 +242,7 @@ const SCREENS: readonly FaultScreen[] = [
   },
   {
     name: "to-do screen",
-    loads: [{ path: HOME_PATHS.todos, good: TODO_LIST, noun: "Todo", rethrows: true }],
+    loads: [TODOS],
     open: fromMenu("Todo", "ToDo"),
     blank: async (page) => {
       await expect(page.locator(".screen-slot:not([hidden]) .nots-card")).toHaveCount(0);
@@ -262,7 +255,7 @@ const SCREENS: readonly FaultScreen[] = [
   },
   {
     name: "events screen",
-    loads: [{ path: HOME_PATHS.events, good: EVENT_LIST, noun: "events", rethrows: true }],
+    loads: [EVENTS],
     open: fromMenu("Events", "Events"),
     // No cards; the calendar above them keeps working.
     blank: async (page) => {
@@ -277,7 +270,7 @@ const SCREENS: readonly FaultScreen[] = [
   },
   {
     name: "clients screen",
-    loads: [{ path: `${API_PREFIX}clients`, good: CLIENT_LIST, noun: "clients", rethrows: true }],
+    loads: [load(CLIENTS_FEED, { id: "1", company_name: "Planted client" })],
     open: fromMenu("Clients", "Clients", "1"),
     blank: async (page) => {
       await expect(page.locator(".client-card")).toHaveCount(0);
@@ -291,7 +284,12 @@ const SCREENS: readonly FaultScreen[] = [
   {
     name: "invoice screen",
     loads: [
-      { path: `${API_PREFIX}invoices`, good: INVOICE_LIST, noun: "invoices", rethrows: true },
+      load(INVOICES_FEED, {
+        invoice_id: "1",
+        client_id: "2",
+        invoice_total: "10.00",
+        payment_received: "0.00",
+      }),
     ],
     open: fromMenu("invoice", "Invoice", "1"),
     blank: async (page) => {
@@ -305,14 +303,7 @@ const SCREENS: readonly FaultScreen[] = [
   },
   {
     name: "team members screen",
-    loads: [
-      {
-        path: `${API_PREFIX}users/teamMembers`,
-        good: { body: { team_members: [{ id: "1", first_name: "Planted", status: "active" }] } },
-        noun: "Team Members",
-        rethrows: true,
-      },
-    ],
+    loads: [load(TEAM_MEMBERS_FEED, { id: "1", first_name: "Planted", status: "active" })],
     open: fromTeamChooser("Team Members"),
     blank: noCards("team"),
     leave: backArrow,
@@ -323,14 +314,11 @@ const SCREENS: readonly FaultScreen[] = [
   {
     name: "announcement screen",
     loads: [
-      {
-        path: `${API_PREFIX}announcements/user`,
-        good: {
-          body: { data: [{ title: "Planted", start_date: "2024-05-01", end_date: "2024-05-02" }] },
-        },
-        noun: "announcement",
-        rethrows: true,
-      },
+      load(ANNOUNCEMENT_FEED, {
+        title: "Planted",
+        start_date: "2024-05-01",
+        end_date: "2024-05-02",
+      }),
     ],
     open: fromTeamChooser("Announcement"),
     blank: noCards("announce"),
@@ -341,14 +329,7 @@ const SCREENS: readonly FaultScreen[] = [
   },
   {
     name: "tickets screen",
-    loads: [
-      {
-        path: `${API_PREFIX}tickets/peruser`,
-        good: { body: { tickets: [{ id: "1", last_activity_at: "2024-05-01 14:03:09" }] } },
-        noun: "Ticket",
-        rethrows: true,
-      },
-    ],
+    loads: [load(TICKETS_FEED, { id: "1", last_activity_at: "2024-05-01 14:03:09" })],
     open: fromMenu("Tickets", "Tickets", "1"),
     blank: noCards("ticket"),
     leave: backArrow,
@@ -358,15 +339,8 @@ const SCREENS: readonly FaultScreen[] = [
   },
   {
     name: "leads screen",
-    loads: [
-      {
-        path: `${API_PREFIX}leads/`,
-        // The card draws the type, not the company name: a foreign body would show "Foreign lead".
-        good: { body: [{ id: "1", company_name: "Planted lead", type: "Planted lead" }] },
-        noun: "leads",
-        rethrows: true,
-      },
-    ],
+    // The card draws the type, not the company name: a foreign body would show "Foreign lead".
+    loads: [load(LEAD_FEED, { id: "1", company_name: "Planted lead", type: "Planted lead" })],
     open: fromMenu("Leads", "Leads", "1"),
     blank: async (page) => {
       const shown = page.locator(".screen-slot:not([hidden])");
@@ -380,6 +354,11 @@ const SCREENS: readonly FaultScreen[] = [
     closed: menuShows,
   },
 ];
+
+test("every feed of the request catalogue is under faults here", () => {
+  const tested = new Set(SCREENS.flatMap((s) => s.loads.map((l) => l.feed)));
+  expect([...FEEDS].filter(([, feed]) => !tested.has(feed)).map(([name]) => name)).toEqual([]);
+});
 
 /** Bytes that no UTF-8 decoder accepts, inside a JSON-looking body. */
 const BAD_UTF8 = new Uint8Array([0x7b, 0x22, 0x64, 0x61, 0x74, 0x61, 0x22, 0x3a, 0xff, 0xfe, 0x7d]);
