@@ -2,6 +2,7 @@
 // so that opening a screen never waits for its code. The screens and their
 // files are those of core/screens.ts.
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { nextTask } from "./core/next_task";
 import { SCREEN_FILES, type ScreenName, type TabFile } from "./core/screens";
 
 type Loader = () => Promise<{ default: ComponentType }>;
@@ -89,18 +90,6 @@ export function preloadFile(file: string): Promise<void> {
   if (file === SCREEN_FILES.LumoraSplash || readyViews.has(file)) return Promise.resolve();
   return loaderFor(file)().then((module) => {
     readyViews.set(file, module.default);
-  });
-}
-
-/** Resolves in a later task, so that the browser can paint and take input in between. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
   });
 }
 
