@@ -4,6 +4,7 @@
 // that must fail its whole answer.
 import fc from "fast-check";
 import type { AppDeps } from "../src/core/deps";
+import type { FeedSpec } from "../src/core/feed";
 
 /** A JSON number token exactly as written, such as "1500.0" or "1e400". */
 export class Raw {
@@ -460,6 +461,8 @@ export interface FeedEntry {
   name: string;
   /** Other names of the same load on that class, such as an inherited "fetchData" it calls. */
   also?: readonly string[];
+  /** The catalogue's feed that the load runs. */
+  feed: FeedSpec<unknown>;
   /** The path the load requests, without its query. */
   path: string;
   /** One element of the answer's list. */

@@ -1,7 +1,21 @@
 // Every load of every screen, for the property tests (feed_properties.test.ts):
-// the shape of one element of its answer, the body around the list, and how
-// to open the screen's state and run the load. A new feed joins with one entry.
-import { F, type FeedEntry, type J } from "./answer_fuzz";
+// the catalogue's feed it runs, from which its path, answer body and fault
+// handling follow, the shape of one element of that feed's answer, and how to
+// open the screen's state and run the load. A new feed joins with its shape.
+import { ANNOUNCEMENT_FEED } from "../src/api/announcements";
+import { answerBody, feedPathname } from "../src/api/catalogue";
+import { CLIENTS_FEED } from "../src/api/clients";
+import { EVENTS_FEED } from "../src/api/events";
+import { INVOICES_FEED } from "../src/api/invoices";
+import { LEAD_FEED } from "../src/api/leads";
+import { NOTES_FEED } from "../src/api/notes";
+import { PROJECT_COUNT_FEED, PROJECTS_FEED } from "../src/api/projects";
+import { TASK_COUNT_FEED, TASKS_FEED } from "../src/api/tasks";
+import { TICKETS_FEED } from "../src/api/tickets";
+import { TODO_FEED } from "../src/api/todos";
+import { TEAM_MEMBERS_FEED } from "../src/api/users";
+import type { FeedSpec } from "../src/core/feed";
+import { F, type FeedEntry, type J, type Shape } from "./answer_fuzz";
 import type { AppDeps } from "../src/core/deps";
 import { dateTimeText, formatDate, formatDateRange, itemDate } from "../src/core/dates";
 import { taskStatusTitle } from "../src/cs_model/task_model";
@@ -42,8 +56,6 @@ import {
   ticketDetails,
 } from "../src/screen/tickets_screen_state";
 import { _TodoScreenState } from "../src/screen/todo_screen_state";
-
-const API = "/index.php/api/";
 
 // ---------------------------------------------------------------- record shapes
 
@@ -153,12 +165,27 @@ const TASK_COUNT = {
 };
 const PROJECT_COUNT = { ...TASK_COUNT, 4: F.anything() };
 
-// ---------------------------------------------------------------- bodies
+// ---------------------------------------------------------------- shapes by feed
 
-const under = (key: string) => (items: readonly J[]) => ({ [key]: items });
-const whole = (items: readonly J[]): J => items;
-const counts = (items: readonly J[]): J => ({ status: 200, status_counts: items[0] ?? null });
-const ONE = [1, 1] as const;
+/** The shape of one element of each feed's answer; a count feed's one object. */
+const SHAPES: ReadonlyMap<FeedSpec<unknown>, Shape> = new Map<FeedSpec<unknown>, Shape>([
+  [NOTES_FEED, NOTE],
+  [TODO_FEED, TODO],
+  [EVENTS_FEED, EVENT],
+  [TASKS_FEED, TASK],
+  [PROJECTS_FEED, PROJECT],
+  [ANNOUNCEMENT_FEED, ANNOUNCEMENT],
+  [CLIENTS_FEED, CLIENT],
+  [INVOICES_FEED, INVOICE],
+  [LEAD_FEED, LEAD],
+  [TEAM_MEMBERS_FEED, TEAM_MEMBER],
+  [TICKETS_FEED, TICKET],
+  [TASK_COUNT_FEED, TASK_COUNT],
+  [PROJECT_COUNT_FEED, PROJECT_COUNT],
+]);
+
+/** One load of a screen: its state's method, and the catalogue's feed that it runs. */
+type Load = Pick<FeedEntry, "name" | "also" | "feed" | "open">;
 
 /**
  * The usual `open`: the state made by `make`, its load, the records it shows
@@ -183,15 +210,11 @@ function opened<S extends object, R>(
 
 // ---------------------------------------------------------------- the table
 
-export const FEED_TABLE: readonly FeedEntry[] = [
+const LOADS: readonly Load[] = [
   {
     name: "_NotsScreenState.fetchNotesData",
     also: ["_NotsScreenState.fetchData"],
-    path: `${API}notes/user`,
-    shape: NOTE,
-    body: under("data"),
-    noun: "Notes",
-    rethrows: true,
+    feed: NOTES_FEED,
     open: opened(
       (deps) => new _NotsScreenState(deps),
       (s) => s.fetchNotesData(),
@@ -202,11 +225,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   {
     name: "_TodoScreenState.fetchToDoData",
     also: ["_TodoScreenState.fetchData"],
-    path: `${API}todos/user`,
-    shape: TODO,
-    body: under("data"),
-    noun: "Todo",
-    rethrows: true,
+    feed: TODO_FEED,
     open: opened(
       (deps) => new _TodoScreenState(deps),
       (s) => s.fetchToDoData(),
@@ -216,11 +235,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   },
   {
     name: "_MyHomePageScreenState.fetchNotesData",
-    path: `${API}notes/user`,
-    shape: NOTE,
-    body: under("data"),
-    noun: "Notes",
-    rethrows: true,
+    feed: NOTES_FEED,
     open: opened(
       (deps) => new _MyHomePageScreenState(deps),
       (s) => s.fetchNotesData(),
@@ -230,11 +245,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   },
   {
     name: "_MyHomePageScreenState.fetchToDoData",
-    path: `${API}todos/user`,
-    shape: TODO,
-    body: under("data"),
-    noun: "Todo",
-    rethrows: true,
+    feed: TODO_FEED,
     open: opened(
       (deps) => new _MyHomePageScreenState(deps),
       (s) => s.fetchToDoData(),
@@ -244,11 +255,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   },
   {
     name: "_MyHomePageScreenState.fetchEventData",
-    path: `${API}events/peruser`,
-    shape: EVENT,
-    body: (items) => ({ status: 200, events: items }),
-    noun: "events",
-    rethrows: true,
+    feed: EVENTS_FEED,
     open: opened(
       (deps) => new _MyHomePageScreenState(deps),
       (s) => s.fetchEventData(),
@@ -262,12 +269,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   },
   {
     name: "_MyHomePageScreenState.fetchTaskCount",
-    path: `${API}tasks/statuscount/`,
-    shape: TASK_COUNT,
-    body: counts,
-    items: ONE,
-    noun: "tasks",
-    rethrows: false,
+    feed: TASK_COUNT_FEED,
     open: (deps) => {
       const s = new _MyHomePageScreenState(deps);
       return { state: s, load: () => s.fetchTaskCount() };
@@ -275,12 +277,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   },
   {
     name: "_MyHomePageScreenState.fetchProjectCount",
-    path: `${API}projects/statuscount/`,
-    shape: PROJECT_COUNT,
-    body: counts,
-    items: ONE,
-    noun: "projects",
-    rethrows: false,
+    feed: PROJECT_COUNT_FEED,
     open: (deps) => {
       const s = new _MyHomePageScreenState(deps);
       return { state: s, load: () => s.fetchProjectCount() };
@@ -288,11 +285,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   },
   {
     name: "_MyTaskScreenState.fetchTaskData",
-    path: `${API}tasks/peruser`,
-    shape: TASK,
-    body: (items) => ({ status: 200, total_tasks: items.length, projects: items }),
-    noun: "tasks",
-    rethrows: true,
+    feed: TASKS_FEED,
     open: opened(
       (deps) => new _MyTaskScreenState(deps),
       (s) => s.fetchTaskData(),
@@ -302,11 +295,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   },
   {
     name: "_MyProjectScreenState.fetchProjectData",
-    path: `${API}projects/peruser/`,
-    shape: PROJECT,
-    body: (items) => ({ status: 200, total_projects: items.length, projects: items }),
-    noun: "projects",
-    rethrows: false,
+    feed: PROJECTS_FEED,
     open: opened(
       (deps) => new _MyProjectScreenState(deps),
       (s) => s.fetchProjectData(),
@@ -316,12 +305,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   },
   {
     name: "_MyProjectScreenState.fetchProjectCount",
-    path: `${API}projects/statuscount/`,
-    shape: PROJECT_COUNT,
-    body: counts,
-    items: ONE,
-    noun: "projects",
-    rethrows: false,
+    feed: PROJECT_COUNT_FEED,
     open: (deps) => {
       const s = new _MyProjectScreenState(deps);
       return { state: s, load: () => s.fetchProjectCount() };
@@ -330,11 +314,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   {
     name: "_AnnouncemetState.fetchAnnouncementData",
     also: ["_AnnouncemetState.fetchData"],
-    path: `${API}announcements/user`,
-    shape: ANNOUNCEMENT,
-    body: under("data"),
-    noun: "announcement",
-    rethrows: true,
+    feed: ANNOUNCEMENT_FEED,
     open: opened(
       (deps) => new _AnnouncemetState(deps),
       (s) => s.fetchAnnouncementData(),
@@ -345,11 +325,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   {
     name: "_ClientScreenState.fetchClientata",
     also: ["_ClientScreenState.fetchData"],
-    path: `${API}clients`,
-    shape: CLIENT,
-    body: whole,
-    noun: "clients",
-    rethrows: true,
+    feed: CLIENTS_FEED,
     open: opened(
       (deps) => new _ClientScreenState(deps),
       (s) => s.fetchClientata(),
@@ -360,11 +336,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   {
     name: "_InvoiceScreenState.fetchInvoiceData",
     also: ["_InvoiceScreenState.fetchData"],
-    path: `${API}invoices`,
-    shape: INVOICE,
-    body: whole,
-    noun: "invoices",
-    rethrows: true,
+    feed: INVOICES_FEED,
     open: opened(
       (deps) => new _InvoiceScreenState(deps),
       (s) => s.fetchInvoiceData(),
@@ -374,11 +346,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   },
   {
     name: "_LeadScreenState.fetchLeadData",
-    path: `${API}leads/`,
-    shape: LEAD,
-    body: whole,
-    noun: "leads",
-    rethrows: true,
+    feed: LEAD_FEED,
     open: opened(
       (deps) => new _LeadScreenState(deps),
       (s) => s.fetchLeadData(),
@@ -389,11 +357,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   {
     name: "_TeamMembersScreenState.fetchTeamMembersData",
     also: ["_TeamMembersScreenState.fetchData"],
-    path: `${API}users/teamMembers`,
-    shape: TEAM_MEMBER,
-    body: under("team_members"),
-    noun: "Team Members",
-    rethrows: true,
+    feed: TEAM_MEMBERS_FEED,
     open: opened(
       (deps) => new _TeamMembersScreenState(deps),
       (s) => s.fetchTeamMembersData(),
@@ -404,11 +368,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   {
     name: "_TicketsScreenState.fetchTicketsData",
     also: ["_TicketsScreenState.fetchData"],
-    path: `${API}tickets/peruser`,
-    shape: TICKET,
-    body: under("tickets"),
-    noun: "Ticket",
-    rethrows: true,
+    feed: TICKETS_FEED,
     open: opened(
       (deps) => new _TicketsScreenState(deps),
       (s) => s.fetchTicketsData(),
@@ -418,11 +378,7 @@ export const FEED_TABLE: readonly FeedEntry[] = [
   },
   {
     name: "_EventScreenState.fetchEventData",
-    path: `${API}events/peruser`,
-    shape: EVENT,
-    body: (items) => ({ status: 200, events: items }),
-    noun: "events",
-    rethrows: true,
+    feed: EVENTS_FEED,
     open: opened(
       (deps) => new _EventScreenState(deps),
       (s) => s.fetchEventData(),
@@ -436,3 +392,18 @@ export const FEED_TABLE: readonly FeedEntry[] = [
     ),
   },
 ];
+
+/** Every load, its path, answer body, noun and fault handling those of the feed it runs. */
+export const FEED_TABLE: readonly FeedEntry[] = LOADS.map((load) => {
+  const shape = SHAPES.get(load.feed);
+  if (!shape) throw new Error(`No record shape for the feed of ${load.name}`);
+  return {
+    ...load,
+    path: feedPathname(load.feed),
+    shape,
+    body: (items) => answerBody(load.feed, items) as J,
+    items: load.feed.single ? ([1, 1] as const) : undefined,
+    noun: load.feed.noun,
+    rethrows: load.feed.rethrow,
+  };
+});

@@ -9,9 +9,9 @@ import { EXCHANGES } from "../api/catalogue";
 import { LEAD_SUBMIT } from "../api/leads";
 import { SIGN_IN } from "../api/login";
 import type { FetchFn } from "../core/api_client";
-import { fuzzParameters, hostileAnswer, toResponse, type Answer } from "../core/answer_fuzz";
+import { fuzzParameters, hostileAnswer, toResponse, type Answer } from "../../test/answer_fuzz";
 import type { ExchangeSpec } from "../core/feed";
-import { makeTestDeps, TEST_TOKEN, type TestDeps } from "../core/test_deps";
+import { makeTestDeps, TEST_TOKEN, type TestDeps } from "../../test/deps";
 import { _AddLEadsScreenState, LEAD_FIELDS } from "./add_leads_state";
 import { _LoginPageState } from "./login_page_state";
 

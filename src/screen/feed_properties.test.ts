@@ -17,6 +17,7 @@ import {
   type FeedEntry,
   type J,
 } from "../../test/answer_fuzz";
+import { FEEDS } from "../api/catalogue";
 import type { FetchFn } from "../core/api_client";
 import { FeedError } from "../core/feed";
 import { makeTestDeps, TEST_TOKEN } from "../../test/deps";
@@ -186,8 +187,9 @@ describe.each(FEED_TABLE.map((entry) => [entry.name, entry] as const))("%s", (_,
   });
 });
 
-// Every fetch method of every screen's state class has its entry, so a new
-// screen's loads cannot miss the properties above.
+// Every fetch method of every screen's state class has its entry, and every
+// feed of the catalogue is run by one, so neither a new screen's loads nor a
+// new request can miss the properties above.
 describe("the table", () => {
   const states = import.meta.glob<Record<string, unknown>>("./*_state.ts", { eager: true });
 
@@ -205,6 +207,11 @@ describe("the table", () => {
       .filter(([name, v]) => /^_.*State$/.test(name) && typeof v === "function")
       .flatMap(([, v]) => loadsOf(v as { prototype: object; name: string })),
   );
+
+  it("runs every feed of the request catalogue", () => {
+    const run = new Set(FEED_TABLE.map((e) => e.feed));
+    expect([...FEEDS].filter(([, feed]) => !run.has(feed)).map(([name]) => name)).toEqual([]);
+  });
 
   it("has an entry for every load of every screen", () => {
     expect(loads.length).toBeGreaterThan(0);
