@@ -55,6 +55,30 @@ const view = (s: _EventScreenState) => ({
   focus: iso(s.focusedDay),
 });
 
+describe("the marks", () => {
+  it("with no range selected: today and the focused day, no range", () => {
+    const { s } = open({ now: () => new Date(2024, 4, 10, 23, 59) });
+    const m = s.marks;
+    expect([m.today.getTime(), m.selected.getTime(), m.rangeStart, m.rangeEnd]).toEqual([
+      d("2024-05-10").getTime(),
+      d("2024-05-10").getTime(),
+      null,
+      null,
+    ]);
+  });
+
+  it("with the range begun: its start, no end", () => {
+    const { s } = open();
+    s.onDayTap(d("2024-05-03"));
+    const m = s.marks;
+    expect([m.selected.getTime(), m.rangeStart?.getTime(), m.rangeEnd]).toEqual([
+      d("2024-05-03").getTime(),
+      d("2024-05-03").getTime(),
+      null,
+    ]);
+  });
+});
+
 describe("creation", () => {
   it("reads the kept events and the staff id, then loads the member's events", async () => {
     const { t, s } = open({
@@ -411,6 +435,30 @@ describe("_onEventTap", () => {
     expect(s.rangeStart?.getTime()).toBe(Date.UTC(2024, 5, 10, 23, 30));
     expect(s.rangeEnd?.getTime()).toBe(new Date(2024, 5, 12, 8).getTime());
     expect(iso(s.marks.rangeStart)).toBe("2024-06-10");
+  });
+
+  it("a zoned server event away from midnight marks its UTC days, as local midnights", async () => {
+    const { s } = open({
+      body: {
+        status: 200,
+        events: [
+          {
+            id: "1",
+            title: "Audit",
+            start_date: "2024-06-10T23:30:00Z",
+            end_date: "2024-06-12T15:45:00Z",
+          },
+        ],
+      },
+    });
+    await settle();
+    s.onServerEventTap(s.events[0]!);
+    const m = s.marks;
+    expect([m.rangeStart?.getTime(), m.rangeEnd?.getTime(), m.selected.getTime()]).toEqual([
+      d("2024-06-10").getTime(),
+      d("2024-06-12").getTime(),
+      d("2024-06-10").getTime(),
+    ]);
   });
 
   it.each([
