@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { RecordingConsole } from "../../test/fakes";
 import { LARGE_LINE, MaskingConsole } from "./console";
 import { Secrets } from "./secrets";
@@ -105,6 +105,36 @@ describe("MaskingConsole, large lines", () => {
     expect(out).toHaveLength(3);
   });
 
+  it.each([
+    ["late", (c: MaskingConsole, text: string) => c.logLater(() => text)],
+    ["large", (c: MaskingConsole, text: string) => c.log(`${text}${"x".repeat(LARGE_LINE)}`)],
+  ])("a %s line after a flush waits for the next frame, and is written then", (_kind, write) => {
+    const { c, out, drawFrame, frames } = framed();
+    const labels = ["first", "second", "third"];
+    labels.forEach((label, i) => {
+      write(c, label);
+      expect(out).toHaveLength(i);
+      expect(frames).toHaveLength(1);
+      drawFrame();
+      expect(out.map((l) => l.replace(/x+$/, ""))).toEqual(labels.slice(0, i + 1));
+    });
+    expect(out).toHaveLength(3);
+  });
+
+  it("settles: once every waiting line is written it asks for no further frame", () => {
+    const { c, out, drawFrame, frames } = framed();
+    const big = `Response body: ${"x".repeat(LARGE_LINE)}`;
+    c.log(big);
+    c.log(big);
+    c.logLater(() => "Notes: []");
+    for (let i = 0; i < 5 && frames.length > 0; i++) drawFrame();
+    expect(out).toHaveLength(3);
+    expect(frames).toEqual([]);
+    c.log("Staff Id : 7");
+    expect(frames).toEqual([]);
+    expect(out.at(-1)).toBe("Staff Id : 7");
+  });
+
   it("skips a late line that cannot be built and writes the rest", () => {
     const { c, out, drawFrame } = framed();
     c.logLater(() => {
@@ -113,6 +143,29 @@ describe("MaskingConsole, large lines", () => {
     c.log("Todo: []");
     drawFrame();
     expect(out).toEqual(["Todo: []"]);
+  });
+});
+
+describe("MaskingConsole, as the app makes it", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("writes to the runtime's console, the late lines in a later task", async () => {
+    const written: unknown[][] = [];
+    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+      written.push(args);
+    });
+    const c = new MaskingConsole([TOKEN]);
+    c.log(`token=${TOKEN}`);
+    c.logLater(() => "Notes: []");
+    c.log("Staff Id : 7");
+    expect(written).toEqual([["token=[token]"]]);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(written).toEqual([["token=[token]"], ["Notes: []"], ["Staff Id : 7"]]);
+    c.logLater(() => "Todo: []");
+    await new Promise((r) => setTimeout(r, 5));
+    expect(written.at(-1)).toEqual(["Todo: []"]);
   });
 });
 
