@@ -6,7 +6,7 @@ import "@fontsource/be-vietnam-pro/700.css";
 import "./ui/global.css";
 import { ApiSettings, pushConfig } from "./core/settings";
 import { CrmApiClient } from "./core/api_client";
-import { MaskingConsole } from "./core/console";
+import { afterPaint, MaskingConsole } from "./core/console";
 import { Secrets } from "./core/secrets";
 import type { AppDeps } from "./core/deps";
 import { obtainPreferences, setPreferenceBackend } from "./core/preferences";
@@ -74,9 +74,7 @@ export async function main(): Promise<void> {
   const settings = ApiSettings.instance;
   // Large lines are written once the frame with what they are about is drawn.
   const secrets = new Secrets([settings.apiToken]);
-  const appConsole = new MaskingConsole(secrets, undefined, (work) =>
-    requestAnimationFrame(() => setTimeout(work, 0)),
-  );
+  const appConsole = new MaskingConsole(secrets, undefined, afterPaint);
   const platform = createPlatform({ log: (line) => appConsole.log(line) });
 
   // 2. Push messaging, when the deployment configures it (time-boxed; never fails start-up).

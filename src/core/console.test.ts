@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RecordingConsole } from "../../test/fakes";
-import { LARGE_LINE, MaskingConsole } from "./console";
+import { afterPaint, LARGE_LINE, MaskingConsole } from "./console";
 import { Secrets } from "./secrets";
 
 const TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.c2lnbmF0dXJl";
@@ -149,6 +149,29 @@ describe("MaskingConsole, large lines", () => {
 describe("MaskingConsole, as the app makes it", () => {
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it("on the page, writes a late line in the task after the next painted frame", async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal("requestAnimationFrame", (draw: () => void) => frames.push(draw));
+    const out: string[] = [];
+    const c = new MaskingConsole([TOKEN], (l) => out.push(l), afterPaint);
+    c.logLater(() => "Notes: []");
+    c.log("Staff Id : 7");
+    await new Promise((r) => setTimeout(r, 5));
+    expect(out).toEqual([]);
+    expect(frames).toHaveLength(1);
+    frames.splice(0).forEach((draw) => draw());
+    expect(out).toEqual([]);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(out).toEqual(["Notes: []", "Staff Id : 7"]);
+    c.logLater(() => "Todo: []");
+    expect(frames).toHaveLength(1);
+    frames.splice(0).forEach((draw) => draw());
+    await new Promise((r) => setTimeout(r, 5));
+    expect(out.at(-1)).toBe("Todo: []");
+    expect(frames).toEqual([]);
   });
 
   it("writes to the runtime's console, the late lines in a later task", async () => {

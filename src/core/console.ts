@@ -28,6 +28,11 @@ const nextTask: AfterFrame = (work) => {
   setTimeout(work, 0);
 };
 
+/** The page's AfterFrame: the task after the next frame is painted. */
+export const afterPaint: AfterFrame = (work) => {
+  requestAnimationFrame(() => setTimeout(work, 0));
+};
+
 export class MaskingConsole implements AppConsole {
   private readonly _secrets: Secrets;
   private readonly _queue: (string | (() => string))[] = [];
