@@ -94,6 +94,39 @@ describe("the sign-in page", () => {
     });
   });
 
+  it.each([
+    ["setEmail", "emailField", "passwordField"],
+    ["setPassword", "passwordField", "emailField"],
+  ] as const)(
+    "%s takes each edit whole, redraws, and leaves the other field and Remember Me",
+    async (setter, field, other) => {
+      const { page } = await openPage({ prefs: { email: EMAIL }, password: PASSWORD });
+      const before = page[other];
+      let redraws = 0;
+      page.subscribe(() => redraws++);
+      for (const [typed, count] of [
+        ["a", 1],
+        [" a+b&c ", 2],
+        ["", 3],
+      ] as const) {
+        page[setter](typed);
+        expect(page[field]).toBe(typed);
+        expect(redraws).toBe(count);
+      }
+      expect([page[other], page.rememberMe]).toEqual([before, true]);
+    },
+  );
+
+  it("signs in with what was typed into the two fields", async () => {
+    const { page, requests } = await openPage({ reply: json({ status: false }) });
+    page.setEmail(EMAIL);
+    page.setPassword(PASSWORD);
+    await page.login(page.emailField, page.passwordField);
+    expect(
+      requests.map((u) => [u.searchParams.get("email"), u.searchParams.get("password")]),
+    ).toEqual([[EMAIL, PASSWORD]]);
+  });
+
   it("the eye button flips between dots and the plain password", async () => {
     const { page } = await openPage();
     page.toggleObscure();
