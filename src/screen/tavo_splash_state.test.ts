@@ -191,6 +191,19 @@ describe("the splash's decision, with what it shows still loading", () => {
     expect(screens.shown).toBe(1);
   });
 
+  it("closed while the shell's code is loading, it replaces nothing", async () => {
+    const { t, screens, splash } = openHeld({ isLoggedIn: true }, "wifi");
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    screens.finish("LoginSplash", "NoInternetScreen");
+    await flush();
+    expect(screens.asked).toContain("CsBottomNave");
+    splash.dispose();
+    screens.finish("CsBottomNave");
+    await flush();
+    expect(t.navigator.calls).toEqual([]);
+    expect(screens.shown).toBe(0);
+  });
+
   it("opens nothing once it is gone while waiting", async () => {
     const { t, screens, splash } = openHeld({}, "wifi");
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
