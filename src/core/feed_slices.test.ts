@@ -34,11 +34,33 @@ function open(raw: string) {
 }
 
 describe("a long answer, a slice per task", () => {
-  it.each([0, 1, FEED_SLICE - 1, FEED_SLICE, FEED_SLICE + 1, 3 * FEED_SLICE + 17])(
-    "%i elements: the same text as written at once",
+  // Whole multiples of the slice too: no empty last slice, no "},]".
+  it.each([
+    0,
+    1,
+    FEED_SLICE - 1,
+    FEED_SLICE,
+    FEED_SLICE + 1,
+    2 * FEED_SLICE - 1,
+    2 * FEED_SLICE,
+    2 * FEED_SLICE + 1,
+    3 * FEED_SLICE,
+    3 * FEED_SLICE + 17,
+  ])("%i elements: the same text as written at once, and valid JSON", async (n) => {
+    const items = asArray(parseJson(rawList(n)), "list");
+    const text = await arrayTextInSlices(items);
+    expect(text).toBe(toJsonText(items));
+    expect(asArray(parseJson(text), "text")).toHaveLength(n);
+  });
+
+  it.each([2 * FEED_SLICE, 3 * FEED_SLICE])(
+    "%i records: each converted once, in order, both lines whole",
     async (n) => {
-      const items = asArray(parseJson(rawList(n)), "list");
-      expect(await arrayTextInSlices(items)).toBe(toJsonText(items));
+      const { t, applied, run } = open(rawList(n));
+      await run;
+      expect(applied).toEqual([Array.from({ length: n }, (_, i) => BigInt(i))]);
+      const text = toJsonText(asArray(parseJson(rawList(n)), "list"));
+      expect(t.console.lines).toEqual([`Before: ${text}`, `After: ${text}`]);
     },
   );
 
