@@ -40,7 +40,7 @@ function answerHome(crm: Crm, events: CrmReply = { body: { status: 200, events: 
 const heading = (page: Page) => page.getByRole("heading", { name: "Events", exact: true });
 const caption = (page: Page) => page.locator(".ev-calendar .rdp-caption_label");
 const cards = (page: Page) => page.locator(".events-slot .events-card");
-const kept = (page: Page) => page.locator(".events-kept .events-card");
+const kept = (page: Page) => page.locator(".events-card-kept");
 const fab = (page: Page) => page.getByRole("button", { name: "Add Event", exact: true });
 const prev = (page: Page) => page.locator(".ev-calendar .rdp-button_previous");
 const next = (page: Page) => page.locator(".ev-calendar .rdp-button_next");

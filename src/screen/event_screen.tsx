@@ -232,60 +232,71 @@ function ServerEventCard({ event, onTap }: { event: Event; onTap: (event: Event)
   );
 }
 
-function KeptEvents({
-  entries,
+function KeptEventCard({
+  entry,
   onTap,
 }: {
-  entries: readonly KeptEvent[];
+  entry: KeptEvent;
   onTap: (entry: KeptEvent) => void;
 }): ReactNode {
-  if (entries.length === 0) return null;
+  if (entry.range === null) {
+    return (
+      <div className="events-card events-card-kept events-card-unread">
+        <Clamp text={entry.text} lines={2} className="events-card-title" />
+      </div>
+    );
+  }
   return (
-    <section className="events-kept" aria-labelledby="events-kept-title">
-      <h2 id="events-kept-title" className="events-kept-title">
-        Saved on this device
-      </h2>
-      <ul className="events-kept-list">
-        {entries.map((entry, i) => (
-          <li key={i}>
-            {entry.range === null ? (
-              <div className="events-card events-card-kept events-card-unread">
-                <Clamp text={entry.text} lines={2} className="events-card-title" />
-              </div>
-            ) : (
-              <button
-                type="button"
-                className="events-card events-card-kept"
-                onClick={() => onTap(entry)}
-              >
-                <Clamp text={entry.name} lines={2} className="events-card-title" />
-                <span className="events-card-dates">{entry.dates}</span>
-              </button>
-            )}
-          </li>
-        ))}
-      </ul>
-    </section>
+    <button type="button" className="events-card events-card-kept" onClick={() => onTap(entry)}>
+      <Clamp text={entry.name} lines={2} className="events-card-title" />
+      <span className="events-card-dates">{entry.dates}</span>
+    </button>
   );
 }
+
+/** One row of the list under the calendar: a server event, the kept entries' heading, or a kept entry. */
+type EventRow =
+  | { kind: "server"; key: string; event: Event }
+  | { kind: "heading"; key: string }
+  | { kind: "kept"; key: string; text: string };
+
+/** The server's events, then the device-kept ones under their heading, newest last. */
+function eventRows(events: readonly Event[], kept: readonly string[]): EventRow[] {
+  const rows: EventRow[] = events.map((event, i) => ({ kind: "server", key: `s${i}`, event }));
+  if (kept.length > 0) rows.push({ kind: "heading", key: "kept" });
+  for (let i = 0; i < kept.length; i++) {
+    rows.push({ kind: "kept", key: `k${i}`, text: kept[i] as string });
+  }
+  return rows;
+}
+
+const rowKey = (row: EventRow) => row.key;
 
 /** The month calendar, the member's events under it, and "+" to name the selected range. */
 export default function EventScreen() {
   const deps = useAppDeps();
   const state = useScreenState(() => new _EventScreenState(deps));
   const marks = state.marks;
-  const keys = useMemo(
-    () => new Map(state.events.map((e, i) => [e, String(i)] as const)),
-    [state.events],
+  // Both lists in one windowed list: only the rows near the screen are drawn or read.
+  const rows = useMemo(
+    () => eventRows(state.events, state.keptTexts),
+    [state.events, state.keptTexts],
   );
   const onServerTap = useMemo(() => (e: Event) => state.onServerEventTap(e), [state]);
+  const onKeptTap = useMemo(() => (entry: KeptEvent) => state.onKeptEventTap(entry), [state]);
+  const renderRow = (row: EventRow): ReactNode => {
+    if (row.kind === "server") return <ServerEventCard event={row.event} onTap={onServerTap} />;
+    if (row.kind === "kept")
+      return <KeptEventCard entry={state.keptEntry(row.text)} onTap={onKeptTap} />;
+    return <h2 className="events-kept-title">Saved on this device</h2>;
+  };
   return (
     <div className="events">
       <ListHeader title="Events" />
       <WindowedList
-        items={state.events}
-        keyOf={(e) => keys.get(e) ?? ""}
-        renderItem={(e) => <ServerEventCard event={e} onTap={onServerTap} />}
+        items={rows}
+        keyOf={rowKey}
+        renderItem={renderRow}
         className="events-body"
         slotClassName="events-slot"
         estimatePx={CARD_ESTIMATE_PX}
@@ -299,9 +310,7 @@ export default function EventScreen() {
             end={marks.rangeEnd?.getTime() ?? null}
           />
         }
-      >
-        <KeptEvents entries={state.keptEvents} onTap={(entry) => state.onKeptEventTap(entry)} />
-      </WindowedList>
+      />
       <button
         type="button"
         className="events-fab"

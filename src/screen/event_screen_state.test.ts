@@ -502,13 +502,13 @@ describe("kept events as listed", () => {
       },
     });
     await settle();
-    expect(s.keptEvents.map((k) => [k.name, k.dates, k.range !== null])).toEqual([
+    const listed = s.keptTexts.map((text) => s.keptEntry(text));
+    expect(listed.map((k) => [k.name, k.dates, k.range !== null])).toEqual([
       ["Team: offsite", "2024-05-01 - 2024-05-03", true],
       ["garbled entry", "", false],
       ["Day", "2024-05-09 - 2024-05-09", true],
     ]);
-    const listed = s.keptEvents;
-    expect(s.keptEvents).toBe(listed);
+    expect(s.keptEntry("garbled entry")).toBe(listed[1]);
     s.onKeptEventTap(listed[1]!);
     expect(view(s).start).toBeNull();
     s.onKeptEventTap(listed[0]!);

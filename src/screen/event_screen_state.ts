@@ -147,7 +147,8 @@ export class _EventScreenState extends ScreenState {
   rangeSelectionOn = true;
   /** The day a range was started on while its end is still open. */
   private _firstSelectedDay: Date | null = null;
-  private _kept: readonly KeptEvent[] = [];
+  /** Kept entries read so far, by text: only those drawn are ever read. */
+  private _keptRead = new Map<string, KeptEvent>();
   private _keptLoaded: Promise<void> = Promise.resolve();
 
   constructor(deps: AppDeps) {
@@ -178,18 +179,22 @@ export class _EventScreenState extends ScreenState {
     });
   }
 
-  /** The device-kept entries as listed, rebuilt only when the list changes. */
-  get keptEvents(): readonly KeptEvent[] {
-    if (
-      this._kept.length !== this._selectedEvents.length ||
-      this._kept.some((k, i) => k.text !== this._selectedEvents[i])
-    ) {
-      this._kept = this._selectedEvents.map((text, i) => {
-        const old = this._kept[i];
-        return old?.text === text ? old : keptEvent(text);
-      });
+  /** The device-kept entries, in the order of adding; a new list whenever it changes. */
+  get keptTexts(): readonly string[] {
+    return this._selectedEvents;
+  }
+
+  /**
+   * A kept entry as listed, read when it is first drawn: tens of thousands of
+   * entries cost nothing until they are scrolled to.
+   */
+  keptEntry(text: string): KeptEvent {
+    let entry = this._keptRead.get(text);
+    if (entry === undefined) {
+      entry = keptEvent(text);
+      this._keptRead.set(text, entry);
     }
-    return this._kept;
+    return entry;
   }
 
   get marks(): CalendarMarks {
