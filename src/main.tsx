@@ -94,7 +94,7 @@ export async function main(): Promise<void> {
   const toasts = new ToastService();
   nav.onReset = () => dialogs.closeAll();
   nav.onExit = () => platform.back.exitApp();
-  const report = unhandledReporter((line) => appConsole.log(line));
+  const report = unhandledReporter((label, value) => appConsole.log(label, value));
   const deps: AppDeps = {
     prefs: obtainPreferences,
     credentials: platform.credentials,

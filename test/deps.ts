@@ -165,7 +165,7 @@ export function makeTestDeps(
     secrets: new Secrets([TEST_TOKEN]),
     reportUnhandled: (err) => {
       unhandled.push(err);
-      console.log(`Unhandled Exception: ${errorText(err)}`);
+      console.log("Unhandled Exception: ", errorText(err));
     },
     now: opts.now ?? (() => new Date()),
     navigator,

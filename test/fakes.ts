@@ -1,7 +1,7 @@
 // Test doubles for the device facilities, and the gate that holds their answers
 // back so a test can see what happens while a call is pending.
 import type { ConnectionKind, Connectivity } from "../src/platform/connectivity";
-import type { AppConsole } from "../src/core/console";
+import { cutValue, type AppConsole } from "../src/core/console";
 import type { PreferenceBackend, PrefValue } from "../src/core/preferences";
 import type { CredentialStore, KeyValueDb, SecureDbStore } from "../src/platform/credentials";
 import { SignalledUpdateSource } from "../src/platform/update";
@@ -128,16 +128,12 @@ export class MemoryKeyValueDb implements KeyValueDb {
   }
 }
 
-/** Collects lines in memory, the late ones at once and in order; tests read `lines`. */
+/** Collects lines in memory, as the app writes them (cut, not masked); tests read `lines`. */
 export class RecordingConsole implements AppConsole {
   readonly lines: string[] = [];
 
-  log(line: string): void {
-    this.lines.push(line);
-  }
-
-  logLater(build: () => string): void {
-    this.lines.push(build());
+  log(label: string, value = ""): void {
+    this.lines.push(`${label}${cutValue(value)}`);
   }
 }
 

@@ -44,7 +44,8 @@ describe.each(FEEDS)("the %s count load", (noun, spec, path, label, statusText) 
       raw: '{"status_counts": {"1": 2, "2": "3", "3": null, "4": 1, "total_projects": 6}}',
     });
     expect(r.requests).toEqual([`${path}?id=7&token=${TEST_TOKEN}`]);
-    expect(r.lines).toEqual([`${label}{"1":2,"2":"3","3":null,"4":1,"total_projects":6}`]);
+    // The object as the server wrote it.
+    expect(r.lines).toEqual([`${label}{"1": 2, "2": "3", "3": null, "4": 1, "total_projects": 6}`]);
     expect(r.got).toHaveLength(1);
     expect(r.got[0]).toMatchObject({ total: 6n });
   });
@@ -80,7 +81,7 @@ describe.each(FEEDS)("the %s count load", (noun, spec, path, label, statusText) 
     const r = await run(spec, path, answer);
     expect(r.got).toEqual([]);
     expect(r.lines).toEqual([
-      ...(countsLogged ? [`${label}{"total_projects":"6"}`] : []),
+      ...(countsLogged ? [`${label}{"total_projects": "6"}`] : []),
       `Error fetching ${noun}: ${text}`,
     ]);
   });

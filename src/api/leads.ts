@@ -80,10 +80,11 @@ function leadWireFields(token: string, values: LeadFormValues): FormFields {
   return [["token", token], ...WIRE.map(([key, f]) => [key, values[f]] as const)];
 }
 
-function submitLogLines(values: LeadFormValues): string[] {
+/** The console lines before sending, each a label and its value. */
+function submitLogLines(values: LeadFormValues): (readonly [string, string])[] {
   return [
-    "Submitting lead with data:",
-    ...SUBMIT_LINES.map(([label, f]) => `${label}${values[f]}`),
+    ["Submitting lead with data:", ""],
+    ...SUBMIT_LINES.map(([label, f]) => [label, values[f]] as const),
   ];
 }
 

@@ -1,13 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RecordingConsole } from "../../test/fakes";
-import { afterPaint, LARGE_LINE, MaskingConsole } from "./console";
+import { afterPaint, cutValue, LARGE_LINE, MaskingConsole } from "./console";
 import { Secrets } from "./secrets";
 
 const TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.c2lnbmF0dXJl";
 
-function masked(secrets: readonly string[], line: string): string {
+function masked(secrets: readonly string[], line: string, value?: string): string {
   const out: string[] = [];
-  new MaskingConsole(secrets, (l) => out.push(l)).log(line);
+  new MaskingConsole(
+    secrets,
+    (l) => out.push(l),
+    (work) => work(),
+  ).log(line, value);
   expect(out).toHaveLength(1);
   return out[0] ?? "";
 }
@@ -48,13 +52,64 @@ describe("MaskingConsole", () => {
   it("writes lines as given, one per call, in order", () => {
     const out: string[] = [];
     const c = new MaskingConsole([TOKEN], (l) => out.push(l));
-    c.log("Response status code: 404");
-    c.log("Response body: {}");
+    c.log("Response status code: ", "404");
+    c.log("Response body: ", "{}");
     expect(out).toEqual(["Response status code: 404", "Response body: {}"]);
   });
 });
 
-describe("MaskingConsole, large lines", () => {
+describe("a line's value, cut at 4,000 characters", () => {
+  const a = (n: number) => "a".repeat(n);
+  const pair = "\u{1F600}";
+
+  it.each([
+    ["empty", "", ""],
+    ["3,999 characters", a(3999), a(3999)],
+    ["exactly 4,000", a(4000), a(4000)],
+    ["4,001", a(4001), `${a(4000)} … (1 more characters)`],
+    ["a megabyte", a(1_000_000), `${a(4000)} … (996000 more characters)`],
+    ["a surrogate pair across the cut", `${a(3999)}${pair}b`, `${a(3999)} … (3 more characters)`],
+    [
+      "a surrogate pair just before the cut",
+      `${a(3998)}${pair}bb`,
+      `${a(3998)}${pair} … (2 more characters)`,
+    ],
+  ])("%s", (_, value, want) => {
+    expect(cutValue(value)).toBe(want);
+    expect(masked([TOKEN], "Response body: ", value)).toBe(`Response body: ${want}`);
+  });
+
+  it("cuts the value, never the label", () => {
+    const label = "L".repeat(5000);
+    expect(masked([], label, "v")).toBe(`${label}v`);
+    expect(masked([], "API Response Body: ", a(4001))).toHaveLength(
+      "API Response Body: ".length + 4000 + " … (1 more characters)".length,
+    );
+  });
+
+  it("masks before cutting: a secret across the cut shows none of it, and N counts the masked value", () => {
+    const value = `${a(3990)}${TOKEN}${a(100)}`;
+    const line = masked([TOKEN], "Response body: ", value);
+    const maskedValue = `${a(3990)}[token]${a(100)}`;
+    expect(line).toBe(
+      `Response body: ${maskedValue.slice(0, 4000)} … (${maskedValue.length - 4000} more characters)`,
+    );
+    expect(line).not.toContain(TOKEN.slice(0, 10));
+  });
+
+  it("a value the mask shortens to 4,000 or less is written whole", () => {
+    const value = `${a(3993)}${TOKEN}`;
+    expect(value.length).toBeGreaterThan(4000);
+    expect(masked([TOKEN], "Notes: ", value)).toBe(`Notes: ${a(3993)}[token]`);
+  });
+
+  it("masks a secret far past the cut out of the count only", () => {
+    const value = `${a(5000)}${TOKEN}`;
+    expect(masked([TOKEN], "Todo: ", value)).toBe(`Todo: ${a(4000)} … (1007 more characters)`);
+  });
+});
+
+describe("MaskingConsole, large values", () => {
   /** A console whose frames the test draws by hand. */
   function framed() {
     const out: string[] = [];
@@ -67,86 +122,70 @@ describe("MaskingConsole, large lines", () => {
     const drawFrame = () => frames.splice(0).forEach((work) => work());
     return { c, out, drawFrame, frames };
   }
+  const big = `[${"x".repeat(LARGE_LINE)}${TOKEN}]`;
 
-  it("builds a late line only after the frame, and the lines after it wait behind it", () => {
+  it("writes a large value only after the frame, and the lines after it wait behind it", () => {
     const { c, out, drawFrame } = framed();
-    let built = 0;
-    c.log("Response status code: 200");
-    c.logLater(() => {
-      built++;
-      return `API Response Body: [${TOKEN}]`;
-    });
-    c.log("Open Task: 3");
+    c.log("Response status code: ", "200");
+    c.log("Response body: ", big);
+    c.log("Open Task: ", "3");
     expect(out).toEqual(["Response status code: 200"]);
-    expect(built).toBe(0);
     drawFrame();
     expect(out).toEqual([
       "Response status code: 200",
-      "API Response Body: [[token]]",
+      `Response body: [${"x".repeat(3999)} … (${LARGE_LINE + 7 + 2 - 4000} more characters)`,
       "Open Task: 3",
     ]);
-    expect(built).toBe(1);
-    c.log("Staff Id : 7");
+    c.log("Staff Id : ", "7");
     expect(out.at(-1)).toBe("Staff Id : 7");
   });
 
-  it("writes one large line per frame, keeping the order", () => {
+  it("writes one large value per frame, keeping the order", () => {
     const { c, out, drawFrame } = framed();
-    const big = (label: string) => `${label}${"x".repeat(LARGE_LINE)}`;
-    c.log(big("Response body: "));
-    c.logLater(() => "Notes: []");
-    c.log("Error fetching Notes: x");
+    c.log("Response body: ", big);
+    c.log("Notes: ", big);
+    c.log("Error fetching Notes: ", "x");
     expect(out).toEqual([]);
     drawFrame();
     expect(out.map((l) => l.slice(0, 15))).toEqual(["Response body: "]);
     drawFrame();
-    expect(out.slice(1)).toEqual(["Notes: []", "Error fetching Notes: x"]);
+    expect(out.slice(1).map((l) => l.slice(0, 7))).toEqual(["Notes: ", "Error f"]);
+    expect(out[2]).toBe("Error fetching Notes: x");
     drawFrame();
     expect(out).toHaveLength(3);
   });
 
-  it.each([
-    ["late", (c: MaskingConsole, text: string) => c.logLater(() => text)],
-    ["large", (c: MaskingConsole, text: string) => c.log(`${text}${"x".repeat(LARGE_LINE)}`)],
-  ])("a %s line after a flush waits for the next frame, and is written then", (_kind, write) => {
+  it("a large value after a flush waits for the next frame, and is written then", () => {
     const { c, out, drawFrame, frames } = framed();
     const labels = ["first", "second", "third"];
     labels.forEach((label, i) => {
-      write(c, label);
+      c.log(label, "x".repeat(LARGE_LINE));
       expect(out).toHaveLength(i);
       expect(frames).toHaveLength(1);
       drawFrame();
-      expect(out.map((l) => l.replace(/x+$/, ""))).toEqual(labels.slice(0, i + 1));
+      expect(out.map((l) => l.slice(0, l.indexOf("x")))).toEqual(labels.slice(0, i + 1));
     });
     expect(out).toHaveLength(3);
   });
 
   it("settles: once every waiting line is written it asks for no further frame", () => {
     const { c, out, drawFrame, frames } = framed();
-    const big = `Response body: ${"x".repeat(LARGE_LINE)}`;
-    c.log(big);
-    c.log(big);
-    c.logLater(() => "Notes: []");
+    const value = "x".repeat(LARGE_LINE);
+    c.log("Response body: ", value);
+    c.log("Response body: ", value);
+    c.log("Notes: ", value);
     for (let i = 0; i < 5 && frames.length > 0; i++) drawFrame();
     expect(out).toHaveLength(3);
     expect(frames).toEqual([]);
-    c.log("Staff Id : 7");
+    c.log("Staff Id : ", "7");
     expect(frames).toEqual([]);
     expect(out.at(-1)).toBe("Staff Id : 7");
-  });
-
-  it("skips a late line that cannot be built and writes the rest", () => {
-    const { c, out, drawFrame } = framed();
-    c.logLater(() => {
-      throw new Error("no text form");
-    });
-    c.log("Todo: []");
-    drawFrame();
-    expect(out).toEqual(["Todo: []"]);
   });
 });
 
 describe("MaskingConsole, as the app makes it", () => {
+  const large = "x".repeat(LARGE_LINE);
+  const cut = (label: string) => `${label}${cutValue(large)}`;
   afterEach(() => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
@@ -157,20 +196,20 @@ describe("MaskingConsole, as the app makes it", () => {
     vi.stubGlobal("requestAnimationFrame", (draw: () => void) => frames.push(draw));
     const out: string[] = [];
     const c = new MaskingConsole([TOKEN], (l) => out.push(l), afterPaint);
-    c.logLater(() => "Notes: []");
-    c.log("Staff Id : 7");
+    c.log("Notes: ", large);
+    c.log("Staff Id : ", "7");
     await new Promise((r) => setTimeout(r, 5));
     expect(out).toEqual([]);
     expect(frames).toHaveLength(1);
     frames.splice(0).forEach((draw) => draw());
     expect(out).toEqual([]);
     await new Promise((r) => setTimeout(r, 5));
-    expect(out).toEqual(["Notes: []", "Staff Id : 7"]);
-    c.logLater(() => "Todo: []");
+    expect(out).toEqual([cut("Notes: "), "Staff Id : 7"]);
+    c.log("Todo: ", large);
     expect(frames).toHaveLength(1);
     frames.splice(0).forEach((draw) => draw());
     await new Promise((r) => setTimeout(r, 5));
-    expect(out.at(-1)).toBe("Todo: []");
+    expect(out.at(-1)).toBe(cut("Todo: "));
     expect(frames).toEqual([]);
   });
 
@@ -180,24 +219,24 @@ describe("MaskingConsole, as the app makes it", () => {
       written.push(args);
     });
     const c = new MaskingConsole([TOKEN]);
-    c.log(`token=${TOKEN}`);
-    c.logLater(() => "Notes: []");
-    c.log("Staff Id : 7");
+    c.log("token=", TOKEN);
+    c.log("Notes: ", large);
+    c.log("Staff Id : ", "7");
     expect(written).toEqual([["token=[token]"]]);
     await new Promise((r) => setTimeout(r, 5));
-    expect(written).toEqual([["token=[token]"], ["Notes: []"], ["Staff Id : 7"]]);
-    c.logLater(() => "Todo: []");
+    expect(written).toEqual([["token=[token]"], [cut("Notes: ")], ["Staff Id : 7"]]);
+    c.log("Todo: ", large);
     await new Promise((r) => setTimeout(r, 5));
-    expect(written.at(-1)).toEqual(["Todo: []"]);
+    expect(written.at(-1)).toEqual([cut("Todo: ")]);
   });
 });
 
 describe("RecordingConsole", () => {
-  it("keeps the lines in order", () => {
+  it("keeps the lines in order, their values cut as the app's console cuts them", () => {
     const c = new RecordingConsole();
     c.log("a");
-    c.log("b");
-    expect(c.lines).toEqual(["a", "b"]);
+    c.log("b: ", "x".repeat(4001));
+    expect(c.lines).toEqual(["a", `b: ${"x".repeat(4000)} … (1 more characters)`]);
   });
 });
 

@@ -1,24 +1,35 @@
 // Every console line of the app goes through here: plain text, no levels,
 // no time stamps. The token and the typed passwords are masked as a last guard.
+//
+// A line is a fixed label followed by a value. A console line writes at most
+// 4,000 characters of its value, then " … (N more characters)"; its label, its
+// order among the lines and the masking of secrets stay as they are. Android's
+// system log cuts a line near 4 KB anyway, so nothing a developer could read
+// there is lost, and the app stops writing customers' data by the megabyte
+// into the system log (whole answers froze the screen whenever a console
+// listened). The value is masked before it is cut, so a cut never shows part
+// of a secret, and N counts the characters of the masked value left out.
 import { Secrets } from "./secrets";
 
 export interface AppConsole {
-  log(line: string): void;
-  /**
-   * A line that may be large (a whole answer as text): built and written only
-   * once the screen has drawn what it is about, so it never costs a frame.
-   * Lines logged after it wait behind it: the order of the lines holds.
-   */
-  logLater?(build: () => string): void;
+  /** Writes `label` followed by `value`, the value cut as above. */
+  log(label: string, value?: string): void;
 }
 
-/** A line that may be large, through the console's `logLater` where it has one. */
-export function logLarge(console: AppConsole, build: () => string): void {
-  if (console.logLater) console.logLater(build);
-  else console.log(build());
+/** Characters of its value a console line writes at most. */
+export const VALUE_CHARS = 4000;
+
+/** The value as a line writes it: whole up to VALUE_CHARS, else cut and counted. */
+export function cutValue(value: string): string {
+  if (value.length <= VALUE_CHARS) return value;
+  let end = VALUE_CHARS;
+  // Never half of a character written as a surrogate pair.
+  const last = value.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${value.slice(0, end)} … (${value.length - end} more characters)`;
 }
 
-/** A plain line this long is written after the frame too (masking and the sink cost). */
+/** A value this long is written after the frame (masking looks through all of it). */
 export const LARGE_LINE = 16 * 1024;
 
 /** Runs `work` once the page has drawn its next frame (in a task after it). */
@@ -33,9 +44,14 @@ export const afterPaint: AfterFrame = (work) => {
   requestAnimationFrame(() => setTimeout(work, 0));
 };
 
+interface Line {
+  label: string;
+  value: string;
+}
+
 export class MaskingConsole implements AppConsole {
   private readonly _secrets: Secrets;
-  private readonly _queue: (string | (() => string))[] = [];
+  private readonly _queue: Line[] = [];
   private _scheduled = false;
 
   constructor(
@@ -48,16 +64,13 @@ export class MaskingConsole implements AppConsole {
     this._secrets = secrets instanceof Secrets ? secrets : new Secrets(secrets);
   }
 
-  log(line: string): void {
-    if (this._queue.length === 0 && line.length < LARGE_LINE) this._write(line);
+  log(label: string, value = ""): void {
+    const line = { label, value };
+    if (this._queue.length === 0 && value.length < LARGE_LINE) this._write(line);
     else this._enqueue(line);
   }
 
-  logLater(build: () => string): void {
-    this._enqueue(build);
-  }
-
-  private _enqueue(line: string | (() => string)): void {
+  private _enqueue(line: Line): void {
     this._queue.push(line);
     if (this._scheduled) return;
     this._scheduled = true;
@@ -69,8 +82,8 @@ export class MaskingConsole implements AppConsole {
     this._scheduled = false;
     let wroteLarge = false;
     while (this._queue.length > 0) {
-      const next = this._queue[0] as string | (() => string);
-      const large = typeof next !== "string" || next.length >= LARGE_LINE;
+      const next = this._queue[0] as Line;
+      const large = next.value.length >= LARGE_LINE;
       if (large && wroteLarge) {
         this._scheduled = true;
         this._afterFrame(() => this._flush());
@@ -78,18 +91,12 @@ export class MaskingConsole implements AppConsole {
       }
       this._queue.shift();
       wroteLarge ||= large;
-      let line: string;
-      try {
-        line = typeof next === "string" ? next : next();
-      } catch {
-        // A line that cannot be built is not written; the others still are.
-        continue;
-      }
-      this._write(line);
+      this._write(next);
     }
   }
 
-  private _write(line: string): void {
-    this._sink(this._secrets.mask(line));
+  private _write({ label, value }: Line): void {
+    const s = this._secrets;
+    this._sink(`${s.mask(label)}${cutValue(s.mask(value))}`);
   }
 }

@@ -4,7 +4,7 @@
 // answer judged by the screen that asked. The requests themselves are data,
 // declared in src/api/.
 import { isLosslessNumber } from "lossless-json";
-import { logLarge, type AppConsole } from "./console";
+import type { AppConsole } from "./console";
 import type { CrmApiClient, FormFields, HttpAnswer } from "./api_client";
 import { nextTask } from "./next_task";
 import {
@@ -13,11 +13,10 @@ import {
   field,
   hasKey,
   parseJson,
-  textForm,
-  toJsonText,
   type JsonObject,
   type JsonValue,
 } from "./json";
+import { sourceOf } from "./json_source";
 
 /** The failure value of a load; its text form is "Exception: " + message. */
 export class FeedError extends Error {
@@ -127,8 +126,8 @@ function sendFeedRequest(
 }
 
 function logResponse(deps: FeedDeps, answer: HttpAnswer): void {
-  deps.console.log(`Response status code: ${answer.status}`);
-  deps.console.log(`Response body: ${answer.body}`);
+  deps.console.log("Response status code: ", String(answer.status));
+  deps.console.log("Response body: ", answer.body);
 }
 
 export function judgeStatus(answer: HttpAnswer, statusText: string, appendCode: boolean): void {
@@ -153,7 +152,7 @@ export function convertAll<R>(items: readonly JsonValue[], convert: (obj: JsonOb
   return items.map((item, i) => convert(asObject(item, `element ${i}`)));
 }
 
-/** Elements converted, or written out, per task: a long answer never holds the screen for long. */
+/** Elements converted per task: a long answer never holds the screen for long. */
 export const FEED_SLICE = 500;
 
 /**
@@ -185,19 +184,9 @@ async function convertInSlices<R>(
   return records;
 }
 
-/** toJsonText of the array, a slice per task. */
-export async function arrayTextInSlices(items: JsonValue[], signal?: AbortSignal): Promise<string> {
-  if (items.length <= FEED_SLICE) return toJsonText(items);
-  const parts: string[] = [];
-  await inSlices(items, signal, (from, to) => {
-    parts.push(toJsonText(items.slice(from, to)).slice(1, -1));
-  });
-  return `[${parts.join(",")}]`;
-}
-
 export function logFault(deps: FeedDeps, noun: string, err: unknown): string {
   const text = errorText(err);
-  deps.console.log(`Error fetching ${noun}: ${text}`);
+  deps.console.log(`Error fetching ${noun}: `, text);
   return text;
 }
 
@@ -248,29 +237,23 @@ export async function runFeed<R>(
     if (spec.logResponse) logResponse(deps, answer);
     judgeStatus(answer, spec.statusText, spec.appendStatusCode);
     const decoded = decodeAnswer(answer);
-    if (spec.bodyLabel !== undefined) {
-      const label = spec.bodyLabel;
-      logLarge(deps.console, () => `${label}${textForm(decoded)}`);
-    }
+    // Lines show the answer as it came, never written out again from the decoded value.
+    if (spec.bodyLabel !== undefined)
+      deps.console.log(spec.bodyLabel, sourceOf(answer.body, decoded));
     const items = pickItems(decoded, spec);
     if (items === null) {
       sink([], spec.noListText);
       return;
     }
-    // Written out once, however many lines show it; a single record's object as it came.
+    // Found once, however many lines show it; a single record's object as it came.
     let itemsText: string | undefined;
-    const arrayText = async () =>
-      (itemsText ??= spec.single
-        ? textForm(items[0])
-        : await arrayTextInSlices(items, deps.signal));
+    const arrayText = () => (itemsText ??= sourceOf(answer.body, decoded, spec.listKey));
     if (spec.beforeUpdateLabel !== undefined) {
-      deps.console.log(`${spec.beforeUpdateLabel}${await arrayText()}`);
+      deps.console.log(spec.beforeUpdateLabel, arrayText());
     }
     const records = await convertInSlices(items, spec.convert, deps.signal);
     sink(records, records.length === 0 ? spec.emptyText : undefined);
-    if (spec.afterUpdateLabel !== undefined) {
-      deps.console.log(`${spec.afterUpdateLabel}${await arrayText()}`);
-    }
+    if (spec.afterUpdateLabel !== undefined) deps.console.log(spec.afterUpdateLabel, arrayText());
   } catch (err) {
     const text = logFault(deps, spec.noun, err);
     if (spec.rethrow) throw fetchFailure(spec.noun, text);
@@ -295,7 +278,7 @@ export interface ExchangeSpec<I> {
   /** The query (GET) or the form (POST), in the order sent; `token` is the configured API token. */
   fields: (input: I, token: string) => FormFields;
   /** Lines written before the request is sent. */
-  sendLines?: (input: I) => readonly string[];
+  sendLines?: (input: I) => readonly (readonly [label: string, value: string])[];
   /** Labels of the lines written with the answer's status code and its body. */
   answerLabels?: readonly [status: string, body: string];
   /**
@@ -311,7 +294,7 @@ export async function sendExchange<I>(
   spec: ExchangeSpec<I>,
   input: I,
 ): Promise<HttpAnswer> {
-  for (const line of spec.sendLines?.(input) ?? []) deps.console.log(line);
+  for (const [label, value] of spec.sendLines?.(input) ?? []) deps.console.log(label, value);
   const { api } = deps;
   const fields = spec.fields(input, api.apiToken);
   const url = spec.method === "GET" ? api.url(spec.path, fields) : api.url(spec.path);
@@ -322,8 +305,8 @@ export async function sendExchange<I>(
     : await untilAborted(deps.signal, send);
   if (spec.answerLabels) {
     const [status, body] = spec.answerLabels;
-    deps.console.log(`${status}${answer.status}`);
-    deps.console.log(`${body}${answer.body}`);
+    deps.console.log(status, String(answer.status));
+    deps.console.log(body, answer.body);
   }
   return answer;
 }

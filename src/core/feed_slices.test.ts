@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { arrayTextInSlices, FEED_SLICE, runFeed, type FeedDeps, type FeedSpec } from "./feed";
-import { asArray, parseJson, readIntText, toJsonText, type JsonObject } from "./json";
+import { cutValue } from "./console";
+import { FEED_SLICE, runFeed, type FeedDeps, type FeedSpec } from "./feed";
+import { readIntText, type JsonObject } from "./json";
 import { jsonFetch, makeTestDeps } from "../../test/deps";
 
 const PATH = "/index.php/api/things";
@@ -34,46 +35,30 @@ function open(raw: string) {
 }
 
 describe("a long answer, a slice per task", () => {
-  // Whole multiples of the slice too: no empty last slice, no "},]".
+  // Whole multiples of the slice too: no record lost or converted twice at a slice's edge.
   it.each([
     0,
     1,
     FEED_SLICE - 1,
     FEED_SLICE,
     FEED_SLICE + 1,
-    2 * FEED_SLICE - 1,
     2 * FEED_SLICE,
     2 * FEED_SLICE + 1,
     3 * FEED_SLICE,
     3 * FEED_SLICE + 17,
-  ])("%i elements: the same text as written at once, and valid JSON", async (n) => {
-    const items = asArray(parseJson(rawList(n)), "list");
-    const text = await arrayTextInSlices(items);
-    expect(text).toBe(toJsonText(items));
-    expect(asArray(parseJson(text), "text")).toHaveLength(n);
-  });
-
-  it.each([2 * FEED_SLICE, 3 * FEED_SLICE])(
-    "%i records: each converted once, in order, both lines whole",
+  ])(
+    "%i records: each converted once, in order; both lines show the array as received, cut",
     async (n) => {
-      const { t, applied, run } = open(rawList(n));
+      const raw = rawList(n);
+      const { t, applied, run } = open(raw);
       await run;
       expect(applied).toEqual([Array.from({ length: n }, (_, i) => BigInt(i))]);
-      const text = toJsonText(asArray(parseJson(rawList(n)), "list"));
-      expect(t.console.lines).toEqual([`Before: ${text}`, `After: ${text}`]);
+      const shown = cutValue(raw);
+      if (n > 100)
+        expect(shown).toBe(`${raw.slice(0, 4000)} … (${raw.length - 4000} more characters)`);
+      expect(t.console.lines).toEqual([`Before: ${shown}`, `After: ${shown}`]);
     },
   );
-
-  it("applies every record at once, in order, with both lines whole", async () => {
-    const n = 3 * FEED_SLICE + 17;
-    const { t, applied, run } = open(rawList(n));
-    await run;
-    expect(applied).toHaveLength(1);
-    expect(applied[0]).toEqual(Array.from({ length: n }, (_, i) => BigInt(i)));
-    const text = toJsonText(asArray(parseJson(rawList(n)), "list"));
-    expect(text).toContain("1500.0");
-    expect(t.console.lines).toEqual([`Before: ${text}`, `After: ${text}`]);
-  });
 
   it("one bad element in the last slice applies nothing", async () => {
     const n = 2 * FEED_SLICE + 3;

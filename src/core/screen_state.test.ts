@@ -231,7 +231,7 @@ describe("unhandledReporter", () => {
     ["text", "Unhandled Exception: text"],
   ])("writes one line for %s", (err, line) => {
     const lines: string[] = [];
-    unhandledReporter((l) => lines.push(l))(err);
+    unhandledReporter((label, value) => lines.push(`${label}${value}`))(err);
     expect(lines).toEqual([line]);
   });
 });

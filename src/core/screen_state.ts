@@ -97,8 +97,10 @@ export abstract class ScreenState {
 }
 
 /** The unhandled-error report as a console line. */
-export function unhandledReporter(log: (line: string) => void): (err: unknown) => void {
+export function unhandledReporter(
+  log: (label: string, value: string) => void,
+): (err: unknown) => void {
   return (err) => {
-    log(`Unhandled Exception: ${errorText(err)}`);
+    log("Unhandled Exception: ", errorText(err));
   };
 }

@@ -42,7 +42,7 @@ export function logIdentity(
   identity: StaffIdentity,
   lines: readonly (readonly [label: string, member: keyof StaffIdentity])[],
 ): void {
-  for (const [label, member] of lines) console.log(`${label}${identity[member] ?? "null"}`);
+  for (const [label, member] of lines) console.log(label, identity[member] ?? "null");
 }
 
 /** The common getUser line sets. */

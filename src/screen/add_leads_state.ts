@@ -220,7 +220,7 @@ export class _AddLEadsScreenState extends ScreenState {
     });
     this._confirmationOpen = true;
     const open = this.values();
-    for (const [label, f] of CONFIRM_LINES) this.deps.console.log(`${label}${open[f]}`);
+    for (const [label, f] of CONFIRM_LINES) this.deps.console.log(label, open[f]);
     await closed;
   }
 
@@ -246,7 +246,7 @@ export class _AddLEadsScreenState extends ScreenState {
     try {
       this.handleResponse(await sendExchange(this.deps, LEAD_SUBMIT, values), confirmation);
     } catch (err) {
-      this.deps.console.log(`Error submitting lead: ${errorText(err)}`);
+      this.deps.console.log("Error submitting lead: ", errorText(err));
       this._showResponseDialog(ERROR_OUTCOME.title, ERROR_OUTCOME.message);
     }
   }

@@ -39,7 +39,7 @@ export class _CsBottomNaveState extends ScreenState {
     this.setState(() => {
       this.adminRole = role;
     });
-    this.deps.console.log(`role bottom nav print ${role}`);
+    this.deps.console.log("role bottom nav print ", role);
     return role;
   }
 

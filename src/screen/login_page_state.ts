@@ -122,7 +122,9 @@ export class _LoginPageState extends ScreenState {
   private async _signedInOrRefused(body: string, email: string, password: string): Promise<void> {
     const answer = asObject(parseJson(body), "response body");
     const prefs = await this.deps.prefs();
-    this.deps.console.log(`Response Data: ${toJsonText(answer)}`);
+    // Written out again: the answer is small, and the typed password's masking
+    // knows the form the engine writes, not every escape a server might use.
+    this.deps.console.log("Response Data: ", toJsonText(answer));
     const status = field(answer, "status");
     if (typeof status !== "boolean") {
       throw new JsonTypeError(`"status" must be a boolean, found ${kindOf(status)}`);
@@ -141,14 +143,14 @@ export class _LoginPageState extends ScreenState {
     void prefs.setBool("isLoggedIn", true);
     const userName = firstName ?? "Name Unknown";
     void prefs.setString("userName", userName);
-    this.deps.console.log(`First Name: ${userName}`);
+    this.deps.console.log("First Name: ", userName);
     if (id !== undefined) {
       void prefs.setString("id", id);
-      this.deps.console.log(`Staff ID: ${id}`);
+      this.deps.console.log("Staff ID: ", id);
     }
     if (isAdmin !== undefined) {
       void prefs.setString("IsAdmin", isAdmin);
-      this.deps.console.log(`Admin ID: ${isAdmin}`);
+      this.deps.console.log("Admin ID: ", isAdmin);
     }
     if (this.rememberMe) {
       void prefs.setString("email", email);

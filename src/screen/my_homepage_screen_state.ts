@@ -143,7 +143,7 @@ export class _MyHomePageScreenState extends ScreenState {
         this.inProgressCount = Number(record.inProgressCount);
         this.doneCount = Number(record.doneCount);
         this.openTasks = this.toDoCount + this.inProgressCount;
-        this.deps.console.log(`Open Task: ${floatText(this.openTasks)}`);
+        this.deps.console.log("Open Task: ", floatText(this.openTasks));
         const shares = sharesOf([this.toDoCount, this.inProgressCount, this.doneCount]);
         if (shares)
           [this.toDoShare, this.inProgressShare, this.doneShare] = shares as [

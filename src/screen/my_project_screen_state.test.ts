@@ -199,7 +199,7 @@ describe("fetchProjectCount", () => {
     });
     await s.state.fetchProjectCount();
     expect(s.console.lines).toEqual([
-      'Projects count: {"1":"2","2":1,"3":"x","4":9,"total_projects":4}',
+      'Projects count: {"1": "2", "2": 1, "3": "x", "4": 9, "total_projects": 4}',
     ]);
     expect([s.state.openCount, s.state.completedCount, s.state.holdCount]).toEqual([2, 1, 0]);
   });
@@ -237,7 +237,7 @@ describe("fetchProjectCount", () => {
     s.answers.set(COUNTS, { raw: '{"status_counts": {"1": 5, "total_projects": "4"}}' });
     await s.state.fetchProjectCount();
     expect(s.console.lines).toEqual([
-      'Projects count: {"1":5,"total_projects":"4"}',
+      'Projects count: {"1": 5, "total_projects": "4"}',
       'Error fetching projects: TypeError: "total_projects" must be an integer, found string',
     ]);
     expect(s.state.openCount).toBe(0);

@@ -94,7 +94,7 @@ describe("fetchTaskData", () => {
     expect(s.state.emptyMessage).toBe("");
     expect(s.console.lines).toHaveLength(1);
     expect(s.console.lines[0]).toMatch(
-      /^API Response Body: \{"status":200,"total_tasks":2,"projects":\[\{"id":"9"/,
+      /^API Response Body: \{"status": 200, "total_tasks": 2, "projects": \[\{"id":"9"/,
     );
   });
 
