@@ -17,7 +17,7 @@ export interface AppConsole {
 }
 
 /** Characters of its value a console line writes at most. */
-export const VALUE_CHARS = 4000;
+const VALUE_CHARS = 4000;
 
 /** The value as a line writes it: whole up to VALUE_CHARS, else cut and counted. */
 export function cutValue(value: string): string {
