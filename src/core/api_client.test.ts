@@ -170,12 +170,14 @@ describe("getJson", () => {
     expect(calls).toHaveLength(1);
     expect(calls[0]?.input).toBe(url.href);
     const init = calls[0]?.init;
-    expect(init?.method).toBe("GET");
-    expect(init?.cache).toBe("no-store");
-    expect(init?.credentials).toBe("omit");
-    expect(init?.headers).toBeUndefined();
-    expect(init?.body).toBeUndefined();
-    expect(init?.signal).toBeUndefined();
+    // Every option, so one added or changed (a redirect refused, say) shows.
+    expect(init).toStrictEqual({
+      method: "GET",
+      cache: "no-store",
+      credentials: "omit",
+      redirect: "follow",
+      signal: undefined,
+    });
   });
 
   it.each([200, 204, 301, 404, 500])("returns status %s and the body text", async (status) => {
@@ -277,10 +279,14 @@ describe("postForm", () => {
     expect(calls).toHaveLength(1);
     const init = calls[0]?.init;
     expect(calls[0]?.input).toBe(`${BASE}/index.php/api/leads`);
-    expect(init?.method).toBe("POST");
-    expect(init?.cache).toBe("no-store");
-    expect(init?.credentials).toBe("omit");
-    expect(init?.body).toBe(`token=${TOKEN}&name=Ana+Mar%C3%ADa&note=a%26b%3Dc`);
+    expect({ ...init, headers: undefined }).toStrictEqual({
+      method: "POST",
+      cache: "no-store",
+      credentials: "omit",
+      headers: undefined,
+      body: `token=${TOKEN}&name=Ana+Mar%C3%ADa&note=a%26b%3Dc`,
+      signal: undefined,
+    });
     expect([...new Headers(init?.headers).entries()]).toEqual([
       ["accept", "application/json"],
       ["content-type", "application/x-www-form-urlencoded; charset=utf-8"],
