@@ -55,10 +55,19 @@ describe("UpdatePacer", () => {
     expect(pacer.shouldAlert()).toBe(false);
   });
 
+  // An hour ago, with something around it: only whole digits are a time.
+  const recent = String(T0 - HOUR);
   it.each([
     ["not a number", "soon"],
     ["empty", ""],
     ["negative", "-5"],
+    ["digits then letters", "12abc"],
+    ["letters then digits", "abc12"],
+    ["a recent time then letters", `${recent}abc`],
+    ["letters then a recent time", `abc${recent}`],
+    ["a recent time with a blank", ` ${recent}`],
+    ["a recent time with a fraction", `${recent}.5`],
+    ["a recent time in exponent form", `${(T0 - HOUR) / 1000}e3`],
   ])("alerts when the stored time is %s", async (_name, raw) => {
     expect((await pacerAt(raw)).pacer.shouldAlert()).toBe(true);
   });
