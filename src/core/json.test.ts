@@ -19,7 +19,9 @@ import {
   readRequiredText,
   readText,
   textForm,
+  jsonTextWriter,
   toJsonText,
+  type RawJson,
   tryParseInt64,
   type JsonObject,
 } from "./json";
@@ -357,8 +359,23 @@ describe("tryParseInt64", () => {
   });
 });
 
+const engineRawJson = (JSON as { rawJSON?: RawJson }).rawJSON?.bind(JSON);
+
 describe("toJsonText", () => {
-  // The text lossless-json writes, numbers as they were sent, whichever writer the engine allows.
+  it("is the engine's writer here, as in the browsers the app runs in", () => {
+    expect(typeof engineRawJson).toBe("function");
+    expect(toJsonText(parseJson("[1500.0]"))).toBe(
+      jsonTextWriter(engineRawJson)(parseJson("[1500.0]")),
+    );
+  });
+});
+
+// Both writers: the engine's (JSON.rawJSON) and lossless-json's, where the engine has none.
+describe.each([
+  ["the engine's writer", jsonTextWriter(engineRawJson)],
+  ["lossless-json's writer", jsonTextWriter(undefined)],
+])("%s", (_name, toJsonText) => {
+  // The text lossless-json writes, numbers as they were sent.
   it.each([
     [`[1500, 1500.0, -0, 1e400, 12345678901234567890, 0.1e-5]`],
     [`{"a": {"b": [[], {}, null, true, false]}, "c": ""}`],

@@ -155,15 +155,22 @@ export function readLenientCount(obj: JsonObject, key: string): bigint {
   return tryParseInt64(text) ?? 0n;
 }
 
-type RawJson = (text: string) => unknown;
-const rawJSON = (JSON as unknown as { rawJSON?: RawJson }).rawJSON;
+/** The engine's JSON.rawJSON: a value JSON.stringify writes as the given text. */
+export type RawJson = (text: string) => unknown;
+
+/**
+ * A writer of JSON text, numbers as they were written: the engine's own where
+ * it can take a number's source text as it is (`raw`), else lossless-json's.
+ */
+export function jsonTextWriter(raw: RawJson | undefined): (v: JsonValue) => string {
+  // The engine's writer writes a long list several times faster than lossless-json does.
+  if (raw) {
+    return (v) => JSON.stringify(v, (_key, x: unknown) => (isLosslessNumber(x) ? raw(x.value) : x));
+  }
+  return (v) => stringify(v) ?? "null";
+}
 
 /** The JSON text of a value, numbers as they were written. */
-export function toJsonText(v: JsonValue): string {
-  // The engine's own writer, where it can take a number's source text as it is,
-  // writes a long list several times faster than lossless-json does.
-  if (rawJSON) {
-    return JSON.stringify(v, (_key, x: unknown) => (isLosslessNumber(x) ? rawJSON(x.value) : x));
-  }
-  return stringify(v) ?? "null";
-}
+export const toJsonText = jsonTextWriter(
+  (JSON as unknown as { rawJSON?: RawJson }).rawJSON?.bind(JSON),
+);
