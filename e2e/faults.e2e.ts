@@ -10,19 +10,20 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "@playwright/test";
 import { ANNOUNCEMENT_FEED } from "../src/api/announcements";
-import { answerBody, FEEDS, feedPathname } from "../src/api/catalogue";
+import { answerBody, EXCHANGES, FEEDS, feedPathname } from "../src/api/catalogue";
 import { CLIENTS_FEED } from "../src/api/clients";
 import { EVENTS_FEED } from "../src/api/events";
 import { INVOICES_FEED } from "../src/api/invoices";
-import { LEAD_FEED } from "../src/api/leads";
+import { LEAD_FEED, LEAD_SUBMIT } from "../src/api/leads";
+import { SIGN_IN } from "../src/api/login";
 import { NOTES_FEED } from "../src/api/notes";
 import { PROJECT_COUNT_FEED, PROJECTS_FEED } from "../src/api/projects";
 import { TASK_COUNT_FEED, TASKS_FEED } from "../src/api/tasks";
 import { TICKETS_FEED } from "../src/api/tickets";
 import { TODO_FEED } from "../src/api/todos";
 import { TEAM_MEMBERS_FEED } from "../src/api/users";
-import type { FeedSpec } from "../src/core/feed";
-import { expect, test, type CrmReply } from "./fixtures";
+import type { ExchangeSpec, FeedSpec } from "../src/core/feed";
+import { expect, passSplash, test, type CrmReply } from "./fixtures";
 import { dialog, startSignedIn, tab } from "./helpers";
 
 interface Load {
@@ -365,7 +366,7 @@ const BAD_UTF8 = new Uint8Array([0x7b, 0x22, 0x64, 0x61, 0x74, 0x61, 0x22, 0x3a,
 
 interface Fault {
   name: string;
-  reply: (load: Load) => CrmReply;
+  reply: (load: Pick<Load, "path" | "good">) => CrmReply;
   /** The load never ends: no fault line, the screen stays as it opened. */
   hangs?: boolean;
 }
@@ -376,7 +377,7 @@ const FAULTS: readonly Fault[] = [
   { name: "hung", reply: () => ({ delayMs: 25_000, body: {} }), hangs: true },
   ...[401, 403, 404, 500, 502].map((status) => ({
     name: `status ${status}`,
-    reply: (load: Load) => ({ status, body: load.good.body }),
+    reply: (load: Pick<Load, "path" | "good">) => ({ status, body: load.good.body }),
   })),
   {
     name: "a cut body",
@@ -407,10 +408,11 @@ let foreign = "";
 let foreignServer: Server | undefined;
 test.beforeAll(async () => {
   const bodies = new Map(
-    [...HOME_LOADS, ...SCREENS.flatMap((s) => s.loads)].map((l) => [
-      l.path,
-      JSON.stringify(l.good.body).replaceAll("Planted", "Foreign"),
-    ]),
+    [
+      ...HOME_LOADS,
+      ...SCREENS.flatMap((s) => s.loads),
+      ...EXCHANGE_SCREENS.map((e) => ({ path: e.exchange.path, good: e.good })),
+    ].map((l) => [l.path, JSON.stringify(l.good.body).replaceAll("Planted", "Foreign")]),
   );
   foreignServer = createServer((req, res) => {
     const path = new URL(req.url ?? "/", "http://x").pathname;
@@ -512,5 +514,112 @@ for (const screen of SCREENS) {
         .filter((l) => /^(Unhandled Exception|Error fetching|Response status code)/.test(l));
       expect(late).toEqual([]);
     });
+  });
+}
+
+// ---------------------------------------------------------------- exchanges
+
+const LEAD_FEED_PATH = feedPathname(LEAD_FEED);
+
+interface FaultExchange {
+  exchange: ExchangeSpec<never>;
+  /** An answer the screen takes well, for the faults built from one. */
+  good: CrmReply;
+  /** Opens the screen and sends the exchange; `arm` registers the answer under test first. */
+  send: (page: Page, arm: () => void, password: string) => Promise<void>;
+  /** What a failed exchange leaves: its outcome shown, the way to try again open. */
+  failed: (page: Page) => Promise<void>;
+}
+
+const signInButton = (page: Page) => page.getByRole("button", { name: "LOGIN", exact: true });
+const leadFormField = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+/** One of the dialogs that end a submission that did not go through. */
+const leadNotSent = async (page: Page) => {
+  const shown = page.getByRole("alertdialog").filter({ hasNotText: "Are you sure" });
+  await expect(shown).toHaveAccessibleName(/^(Error|Failure|Unexpected response)$/);
+  await expect(page.getByRole("button", { name: "Save Lead" })).toBeVisible();
+};
+
+const EXCHANGE_SCREENS: readonly FaultExchange[] = [
+  {
+    exchange: SIGN_IN,
+    good: { body: { status: true, message: "Planted welcome", first_name: "Ana", id: "7" } },
+    send: async (page, arm, password) => {
+      await page.clock.install();
+      await page.goto("./");
+      await passSplash(page);
+      await page.clock.resume();
+      await signInButton(page).click();
+      await page.getByRole("textbox", { name: "Email" }).fill("ana@crm.test");
+      await page.getByRole("textbox", { name: "Password" }).fill(password);
+      arm();
+      await signInButton(page).click();
+    },
+    // A toast or the error dialog says why; then the page waits for another try.
+    failed: async (page) => {
+      const error = dialog(page, "Error");
+      await expect(page.locator("ion-toast").getByRole("status").or(error)).toBeVisible();
+      if (await error.isVisible()) await error.getByRole("button", { name: "OK" }).click();
+      await expect(signInButton(page)).toBeVisible();
+      await expect(tab(page, "Dashboard")).toHaveCount(0);
+    },
+  },
+  {
+    exchange: LEAD_SUBMIT,
+    good: { body: { status: 200, messages: { success: "Planted lead stored" } } },
+    send: async (page, arm) => {
+      await startSignedIn(page, { isAdmin: "1" });
+      await page.getByRole("button", { name: "Menu" }).click();
+      await page
+        .getByRole("navigation", { name: "Side menu" })
+        .getByRole("button", { name: "Leads", exact: true })
+        .click();
+      await page.getByRole("button", { name: "Add Leads" }).first().click();
+      for (const [label, value] of [
+        ["Name *", "Amberfield Nurseries"],
+        ["Owner id *", "2"],
+        ["Lead Status *", "1"],
+        ["Lead Source Id *", "2"],
+      ] as const) {
+        await leadFormField(page, label).fill(value);
+      }
+      await page.getByRole("button", { name: "Save Lead" }).click();
+      arm();
+      await dialog(page, "Confirm").getByRole("button", { name: "OK" }).click();
+    },
+    failed: leadNotSent,
+  },
+];
+
+test("every exchange of the request catalogue is under faults here", () => {
+  const tested = new Set<unknown>(EXCHANGE_SCREENS.map((e) => e.exchange));
+  expect([...EXCHANGES].filter(([, x]) => !tested.has(x)).map(([name]) => name)).toEqual([]);
+});
+
+for (const entry of EXCHANGE_SCREENS) {
+  const { method, path } = entry.exchange;
+  test.describe(`${method} ${path} under faults`, () => {
+    for (const fault of FAULTS) {
+      test(fault.name, async ({ page, crm, console, canary }) => {
+        for (const load of HOME_LOADS) crm.answer(load.path, load.good);
+        crm.answer(LEAD_FEED_PATH, { body: [] });
+        let from = 0;
+        await entry.send(
+          page,
+          () => {
+            from = console.lines.length;
+            crm.answer(path, fault.reply({ path, good: entry.good }));
+          },
+          canary.password,
+        );
+        await expect.poll(() => crm.requestsTo(path).length).toBe(1);
+        if (!fault.hangs) await entry.failed(page);
+        // A refusal may quote the server's message; an answer from elsewhere is never used.
+        await expect(page.getByText(/Foreign/)).toHaveCount(0);
+        expect(console.lines.slice(from).filter((l) => l.startsWith("Unhandled"))).toEqual([]);
+        await notWhite(page);
+      });
+    }
   });
 }

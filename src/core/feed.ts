@@ -202,13 +202,7 @@ export function isStatusNumber(v: JsonValue | undefined, code: number): boolean 
 /** The elements of a decoded answer, or null when the declaration's list is not there. */
 function pickItems(decoded: JsonValue, spec: FeedSpec<unknown>): JsonValue[] | null {
   const { listKey } = spec;
-  const checked =
-    spec.bodyStatusText !== undefined ||
-    spec.requiredKeys !== undefined ||
-    spec.missingListText !== undefined ||
-    spec.noListText !== undefined ||
-    spec.single === true;
-  if (listKey === undefined || !checked) return pickArray(decoded, listKey);
+  if (listKey === undefined) return pickArray(decoded, undefined);
   const body = asObject(decoded, "response body");
   if (spec.bodyStatusText !== undefined && !isStatusNumber(field(body, "status"), 200)) {
     throw new FeedError(spec.bodyStatusText);
