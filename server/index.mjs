@@ -44,10 +44,12 @@ const API_PREFIX = "/index.php/api/";
 const MAX_BODY_BYTES = 64 * 1024;
 /**
  * Past the limit the rest of a body is still read and dropped, up to this
- * much, so the client gets to see the 413 (closing on a client that is still
- * sending makes its side discard the answer); beyond it the connection goes.
+ * much, and only then answered: Node closes a connection whose answer ends
+ * before its request, and closing on a client that is still sending resets
+ * the connection, so the client's side would discard the 413. Beyond this
+ * much the answer goes at once and the connection with it.
  */
-const MAX_DISCARD_BYTES = 4 * 1024 * 1024;
+const MAX_DISCARD_BYTES = 16 * 1024 * 1024;
 const MAX_FIELD_CHARS = 500;
 /** Failed sign-ins allowed per address and per e-mail in any minute; then 429. */
 const SIGN_IN_FAILURES_PER_MINUTE = 10;
@@ -55,6 +57,12 @@ const SIGN_IN_FAILURES_PER_MINUTE = 10;
 const BODY_TIMEOUT_MS = 10_000;
 /** Leads added through the API, per handler; the demo never grows without bound. */
 const MAX_ADDED_LEADS = 1000;
+/**
+ * The same lead with the same token within this long is the same submission:
+ * a browser resends a POST by itself when the connection drops before the
+ * answer, and the wire has no field to tell a resend from a new save.
+ */
+export const SAME_LEAD_WINDOW_MS = 10_000;
 
 /**
  * @typedef {object} Context
@@ -66,6 +74,8 @@ const MAX_ADDED_LEADS = 1000;
  * @property {Date} now
  * @property {FailureThrottle} signInFailures
  * @property {number} bodyTimeoutMs
+ * @property {() => number} clock
+ * @property {Map<string, { at: number, reply: Reply }>} recentLeads the leads created in the last SAME_LEAD_WINDOW_MS, by their fields
  *
  * @typedef {{ email: string, staffId: string } & PasswordHash} Credential
  *
@@ -130,6 +140,8 @@ export function createDemoApi({
       clock,
     }),
     bodyTimeoutMs,
+    clock,
+    recentLeads: new Map(),
   };
 
   return async (req, res) => {
@@ -644,10 +656,26 @@ async function createLead(ctx, req) {
   }
   const form = parseForm(text);
   if (!form) return failure(400, "The form is not valid URL encoding");
-  if (!tokenMatches(ctx, form.get("token") ?? "")) return failure(401, "Invalid token");
+  // Two tokens are refused here as on every feed: which one would count is a guess.
+  const tokens = form.getAll("token");
+  if (tokens.length !== 1 || !tokenMatches(ctx, tokens[0] ?? "")) {
+    return failure(401, "Invalid token");
+  }
 
   /** @param {string} key */
   const field = (key) => (form.get(key) ?? "").trim();
+
+  const at = ctx.clock();
+  for (const [key, seen] of ctx.recentLeads) {
+    if (at - seen.at >= SAME_LEAD_WINDOW_MS) ctx.recentLeads.delete(key);
+  }
+  const sameAs = JSON.stringify([
+    tokens[0],
+    ...[...REQUIRED_LEAD_FIELDS.map(([key]) => key), ...OPTIONAL_LEAD_FIELDS].map(field),
+  ]);
+  // A resend of a lead just created: answered as the first time, nothing stored again.
+  const earlier = ctx.recentLeads.get(sameAs);
+  if (earlier) return earlier.reply;
 
   const missing = REQUIRED_LEAD_FIELDS.filter(([key]) => field(key) === "").map(([, l]) => l);
   if (missing.length > 0) return rejected(`Please fill in: ${missing.join(", ")}.`);
@@ -702,11 +730,14 @@ async function createLead(ctx, req) {
   };
   // Newest first, like the seeded list.
   ctx.leads.unshift(lead);
-  return ok({
+  // The name is isolated, so a name written right to left cannot turn the rest of the message.
+  const reply = ok({
     status: 200,
-    messages: { success: `Lead "${lead.companyName}" was created.` },
+    messages: { success: `Lead "\u2068${lead.companyName}\u2069" was created.` },
     id: lead.id,
   });
+  ctx.recentLeads.set(sameAs, { at, reply });
+  return reply;
 }
 
 /**
@@ -759,8 +790,9 @@ function decodeFormPart(text) {
  */
 
 /**
- * The whole body; "too large" once it passes `limit` bytes (or declares it
- * will), "broken" when the client goes away or the stream fails before its end,
+ * The whole body; "too large" when it passes `limit` bytes, once the rest has
+ * been read and dropped (at once, to be closed, past MAX_DISCARD_BYTES or
+ * when it declares more), "broken" when the client goes away or the stream fails before its end,
  * "late" when it has not ended within `timeoutMs` (a client that declared more
  * than it sends would otherwise hold the connection until Node's own limit).
  * @param {IncomingMessage} req
@@ -772,10 +804,8 @@ function readBody(req, limit, timeoutMs) {
   // A late error on a request nobody reads any more must not go unhandled.
   req.on("error", () => undefined);
   const declared = Number(req.headers["content-length"]);
-  if (Number.isFinite(declared) && declared > limit) {
-    const close = declared > MAX_DISCARD_BYTES;
-    if (!close) discardRest(req, 0);
-    return Promise.resolve({ kind: "too large", close });
+  if (Number.isFinite(declared) && declared > MAX_DISCARD_BYTES) {
+    return Promise.resolve({ kind: "too large", close: true });
   }
   return new Promise((resolve) => {
     /** @type {Buffer[]} */
@@ -797,10 +827,16 @@ function readBody(req, limit, timeoutMs) {
         chunks.push(chunk);
         return;
       }
-      finish({ kind: "too large", close: false });
-      discardRest(req, size);
+      // Dropped from here on; answered once the body ends.
+      chunks.length = 0;
+      if (size > MAX_DISCARD_BYTES) finish({ kind: "too large", close: true });
     };
-    const onEnd = () => finish({ kind: "body", body: Buffer.concat(chunks) });
+    const onEnd = () =>
+      finish(
+        size > limit
+          ? { kind: "too large", close: false }
+          : { kind: "body", body: Buffer.concat(chunks) },
+      );
     const onBroken = () => finish({ kind: "broken" });
     const timer = setTimeout(() => {
       finish({ kind: "late" });
@@ -811,21 +847,6 @@ function readBody(req, limit, timeoutMs) {
     req.on("error", onBroken);
     req.on("close", onBroken);
   });
-}
-
-/**
- * Reads and drops what is left of a body, and drops the connection once the
- * body passes MAX_DISCARD_BYTES in all.
- * @param {IncomingMessage} req
- * @param {number} seen bytes already read
- */
-function discardRest(req, seen) {
-  let total = seen;
-  req.on("data", (/** @type {Buffer} */ chunk) => {
-    total += chunk.length;
-    if (total > MAX_DISCARD_BYTES) req.destroy();
-  });
-  req.resume();
 }
 
 /**

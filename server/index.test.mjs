@@ -1,9 +1,16 @@
 // @ts-check
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS, DEMO_STAFF_IDS, createDemoApi, demoAccounts, parseForm } from "./index.mjs";
+import {
+  DEMO_ACCOUNTS,
+  DEMO_STAFF_IDS,
+  SAME_LEAD_WINDOW_MS,
+  createDemoApi,
+  demoAccounts,
+  parseForm,
+} from "./index.mjs";
 import { generateDemoToken } from "./demo_token.mjs";
-import { callFake, filler, rawRequest, serve } from "../test/server.mjs";
+import { blindUpload, callFake, filler, rawRequest, serve } from "../test/server.mjs";
 
 const TOKEN = generateDemoToken();
 // The demo defaults, whatever DEMO_* settings the shell running the tests has.
@@ -740,6 +747,31 @@ describe("lead submission", () => {
     expect(answer.json).toEqual({ status: false, message: "Invalid token" });
   });
 
+  it.each([
+    ["the right token twice", [TOKEN, TOKEN]],
+    ["the right token, then another", [TOKEN, generateDemoToken()]],
+    ["another token, then the right one", [generateDemoToken(), TOKEN]],
+  ])("refuses %s with 401, as the feeds do", async (_label, tokens) => {
+    const before = (await getFeed(FEEDS.leads)).length;
+    const body = new URLSearchParams([
+      ...tokens.map((t) => ["token", t]),
+      ...Object.entries(GOOD_LEAD),
+    ]).toString();
+    const answer = await api.fetch(LEAD_POST, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body,
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ status: false, message: "Invalid token" });
+    expect((await getFeed(FEEDS.leads)).length).toBe(before);
+  });
+
+  it("isolates the lead's name in its message, so right-to-left text stays inside it", async () => {
+    const answer = await postLead({ ...GOOD_LEAD, company_name: "\u202eevil" });
+    expect(answer.json.messages.success).toBe('Lead "\u2068\u202eevil\u2069" was created.');
+  });
+
   it("refuses a body that is not form-encoded with 415", async () => {
     const answer = await postLead(GOOD_LEAD, { contentType: "application/json" });
     expect(answer.status).toBe(415);
@@ -764,6 +796,79 @@ describe("lead submission", () => {
     expect(result.status).toBe(413);
     const leads = JSON.parse((await callFake(handler, { url: feedUrl(FEEDS.leads, ADMIN) })).body);
     expect(leads.some((/** @type {any} */ l) => l.company_name.startsWith("aaa"))).toBe(false);
+  });
+});
+
+describe("a lead sent again", () => {
+  /** A handler on a clock the test moves, and the lead posts it has answered. */
+  function demo() {
+    let now = 5_000_000;
+    const handler = createDemoApi({ token: TOKEN, now: NOW, clock: () => now });
+    /** @param {Record<string, string>} fields @param {string} [token] */
+    const post = async (fields, token = TOKEN) => {
+      const answer = await callFake(handler, {
+        method: "POST",
+        url: LEAD_POST,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        chunks: [new URLSearchParams({ token, ...fields }).toString()],
+      });
+      return { status: answer.status, json: JSON.parse(answer.body) };
+    };
+    const names = async () =>
+      JSON.parse((await callFake(handler, { url: feedUrl(FEEDS.leads, ADMIN) })).body).map(
+        (/** @type {any} */ l) => l.company_name,
+      );
+    return {
+      post,
+      names,
+      /** @param {number} ms */
+      wait: (ms) => {
+        now += ms;
+      },
+    };
+  }
+
+  it("within the window is the same submission: answered as the first time, stored once", async () => {
+    const { post, names, wait } = demo();
+    const first = await post(GOOD_LEAD);
+    expect(first.json.status).toBe(200);
+    const resends = [];
+    for (let i = 0; i < 5; i++) {
+      wait(1_000);
+      resends.push(await post({ ...GOOD_LEAD, company_name: ` ${GOOD_LEAD.company_name} ` }));
+    }
+    for (const again of resends) expect(again).toEqual(first);
+    expect((await names()).filter((n) => n === GOOD_LEAD.company_name)).toHaveLength(1);
+  });
+
+  it.each([
+    ["after the window, counted from the first one", SAME_LEAD_WINDOW_MS, 2],
+    ["just inside the window", SAME_LEAD_WINDOW_MS - 1, 1],
+  ])("%s", async (_label, after, count) => {
+    const { post, names, wait } = demo();
+    const first = await post(GOOD_LEAD);
+    wait(after);
+    const second = await post(GOOD_LEAD);
+    expect(second.json.id === first.json.id).toBe(count === 1);
+    expect((await names()).filter((n) => n === GOOD_LEAD.company_name)).toHaveLength(count);
+  });
+
+  it.each(Object.keys(GOOD_LEAD))("a lead that differs in %s is a new one", async (key) => {
+    const { post, names } = demo();
+    await post(GOOD_LEAD);
+    const changed = key === "owner_id" ? ADMIN : key.endsWith("_id") ? "3" : "other";
+    const second = await post({ ...GOOD_LEAD, [key]: changed });
+    expect(second.json.status).toBe(200);
+    const mine = (await names()).filter((n) => n === GOOD_LEAD.company_name || n === "other");
+    expect(mine).toHaveLength(2);
+  });
+
+  it("a refused lead is judged again when it comes again", async () => {
+    const { post, names } = demo();
+    const bad = { ...GOOD_LEAD, owner_id: "999" };
+    expect((await post(bad)).json.status).toBe(400);
+    expect((await post(bad)).json.status).toBe(400);
+    expect(await names()).not.toContain("999");
   });
 });
 
@@ -889,6 +994,20 @@ describe("bad requests", () => {
     expect(answer.status === 413 || answer.error !== undefined).toBe(true);
     await watched.expectServing();
   });
+
+  it.each([
+    ["chunked", false],
+    ["with a declared length", true],
+  ])(
+    "a client that sends a 10 MiB body %s to its end still gets its 413",
+    async (_label, declare) => {
+      // In a process of its own, like a browser's upload: it sends as fast as the
+      // connection takes, whatever comes back meanwhile.
+      const lines = await blindUpload(watched.server.base + LEAD_POST, declare);
+      expect(lines).toMatch(/^413 /);
+      await watched.expectServing();
+    },
+  );
 
   it("closes after a 413 to a body declared far too large, without reading it", async () => {
     const answer = await rawRequest(watched.server.base, {

@@ -8,17 +8,11 @@ import { createServer } from "node:http";
 import { pathToFileURL } from "node:url";
 import { DEMO_ACCOUNTS, createDemoApi, demoApiToken, signInHint } from "./index.mjs";
 
+import { TIMEOUTS } from "./slow_clients.mjs";
+
+export { TIMEOUTS };
+
 const HOST = "127.0.0.1";
-/**
- * Short limits for a slow or stalled client: the headers within 10 s, the
- * whole request within 20 s, checked every second (Node's own limits are a
- * minute and five, checked every 30 s).
- */
-export const TIMEOUTS = Object.freeze({
-  headersTimeout: 10_000,
-  requestTimeout: 20_000,
-  connectionsCheckingInterval: 1_000,
-});
 
 /**
  * The port from PORT, or undefined when it is not a port number.

@@ -2,6 +2,7 @@
 // Shared by the server tests: run a handler on an ephemeral port, or call it
 // with a fake request and response.
 
+import { execFile } from "node:child_process";
 import { createServer, request as httpRequest } from "node:http";
 import { Readable } from "node:stream";
 
@@ -182,4 +183,44 @@ function errorCode(err) {
 export function* filler(count, size, fill = "a") {
   const chunk = Buffer.alloc(size, fill);
   for (let i = 0; i < count; i++) yield chunk;
+}
+
+/** Posts 10 MiB of form body to argv[1] (declaring it when argv[2] holds the length); prints the answer. */
+const BLIND_UPLOAD = `
+import { request } from "node:http";
+const [url, length] = process.argv.slice(1);
+const headers = { "content-type": "application/x-www-form-urlencoded" };
+if (length) headers["content-length"] = length;
+const req = request(url, { method: "POST", headers, agent: false });
+req.on("response", (res) => {
+  let text = "";
+  res.on("data", (c) => (text += c));
+  res.on("end", () => console.log(res.statusCode + " " + text));
+});
+req.on("error", (err) => console.log("error " + err.code));
+const chunk = Buffer.alloc(64 * 1024, "a");
+for (let i = 0; i < 160 && !req.destroyed; i++) {
+  if (!req.write(chunk)) await new Promise((r) => req.once("drain", r));
+}
+req.end();
+`;
+
+/**
+ * Uploads 10 MiB to `url` from a node process of its own, as a browser does:
+ * as fast as the connection takes it, whatever comes back meanwhile. Resolves
+ * with the status and body it got, or "error" and the code.
+ * @param {string} url
+ * @param {boolean} declare send a Content-Length, else chunked
+ * @returns {Promise<string>}
+ */
+export function blindUpload(url, declare) {
+  const args = [url, declare ? String(160 * 64 * 1024) : ""];
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ["--input-type=module", "-e", BLIND_UPLOAD, ...args],
+      { timeout: 20_000 },
+      (err, stdout) => (err ? reject(err) : resolve(stdout.trim())),
+    );
+  });
 }

@@ -1,11 +1,22 @@
 // Mounts the demo CRM API at the app's own origin, for `vite` and
 // `vite preview` when no CRM server is configured.
-import type { ServerResponse } from "node:http";
+import type { Server, ServerResponse } from "node:http";
 import type { Connect, Plugin } from "vite";
 // @ts-expect-error plain ESM module without types
 import { createDemoApi, demoAccounts, signInHint } from "../../server/index.mjs";
+// @ts-expect-error plain ESM module without types
+import { TIMEOUTS, limitSlowClients as limitUntyped } from "../../server/slow_clients.mjs";
 
 type DemoHandler = (req: Connect.IncomingMessage, res: ServerResponse) => Promise<boolean>;
+
+/** How long a client may take over its headers and its whole request, and how often that is checked. */
+export interface SlowClientTimeouts {
+  headersTimeout: number;
+  requestTimeout: number;
+  connectionsCheckingInterval: number;
+}
+
+const limitSlowClients = limitUntyped as (server: Server, timeouts: SlowClientTimeouts) => void;
 
 interface DemoAccount {
   email: string;
@@ -17,6 +28,7 @@ export function demoApi(
   token: string,
   enabled: boolean,
   env: Record<string, string | undefined>,
+  timeouts: SlowClientTimeouts = TIMEOUTS as SlowClientTimeouts,
 ): Plugin {
   const accounts = (demoAccounts as (e: typeof env) => DemoAccount[])(env);
   const mount = (middlewares: Connect.Server, url: () => string | undefined) => {
@@ -43,12 +55,15 @@ export function demoApi(
   };
   return {
     name: "velmora-demo-api",
+    // The app's own servers take a slow client as `npm run demo-server` does, demo or not.
     configureServer(server) {
+      if (server.httpServer) limitSlowClients(server.httpServer as Server, timeouts);
       if (!enabled) return;
       const announce = mount(server.middlewares, () => server.resolvedUrls?.local[0]);
       server.httpServer?.once("listening", () => setTimeout(announce, 50));
     },
     configurePreviewServer(server) {
+      limitSlowClients(server.httpServer as Server, timeouts);
       if (!enabled) return;
       const announce = mount(server.middlewares, () => server.resolvedUrls?.local[0]);
       server.httpServer.once("listening", () => setTimeout(announce, 50));
