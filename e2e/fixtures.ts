@@ -25,6 +25,7 @@
 
 import { test as base, expect, type Page, type Request, type Route } from "@playwright/test";
 import type { PrefValue } from "../src/core/preferences";
+import type { PrefEntries, PrefKey } from "../src/core/preference_keys";
 import { canaryPassword, scanForSecrets, watchForeignRequests } from "./canaries";
 import { decodePref, encodePref, WEB_PREF_PREFIX } from "../src/platform/preferences_backend";
 
@@ -307,10 +308,7 @@ let seedCount = 0;
  * `page.goto`; several calls add up. Each call writes once per tab, so a
  * reload sees what the app itself has written since.
  */
-export async function seedPreferences(
-  page: Page,
-  entries: Record<string, PreferenceValue>,
-): Promise<void> {
+export async function seedPreferences(page: Page, entries: PrefEntries): Promise<void> {
   const encoded = Object.entries(entries).map(
     ([key, value]) => [PREFERENCE_PREFIX + key, encodePref(value)] as const,
   );
@@ -338,7 +336,7 @@ export interface SeededStaff {
 
 /** Seeds a signed-in staff member, as a successful sign-in leaves the store. */
 export async function seedSignedIn(page: Page, staff: SeededStaff = {}): Promise<void> {
-  const entries: Record<string, PreferenceValue> = { isLoggedIn: true };
+  const entries: PrefEntries = { isLoggedIn: true };
   entries.userName = staff.userName ?? "Ada";
   entries.id = staff.id ?? "7";
   if (staff.isAdmin !== undefined) entries.IsAdmin = staff.isAdmin;
@@ -346,7 +344,7 @@ export async function seedSignedIn(page: Page, staff: SeededStaff = {}): Promise
 }
 
 /** Reads one preference entry as the app stored it (null when absent). */
-export async function readPreference(page: Page, key: string): Promise<PreferenceValue | null> {
+export async function readPreference(page: Page, key: PrefKey): Promise<PreferenceValue | null> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), PREFERENCE_PREFIX + key);
   return decodePref(raw) ?? null;
 }

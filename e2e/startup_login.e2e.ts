@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Locator, Page } from "@playwright/test";
+import type { PrefEntries, PrefKey } from "../src/core/preference_keys";
 import {
   expect,
   passSplash,
@@ -14,7 +15,6 @@ import {
   test,
   type Crm,
   type CrmReply,
-  type PreferenceValue,
 } from "./fixtures";
 import { back, declineEveryWay, dialog, stack, storedPreferences, tabBar } from "./helpers";
 
@@ -407,7 +407,7 @@ interface Outcome {
   /** The "Error" dialog instead of a toast. */
   error?: boolean;
   /** The shell replaced the sign-in page, with these entries stored. */
-  stored?: Record<string, PreferenceValue>;
+  stored?: PrefEntries;
   consoleLine?: string;
 }
 
@@ -531,7 +531,7 @@ test.describe("sign-in", () => {
         );
         expect(kept.sort()).toEqual(Object.keys(c.stored).sort());
         for (const [key, value] of Object.entries(c.stored)) {
-          expect(await readPreference(page, key), key).toEqual(value);
+          expect(await readPreference(page, key as PrefKey), key).toEqual(value);
         }
       } else {
         // The page stays, ready for another try, and nothing is stored.

@@ -6,7 +6,7 @@ import type { PreferenceBackend, PrefValue } from "../src/core/preferences";
 import type { CredentialStore, KeyValueDb, SecureDbStore } from "../src/platform/credentials";
 import { SignalledUpdateSource } from "../src/platform/update";
 
-class Gate {
+export class Gate {
   private _held = false;
   private _waiting: (() => void)[] = [];
 

@@ -1,5 +1,5 @@
 import { MemoryPreferenceBackend } from "../../test/fakes";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   AppPreferences,
   obtainPreferences,
@@ -7,6 +7,7 @@ import {
   type PrefValue,
   type PreferenceBackend,
 } from "./preferences";
+import type { PrefKey } from "./preference_keys";
 
 /** A backend whose writes finish only when the test says so. */
 class SlowBackend implements PreferenceBackend {
@@ -45,22 +46,30 @@ describe("obtaining the store", () => {
     expect(a).toBe(b);
     expect(a).toBe(c);
     expect(backend.loads).toBe(1);
-    expect(a.getString("id")).toBe("7");
-    expect(a.getBool("isLoggedIn")).toBe(true);
-    expect(a.getStringList("events")).toEqual(["a"]);
+    expect(a.get("id")).toBe("7");
+    expect(a.get("isLoggedIn")).toBe(true);
+    expect(a.get("events")).toEqual(["a"]);
+  });
+
+  it("fails, rather than keep entries in memory only, when start-up named no backend", async () => {
+    vi.resetModules();
+    const fresh = await import("./preferences");
+    await expect(fresh.obtainPreferences()).rejects.toThrow(/no preference backend/);
+    fresh.setPreferenceBackend(new MemoryPreferenceBackend({ id: "7" }));
+    expect((await fresh.obtainPreferences()).get("id")).toBe("7");
   });
 
   it("a write through one obtained store is seen through the next", async () => {
     setPreferenceBackend(new MemoryPreferenceBackend());
-    void (await obtainPreferences()).setString("userName", "Ana");
-    expect((await obtainPreferences()).getString("userName")).toBe("Ana");
+    void (await obtainPreferences()).set("userName", "Ana");
+    expect((await obtainPreferences()).get("userName")).toBe("Ana");
   });
 
   it("entries the backend changes after the load are not read again", async () => {
     const backend = new MemoryPreferenceBackend({ id: "1" });
     const prefs = await AppPreferences.load(backend);
     backend.stored.set("id", "2");
-    expect(prefs.getString("id")).toBe("1");
+    expect(prefs.get("id")).toBe("1");
   });
 });
 
@@ -69,18 +78,18 @@ describe("reads and writes", () => {
     const backend = new SlowBackend({ id: "7", email: "a@b.c" });
     const prefs = await AppPreferences.load(backend);
     const writes = [
-      prefs.setString("userName", "Ana"),
-      prefs.setBool("isLoggedIn", true),
-      prefs.setStringList("events", ["2024-05-01 - 2024-05-02: Trip"]),
+      prefs.set("userName", "Ana"),
+      prefs.set("isLoggedIn", true),
+      prefs.set("events", ["2024-05-01 - 2024-05-02: Trip"]),
       prefs.remove("id"),
-      prefs.setString("email", "new@b.c"),
+      prefs.set("email", "new@b.c"),
     ];
-    expect(prefs.getString("userName")).toBe("Ana");
-    expect(prefs.getBool("isLoggedIn")).toBe(true);
-    expect(prefs.getStringList("events")).toEqual(["2024-05-01 - 2024-05-02: Trip"]);
-    expect(prefs.getString("id")).toBeNull();
+    expect(prefs.get("userName")).toBe("Ana");
+    expect(prefs.get("isLoggedIn")).toBe(true);
+    expect(prefs.get("events")).toEqual(["2024-05-01 - 2024-05-02: Trip"]);
+    expect(prefs.get("id")).toBeNull();
     expect(prefs.has("id")).toBe(false);
-    expect(prefs.getString("email")).toBe("new@b.c");
+    expect(prefs.get("email")).toBe("new@b.c");
     // Issued to the backend in the order made.
     expect(backend.pending.map((p) => p.op)).toEqual([
       'write userName="Ana"',
@@ -100,58 +109,72 @@ describe("reads and writes", () => {
   it("writes persist to the backend", async () => {
     const backend = new MemoryPreferenceBackend({ role: "x" });
     const prefs = await AppPreferences.load(backend);
-    await prefs.setString("id", "9");
-    await prefs.setStringList("events", ["e1", "e2"]);
+    await prefs.set("id", "9");
+    await prefs.set("events", ["e1", "e2"]);
     await prefs.remove("role");
     expect(Object.fromEntries(backend.stored)).toEqual({ id: "9", events: ["e1", "e2"] });
   });
 
-  it("an absent key reads as none of every kind", async () => {
+  it("an absent key reads as none", async () => {
     const prefs = await AppPreferences.load(new MemoryPreferenceBackend());
-    expect([prefs.getString("id"), prefs.getBool("id"), prefs.getStringList("id")]).toEqual([
+    expect([prefs.get("id"), prefs.get("isLoggedIn"), prefs.get("events")]).toEqual([
       null,
       null,
       null,
     ]);
   });
 
-  it.each<[string, PrefValue, string | null, boolean | null, string[] | null]>([
-    ["a text", "true", "true", null, null],
-    ["an empty text", "", "", null, null],
-    ["a boolean", false, null, false, null],
-    ["a list", ["a"], null, null, ["a"]],
-    ["an empty list", [], null, null, []],
-  ])("kinds do not cross: %s", async (_, value, text, bool, list) => {
-    const prefs = await AppPreferences.load(new MemoryPreferenceBackend({ k: value }));
-    expect(prefs.getString("k")).toBe(text);
-    expect(prefs.getBool("k")).toBe(bool);
-    expect(prefs.getStringList("k")).toEqual(list);
+  it.each<[string, PrefKey, PrefValue, PrefValue | null]>([
+    ["a text where a boolean belongs", "isLoggedIn", "true", null],
+    ["a list where a boolean belongs", "isLoggedIn", ["true"], null],
+    ["a boolean where a text belongs", "id", false, null],
+    ["a list where a text belongs", "email", ["a@b.c"], null],
+    ["a text where a list belongs", "events", "a", null],
+    ["an empty text", "userName", "", ""],
+    ["a boolean false", "isLoggedIn", false, false],
+    ["an empty list", "events", [], []],
+  ])("reads only the kind its key holds: %s", async (_, key, stored, read) => {
+    const prefs = await AppPreferences.load(new MemoryPreferenceBackend({ [key]: stored }));
+    expect(prefs.get(key)).toEqual(read);
+    expect(prefs.has(key)).toBe(true);
   });
 
-  it("a write of another kind replaces the value", async () => {
-    const prefs = await AppPreferences.load(new MemoryPreferenceBackend({ k: "text" }));
-    void prefs.setBool("k", true);
-    expect(prefs.getString("k")).toBeNull();
-    expect(prefs.getBool("k")).toBe(true);
+  it("refuses to write a value of another kind than its key holds", async () => {
+    const backend = new MemoryPreferenceBackend({ isLoggedIn: true });
+    const prefs = await AppPreferences.load(backend);
+    // What a caller past the types could do.
+    const set: (key: PrefKey, value: PrefValue) => Promise<void> = (key, value) =>
+      prefs.set(key, value as never);
+    expect(() => set("isLoggedIn", "false")).toThrow(/isLoggedIn holds bool, not text/);
+    expect(() => set("events", "a")).toThrow(/events holds list, not text/);
+    expect(prefs.get("isLoggedIn")).toBe(true);
+    expect(backend.log).toEqual([]);
+  });
+
+  it("keeps entries of keys it does not know, unread", async () => {
+    const backend = new MemoryPreferenceBackend({ legacy: "x", id: "7" });
+    const prefs = await AppPreferences.load(backend);
+    await prefs.set("id", "8");
+    expect(Object.fromEntries(backend.stored)).toEqual({ legacy: "x", id: "8" });
   });
 });
 
 describe("lists are copies", () => {
   it("changing a read list changes nothing stored", async () => {
     const prefs = await AppPreferences.load(new MemoryPreferenceBackend({ events: ["a"] }));
-    const read = prefs.getStringList("events");
-    read?.push("b");
-    expect(prefs.getStringList("events")).toEqual(["a"]);
-    expect(prefs.getStringList("events")).not.toBe(prefs.getStringList("events"));
+    const read = prefs.get("events") as string[];
+    read.push("b");
+    expect(prefs.get("events")).toEqual(["a"]);
+    expect(prefs.get("events")).not.toBe(prefs.get("events"));
   });
 
   it("changing a written list afterwards changes nothing stored", async () => {
     const backend = new MemoryPreferenceBackend();
     const prefs = await AppPreferences.load(backend);
     const list = ["a"];
-    await prefs.setStringList("events", list);
+    await prefs.set("events", list);
     list.push("b");
-    expect(prefs.getStringList("events")).toEqual(["a"]);
+    expect(prefs.get("events")).toEqual(["a"]);
     expect(backend.stored.get("events")).toEqual(["a"]);
   });
 });
@@ -161,12 +184,12 @@ describe("a failed persistence", () => {
     const backend = new MemoryPreferenceBackend({ id: "7" });
     const prefs = await AppPreferences.load(backend);
     backend.failWrites = true;
-    await expect(prefs.setString("userName", "Ana")).resolves.toBeUndefined();
-    await expect(prefs.setBool("isLoggedIn", true)).resolves.toBeUndefined();
+    await expect(prefs.set("userName", "Ana")).resolves.toBeUndefined();
+    await expect(prefs.set("isLoggedIn", true)).resolves.toBeUndefined();
     await expect(prefs.remove("id")).resolves.toBeUndefined();
-    expect(prefs.getString("userName")).toBe("Ana");
-    expect(prefs.getBool("isLoggedIn")).toBe(true);
-    expect(prefs.getString("id")).toBeNull();
+    expect(prefs.get("userName")).toBe("Ana");
+    expect(prefs.get("isLoggedIn")).toBe(true);
+    expect(prefs.get("id")).toBeNull();
     expect(backend.log).toEqual(["write userName", "write isLoggedIn", "remove id"]);
     expect(backend.stored.get("userName")).toBeUndefined();
   });
@@ -174,10 +197,10 @@ describe("a failed persistence", () => {
   it("a write that fails later is not reported either", async () => {
     const backend = new SlowBackend();
     const prefs = await AppPreferences.load(backend);
-    const w = prefs.setString("userName", "Ana");
+    const w = prefs.set("userName", "Ana");
     backend.pending[0]?.fail();
     await expect(w).resolves.toBeUndefined();
-    expect(prefs.getString("userName")).toBe("Ana");
+    expect(prefs.get("userName")).toBe("Ana");
   });
 
   it("a backend that throws at once is not reported", async () => {
@@ -192,9 +215,9 @@ describe("a failed persistence", () => {
     };
     const prefs = await AppPreferences.load(backend);
     let w: Promise<void> | undefined;
-    expect(() => (w = prefs.setStringList("events", ["a"]))).not.toThrow();
+    expect(() => (w = prefs.set("events", ["a"]))).not.toThrow();
     await expect(w).resolves.toBeUndefined();
     await expect(prefs.remove("events")).resolves.toBeUndefined();
-    expect(prefs.getStringList("events")).toBeNull();
+    expect(prefs.get("events")).toBeNull();
   });
 });

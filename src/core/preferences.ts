@@ -1,5 +1,7 @@
 // The device's key-value store as the app sees it: loaded into memory once,
-// read synchronously, written through to the backend in the background.
+// read synchronously, written through to the backend in the background. Keys
+// and the kind each holds are those of preference_keys.ts.
+import { kindOf, PREFERENCE_KEYS, type PrefKey, type PrefValueOf } from "./preference_keys";
 
 export type PrefValue = string | boolean | readonly string[];
 
@@ -25,46 +27,32 @@ export class AppPreferences {
     return new AppPreferences(backend, new Map(await backend.loadAll()));
   }
 
-  getString(key: string): string | null {
+  /** The key's value; null when absent or stored as another kind than its key holds. */
+  get<K extends PrefKey>(key: K): PrefValueOf<K> | null {
     const v = this._entries.get(key);
-    return typeof v === "string" ? v : null;
+    if (v === undefined || kindOf(v) !== PREFERENCE_KEYS[key]) return null;
+    return (Array.isArray(v) ? [...(v as readonly string[])] : v) as PrefValueOf<K>;
   }
 
-  getBool(key: string): boolean | null {
-    const v = this._entries.get(key);
-    return typeof v === "boolean" ? v : null;
-  }
-
-  getStringList(key: string): string[] | null {
-    const v = this._entries.get(key);
-    return Array.isArray(v) ? [...(v as readonly string[])] : null;
-  }
-
-  has(key: string): boolean {
+  has(key: PrefKey): boolean {
     return this._entries.has(key);
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this._write(key, value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this._write(key, value);
-  }
-
-  setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this._write(key, Object.freeze([...value]));
+  /** Throws on a value of another kind than the key holds: nothing is written then. */
+  set<K extends PrefKey>(key: K, value: PrefValueOf<K>): Promise<void> {
+    const kind = kindOf(value);
+    if (kind !== PREFERENCE_KEYS[key]) {
+      throw new TypeError(`the preference ${key} holds ${PREFERENCE_KEYS[key]}, not ${kind}`);
+    }
+    const stored: PrefValue = Array.isArray(value) ? Object.freeze([...value]) : value;
+    this._entries.set(key, stored);
+    return persist(() => this._backend.write(key, stored));
   }
 
   /** The in-memory view changes at once; a failed persistence keeps it and is not reported. */
-  remove(key: string): Promise<void> {
+  remove(key: PrefKey): Promise<void> {
     this._entries.delete(key);
     return persist(() => this._backend.remove(key));
-  }
-
-  private _write(key: string, value: PrefValue): Promise<void> {
-    this._entries.set(key, value);
-    return persist(() => this._backend.write(key, value));
   }
 }
 
@@ -86,10 +74,15 @@ export function setPreferenceBackend(backend: PreferenceBackend): void {
   storeForProcess = undefined;
 }
 
-/** The first call loads every entry; later calls return the same store. */
+/**
+ * The first call loads every entry; later calls return the same store. With no
+ * backend named it fails: entries kept only in memory would be lost without a
+ * word at the next start.
+ */
 export function obtainPreferences(): Promise<AppPreferences> {
-  if (!backendForProcess)
-    throw new Error("the preference backend is named at start-up, before the store is read");
+  if (!backendForProcess) {
+    return Promise.reject(new Error("no preference backend: start-up names one before any read"));
+  }
   storeForProcess ??= AppPreferences.load(backendForProcess);
   return storeForProcess;
 }

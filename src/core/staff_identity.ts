@@ -1,11 +1,12 @@
 // The identity a screen reads once, when it is created.
+import type { PrefKey } from "./preference_keys";
 import type { AppPreferences } from "./preferences";
 import type { AppConsole } from "./console";
 
 /** One kept member: the preference key and the console label it is logged with. */
 interface IdentityKey {
   member: keyof StaffIdentity;
-  key: "id" | "userName" | "IsAdmin" | "admin";
+  key: Extract<PrefKey, "id" | "userName" | "IsAdmin" | "admin">;
 }
 
 export interface StaffIdentity {
@@ -32,7 +33,7 @@ export function readIdentity(
   members: readonly (keyof StaffIdentity)[],
 ): StaffIdentity {
   const id = emptyIdentity();
-  for (const m of members) id[m] = prefs.getString(KEY_OF[m]);
+  for (const m of members) id[m] = prefs.get(KEY_OF[m]);
   return id;
 }
 

@@ -1,7 +1,8 @@
 // How often the update prompt may alert.
+import type { PrefKey } from "./preference_keys";
 import type { AppPreferences } from "./preferences";
 
-export const UPDATE_ALERT_KEY = "velmora.update.lastAlertAt";
+export const UPDATE_ALERT_KEY = "velmora.update.lastAlertAt" satisfies PrefKey;
 export const UPDATE_ALERT_INTERVAL_MS = 9 * 60 * 60 * 1000;
 
 /** At most one update alert every 9 hours, remembered across starts. */
@@ -12,7 +13,7 @@ export class UpdatePacer {
   ) {}
 
   shouldAlert(): boolean {
-    const raw = this._prefs.getString(UPDATE_ALERT_KEY);
+    const raw = this._prefs.get(UPDATE_ALERT_KEY);
     if (raw === null || !/^\d+$/.test(raw)) return true;
     const last = Number(raw);
     const now = this._now();
@@ -22,6 +23,6 @@ export class UpdatePacer {
   }
 
   recordAlert(): void {
-    void this._prefs.setString(UPDATE_ALERT_KEY, String(Math.trunc(this._now())));
+    void this._prefs.set(UPDATE_ALERT_KEY, String(Math.trunc(this._now())));
   }
 }

@@ -88,8 +88,8 @@ describe("WebPreferenceBackend", () => {
     await expect(backend.remove("id")).rejects.toThrow();
 
     const prefs = await AppPreferences.load(backend);
-    await expect(prefs.setString("id", "1")).resolves.toBeUndefined();
-    expect(prefs.getString("id")).toBe("1");
+    await expect(prefs.set("id", "1")).resolves.toBeUndefined();
+    expect(prefs.get("id")).toBe("1");
   });
 
   it("loads nothing, without failing, when localStorage itself is refused", async () => {

@@ -35,7 +35,7 @@ export class _CsBottomNaveState extends ScreenState {
 
   async getAdminRoleFromSharedPreferences(): Promise<string> {
     const prefs = await this.deps.prefs();
-    const role = prefs.getString("admin") ?? "";
+    const role = prefs.get("admin") ?? "";
     this.setState(() => {
       this.adminRole = role;
     });

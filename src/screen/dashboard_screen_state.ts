@@ -1,10 +1,18 @@
+import type { PrefKey } from "../core/preference_keys";
 import { ScreenState } from "../core/screen_state";
 
 export const COMPANY_BLURB =
   "Transform your business with our CRM Mobile app, where innovation meets success. Customize it with your company name and logo, and tailor the colors to match your brand. With our app, you can efficiently manage tasks, projects, leads, and more, empowering your business to grow and thrive.";
 
 /** Keys logout removes, in this order. */
-export const LOGOUT_REMOVES = ["userName", "role", "admin", "active", "id", "customer"] as const;
+export const LOGOUT_REMOVES = [
+  "userName",
+  "role",
+  "admin",
+  "active",
+  "id",
+  "customer",
+] as const satisfies readonly PrefKey[];
 
 /** The dashboard tab: the blurb and the logout action. */
 export class _MyDashboardScreenState extends ScreenState {
@@ -25,7 +33,7 @@ export class _MyDashboardScreenState extends ScreenState {
   async logout(): Promise<void> {
     const prefs = await this.deps.prefs();
     for (const key of LOGOUT_REMOVES) await prefs.remove(key);
-    await prefs.setBool("isLoggedIn", false);
+    await prefs.set("isLoggedIn", false);
     this.deps.navigator.resetTo({ screen: "LoginPage" });
   }
 }

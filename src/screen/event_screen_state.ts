@@ -1,6 +1,7 @@
 // The events calendar: a month view with a selectable date range, the member's
 // events from the server under it, and the ranges the member has named, kept on
 // the device under "events" as "yyyy-MM-dd - yyyy-MM-dd: name".
+import type { PrefKey } from "../core/preference_keys";
 import { addMonths, differenceInCalendarMonths, isSameMonth, startOfMonth } from "date-fns";
 import { EVENTS_FEED } from "../api/events";
 import type { AppDeps, PromptSpec } from "../core/deps";
@@ -10,7 +11,7 @@ import { ScreenState } from "../core/screen_state";
 import { STAFF_LINES } from "../core/staff_identity";
 import type { Event } from "../cs_model/events_model";
 
-export const EVENTS_KEY = "events";
+export const EVENTS_KEY = "events" satisfies PrefKey;
 
 export const ADD_EVENT_DIALOG: PromptSpec = {
   title: "Add Event",
@@ -271,7 +272,7 @@ export class _EventScreenState extends ScreenState {
 
   async _loadEvents(): Promise<void> {
     const prefs = await this.deps.prefs();
-    const stored = prefs.getStringList(EVENTS_KEY);
+    const stored = prefs.get(EVENTS_KEY);
     if (stored !== null) {
       this.setState(() => {
         this._selectedEvents = stored;
@@ -281,7 +282,7 @@ export class _EventScreenState extends ScreenState {
 
   async _saveEvents(): Promise<void> {
     const prefs = await this.deps.prefs();
-    await prefs.setStringList(EVENTS_KEY, this._selectedEvents);
+    await prefs.set(EVENTS_KEY, this._selectedEvents);
   }
 
   _showAddEventDialog(): Promise<string | undefined> {

@@ -61,8 +61,8 @@ const EXCHANGE_TABLE: readonly ExchangeEntry[] = [
       // Signed in all the way, or not at all.
       const prefs = await t.deps.prefs();
       const moved = t.navigator.calls.length > 0;
-      expect(prefs.getBool("isLoggedIn") === true).toBe(moved);
-      if (!moved) expect(prefs.getString("id")).toBeNull();
+      expect(prefs.get("isLoggedIn") === true).toBe(moved);
+      if (!moved) expect(prefs.get("id")).toBeNull();
     },
   },
   {

@@ -66,7 +66,7 @@ async function openPage({
 /** The entries the store holds after the attempt, persisted and in memory. */
 async function stored(t: ReturnType<typeof makeTestDeps>) {
   const prefs = await t.prefs;
-  return { persisted: Object.fromEntries(t.backend.stored), userName: prefs.getString("userName") };
+  return { persisted: Object.fromEntries(t.backend.stored), userName: prefs.get("userName") };
 }
 
 describe("the sign-in page", () => {
@@ -237,7 +237,7 @@ describe("the sign-in page", () => {
       });
       await page.login(EMAIL, PASSWORD);
       const prefs = await t.prefs;
-      expect([prefs.getString("id"), prefs.getString("IsAdmin")]).toEqual(["3", "0"]);
+      expect([prefs.get("id"), prefs.get("IsAdmin")]).toEqual(["3", "0"]);
       expect(
         t.console.lines.some((l) => l.startsWith("Staff ID") || l.startsWith("Admin ID")),
       ).toBe(false);
@@ -377,7 +377,7 @@ describe("the sign-in page", () => {
       expect(t.toasts.shown).toEqual([]);
       expect(t.backend.log).toEqual([]);
       expect(t.credentials.log).toEqual([]);
-      expect((await t.prefs).getBool("isLoggedIn")).toBeNull();
+      expect((await t.prefs).get("isLoggedIn")).toBeNull();
       expect(t.navigator.calls).toEqual([]);
       expect(page.isLoading).toBe(false);
     });

@@ -37,7 +37,7 @@ export class _LoginPageState extends ScreenState {
   async getSavedCredentials(): Promise<void> {
     try {
       const prefs = await this.deps.prefs();
-      const email = prefs.getString("email");
+      const email = prefs.get("email");
       const password = await this.deps.credentials.read("password");
       if (email !== null && password !== null) {
         this.setState(() => {
@@ -140,20 +140,20 @@ export class _LoginPageState extends ScreenState {
     const id = readOptText(answer, "id");
     const isAdmin = readOptText(answer, "is_admin");
 
-    void prefs.setBool("isLoggedIn", true);
+    void prefs.set("isLoggedIn", true);
     const userName = firstName ?? "Name Unknown";
-    void prefs.setString("userName", userName);
+    void prefs.set("userName", userName);
     this.deps.console.log("First Name: ", userName);
     if (id !== undefined) {
-      void prefs.setString("id", id);
+      void prefs.set("id", id);
       this.deps.console.log("Staff ID: ", id);
     }
     if (isAdmin !== undefined) {
-      void prefs.setString("IsAdmin", isAdmin);
+      void prefs.set("IsAdmin", isAdmin);
       this.deps.console.log("Admin ID: ", isAdmin);
     }
     if (this.rememberMe) {
-      void prefs.setString("email", email);
+      void prefs.set("email", email);
       void this.deps.credentials.write("password", password).catch(() => undefined);
     } else {
       void prefs.remove("email");

@@ -100,7 +100,7 @@ describe("the splash", () => {
 
   it("reads the flag as it is when the 3 seconds end, not at creation", async () => {
     const { t } = openSplash({});
-    (await t.prefs).setBool("isLoggedIn", true).catch(() => undefined);
+    (await t.prefs).set("isLoggedIn", true).catch(() => undefined);
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     await flush();
     expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);

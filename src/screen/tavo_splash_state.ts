@@ -59,7 +59,7 @@ export class _LumoraSplashState extends ScreenState {
     }
     const prefs = await this.deps.prefs();
     if (this.disposed) return;
-    const next: ScreenName = prefs.getBool("isLoggedIn") === true ? "CsBottomNave" : "LoginSplash";
+    const next: ScreenName = prefs.get("isLoggedIn") === true ? "CsBottomNave" : "LoginSplash";
     if (screens) await screens.load(next);
     if (this.disposed) return;
     this.deps.navigator.replace({ screen: next });
