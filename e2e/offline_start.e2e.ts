@@ -13,30 +13,28 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
 // @ts-expect-error plain ESM module without types
 import { CHROMIUM_ARGS } from "../scripts/chromium.mjs";
-// @ts-expect-error plain ESM module without types
-import * as serveLib from "../scripts/serve_lib.mjs";
+import {
+  freePort as freePortOf,
+  PHONE as PHONE_OF,
+  servePreview as servePreviewOf,
+  // @ts-expect-error plain ESM module without types
+} from "../scripts/serve_lib.mjs";
 import { API_PREFIX, API_TOKEN, expect, PREFERENCE_PREFIX, test } from "./fixtures";
 import { encodePref } from "../src/platform/preferences_backend";
 
 const ROOT = join(import.meta.dirname, "..");
 
-const {
-  freePort,
-  servePreview: servePreviewOf,
-  PHONE,
-} = serveLib as {
-  freePort: () => Promise<number>;
-  servePreview: (
-    outDir: string,
-    port: number,
-    env: NodeJS.ProcessEnv,
-  ) => Promise<{ stop: () => Promise<void> }>;
-  PHONE: Record<string, unknown>;
-};
+const freePort = freePortOf as () => Promise<number>;
+const PHONE = PHONE_OF as Record<string, unknown>;
+const servePreviewIn = servePreviewOf as (
+  outDir: string,
+  port: number,
+  env: NodeJS.ProcessEnv,
+) => Promise<{ stop: () => Promise<void> }>;
 
 /** `vite preview` of `outDir` on `port`, with the demo API and this run's token. */
 async function servePreview(outDir: string, port: number): Promise<() => Promise<void>> {
-  return (await servePreviewOf(outDir, port, process.env)).stop;
+  return (await servePreviewIn(outDir, port, process.env)).stop;
 }
 
 /** One start of the app in the profile; `offline`: the device reports no connection. */

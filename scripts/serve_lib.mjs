@@ -90,7 +90,7 @@ export async function servedBuild() {
  * `vite preview` of `outDir` on `port` (with the demo API when `env` names no
  * server); resolves once it answers. Returns { url, stop }.
  */
-async function servePreview(outDir, port, env = benchEnv) {
+export async function servePreview(outDir, port, env = benchEnv) {
   const child = spawn(
     vite,
     [
