@@ -1,44 +1,46 @@
 // What the page fetches ahead during the splash is either drawn in time or
 // fetched without a preload: the browser warns about every preload not used
 // within a few seconds of the load event.
+//
+// That warning is not waited for: it comes from the browser's own timer, a few
+// seconds of real time that page.clock does not move. The test checks its
+// cause instead, once the landing screen stands (the splash passed on
+// page.clock): every preloaded text weight is one whose face the page has
+// loaded by then, as the landing's own weight is and the later ones, loaded
+// through the fonts API, are.
 
-import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, passSplash, test } from "./fixtures";
 
-const UNUSED_PRELOAD = "was preloaded using link preload but not used";
-// The browser warns "within a few seconds" of the load event: seen up to about
-// 7 s after it here; with a margin.
-const PRELOAD_GRACE_MS = 9000;
-
-/** Waits (real time) until the browser would have warned about an unused preload. */
-async function pastPreloadGrace(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (grace) => {
-      const nav = performance.getEntriesByType("navigation")[0] as
-        PerformanceNavigationTiming | undefined;
-      return (
-        nav !== undefined && nav.loadEventEnd > 0 && performance.now() > nav.loadEventEnd + grace
-      );
-    },
-    PRELOAD_GRACE_MS,
-    { timeout: 20_000 },
-  );
+/** The preloaded font files whose face (weight and Latin subset) the page has not loaded. */
+function unusedFontPreloads(): Promise<string[]> {
+  return document.fonts.ready.then(() => {
+    const faces = [...document.fonts].filter((face) => face.status === "loaded");
+    // The Latin subset starts at U+0000, the extended one at U+0100.
+    const firstCode = (face: FontFace) => face.unicodeRange.split(/[,-]/)[0]?.trim().toUpperCase();
+    return [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')]
+      .map((link) => link.href)
+      .filter((href) => {
+        const file = /-(latin|latin-ext)-(\d+)-normal[^/]*$/.exec(href);
+        if (!file) return true;
+        const start = file[1] === "latin" ? "U+0" : "U+100";
+        return !faces.some((face) => face.weight === file[2] && firstCode(face) === start);
+      });
+  });
 }
 
-test("the first start preloads nothing the landing screen leaves unused, and still fetches the text weights early", async ({
+test("the first start preloads no text weight the landing screen leaves unused, and still fetches the text weights early", async ({
   page,
-  consoleGuard,
 }) => {
   const fonts: string[] = [];
   page.on("request", (request) => {
     const name = /be-vietnam-pro-latin-(\d+)-normal/.exec(request.url());
     if (name?.[1]) fonts.push(name[1]);
   });
+  await page.clock.install();
   await page.goto("./");
-  const login = page.getByRole("button", { name: "LOGIN", exact: true });
-  await expect(login).toBeVisible({ timeout: 10_000 });
+  await passSplash(page);
+  await expect(page.getByRole("button", { name: "LOGIN", exact: true })).toBeVisible();
   // The sign-in page's and the home's weights are on their way before the landing stands.
   expect([...new Set(fonts)].sort()).toEqual(["400", "600", "700"]);
-  await pastPreloadGrace(page);
-  expect(consoleGuard.lines.filter((line) => line.includes(UNUSED_PRELOAD))).toEqual([]);
+  expect(await page.evaluate(unusedFontPreloads)).toEqual([]);
 });
