@@ -5,6 +5,10 @@
 // Each asset is a small SVG rendered by the system Chromium through
 // playwright-core. Icons are one black glyph on a transparent background: the
 // app tints them through CSS masks.
+//
+// The no-internet picture's drawing is also written as src/screen/nonet.svg:
+// the app carries it in its entry, so that a first visit whose connection
+// went before the picture arrived still draws it (`--drawings` writes only that).
 
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -468,6 +472,11 @@ const ASSETS = [
     transparent: true,
   })),
 ];
+
+/** An SVG's text without the blanks between its tags and attributes. */
+const compactSvg = (svg) => `${svg.replace(/>\s+</g, "><").replace(/\s+/g, " ").trim()}\n`;
+writeFileSync(join(root, "src", "screen", "nonet.svg"), compactSvg(noNetSvg()));
+if (process.argv.includes("--drawings")) process.exit(0);
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {

@@ -1,4 +1,3 @@
-import { IonSpinner } from "@ionic/react";
 import { useEffect } from "react";
 import { useAppDeps } from "../ui/app_context";
 import { useWillPop } from "../ui/navigator";
@@ -29,7 +28,9 @@ export default function LoginSplash() {
       />
       {state.isLoading ? (
         <div className="landing-spinner">
-          <IonSpinner name="circular" aria-label="Checking the connection" />
+          <svg viewBox="0 0 44 44" role="progressbar" aria-label="Checking the connection">
+            <circle cx="22" cy="22" r="18" />
+          </svg>
         </div>
       ) : (
         <button

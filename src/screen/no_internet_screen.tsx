@@ -1,30 +1,77 @@
-import { IonContent, IonRefresher, IonRefresherContent } from "@ionic/react";
+import { useRef, useState, type PointerEvent } from "react";
 import { useReplaceScreen } from "../ui/navigator";
+import { pullTravel, PULL_MAX, releasesRefresh } from "../ui/pull_refresh";
+import nonetDrawing from "./nonet.svg";
 import "./start_screens.css";
 
-/** Only the picture; pulling down starts the splash again. */
+const PICTURE = "assets/images/nonet.png";
+
+/**
+ * Only the picture; pulling down starts the splash again. It needs nothing
+ * but the entry: a first visit whose connection went during the splash still
+ * draws it, with the picture's own drawing when the picture never arrived.
+ */
 export default function NoInternetScreen() {
   const replace = useReplaceScreen();
+  const [picture, setPicture] = useState(PICTURE);
+  const [travel, setTravel] = useState(0);
+  const pull = useRef<{ pointer: number; fromY: number } | null>(null);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!e.isPrimary || e.button !== 0) return;
+    pull.current = { pointer: e.pointerId, fromY: e.clientY };
+    e.currentTarget.setPointerCapture(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const at = pull.current;
+    if (at?.pointer === e.pointerId) setTravel(pullTravel(e.clientY - at.fromY));
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    const at = pull.current;
+    if (at?.pointer !== e.pointerId) return;
+    pull.current = null;
+    setTravel(0);
+    if (releasesRefresh(e.clientY - at.fromY)) replace({ screen: "LumoraSplash" });
+  };
+  const onPointerCancel = () => {
+    pull.current = null;
+    setTravel(0);
+  };
+
   return (
-    <IonContent className="nonet-content" scrollY forceOverscroll>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void e.detail.complete();
-          replace({ screen: "LumoraSplash" });
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    <div
+      className="nonet-screen"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+    >
+      {travel > 0 && (
+        <div
+          className="nonet-pull"
+          aria-hidden="true"
+          style={{
+            transform: `translate(-50%, ${travel}px) rotate(${(travel / PULL_MAX) * 270}deg)`,
+            opacity: Math.min(1, travel / 30),
+          }}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24">
+            <path d="M12 5a7 7 0 1 1-6.3 4" fill="none" stroke="currentColor" strokeWidth="2.4" />
+            <path d="M3.2 5.6 6 9.6l3.9-2.7z" fill="currentColor" />
+          </svg>
+        </div>
+      )}
       <div className="nonet-body">
         <img
           className="nonet-picture"
-          src="assets/images/nonet.png"
+          src={picture}
           alt="No internet connection"
           width={600}
           height={600}
+          draggable={false}
+          onError={() => setPicture(nonetDrawing)}
         />
       </div>
-    </IonContent>
+    </div>
   );
 }
