@@ -6,7 +6,7 @@ import { contentSecurityPolicy } from "./src/build/csp.ts";
 import { demoApi } from "./src/build/demo_api.ts";
 import { precacheCheck } from "./src/build/precache_check.ts";
 import { precompress } from "./src/build/precompress.ts";
-import { loadAfterSplash } from "./src/build/splash_loader.ts";
+import { startHtml } from "./src/build/start_html.ts";
 import { webApp } from "./src/build/web_app.ts";
 
 export default defineConfig(({ command, mode }) => {
@@ -37,7 +37,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       demoApi(settings.apiToken, mountDemo, env),
-      loadAfterSplash(),
+      startHtml(),
       webApp(),
       precacheCheck(),
       contentSecurityPolicy(settings),

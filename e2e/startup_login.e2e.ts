@@ -286,43 +286,57 @@ test.describe("start-up", () => {
     });
   }
 
-  test("a connection lost during the first visit's splash still ends on the no-internet screen", async ({
-    page,
-    context,
-  }) => {
-    // The no-internet screen's code is slow to come; its picture is in.
-    let release: (() => Promise<void>) | undefined;
-    // (Its code travels in the first screens' shared file, when the build makes one.)
-    await page.route(/\/assets\/(no_internet_screen|first-screens)-[\w-]+\.js$/, (route) => {
-      const file = join(DIST, new URL(route.request().url()).pathname);
-      release = () => route.fulfill({ body: readFileSync(file), contentType: "text/javascript" });
+  // What the decision can show offline comes with the page and its entry: a
+  // connection lost at any moment after them still ends on the no-internet
+  // screen, with its picture, at the decision.
+  const page0 = readFileSync(join(DIST, "index.html"), "utf8");
+  const entry = [
+    ...page0.matchAll(
+      /<(?:script type="module"|link rel="modulepreload") crossorigin (?:src|href)="\.\/([^"]+)"/g,
+    ),
+  ].map((m) => m[1] ?? "");
+  const named = [...page0.matchAll(/\b(?:src|href)="\.\/([^"]+)"/g)].map((m) =>
+    decodeURIComponent(m[1] ?? ""),
+  );
+  const following = JSON.parse(
+    /<script type="application\/json" id="splash-fetches">([^<]*)</.exec(page0)?.[1] ?? "{}",
+  ) as { first: { scripts: string[] } };
+  const firstHalf = following.first.scripts
+    .slice(0, Math.ceil(following.first.scripts.length / 2))
+    .map((f) => f.replace(/^\.\//, ""));
+  for (const { moment, arrives } of [
+    { moment: "right after the page and the entry", arrives: entry },
+    { moment: "once every file the page names is in", arrives: named },
+    {
+      moment: "halfway through the toolkit and the first screens",
+      arrives: [...named, ...firstHalf],
+    },
+  ]) {
+    test(`a first visit whose connection goes ${moment} ends on the no-internet screen`, async ({
+      page,
+      context,
+    }) => {
+      expect(entry.length).toBeGreaterThan(0);
+      const failed: string[] = [];
+      await page.route("**/*", (route) => {
+        const path = decodeURIComponent(new URL(route.request().url()).pathname).slice(1);
+        if (path === "" || path === "index.html" || arrives.includes(path)) return route.continue();
+        failed.push(path);
+        return route.abort("internetdisconnected");
+      });
+      await launch(page);
+      await context.setOffline(true);
+      await passSplash(page);
+      await page.clock.resume();
+      await expect(noInternet(page)).toBeVisible();
+      await expect
+        .poll(() => noInternet(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      expect(await stack(page)).toEqual(["LumoraSplash", "NoInternetScreen"]);
+      // The cut was real: what followed the entry never arrived.
+      expect(failed.length).toBeGreaterThan(0);
     });
-    const requested: string[] = [];
-    page.on("request", (r) => requested.push(new URL(r.url()).pathname));
-    const arrived = (pattern: RegExp) =>
-      page.waitForEvent("requestfinished", (r) => pattern.test(new URL(r.url()).pathname));
-    const picture = arrived(/\/assets\/images\/nonet\.png$/);
-    await launch(page);
-    await picture;
-    await expect.poll(() => release !== undefined).toBe(true);
-    await context.setOffline(true);
-
-    // The decision waits for what it can show: the splash stays, never a blank screen.
-    await passSplash(page);
-    await page.clock.resume();
-    await page.waitForTimeout(500);
-    expect(await stack(page)).toEqual(["LumoraSplash"]);
-    await expect(splashPicture(page)).toBeVisible();
-    // Nothing for later screens took the connection before the first screen was up.
-    expect(requested.filter((p) => /\/(nots|todo)_screen-[\w-]+\.js$/.test(p))).toEqual([]);
-
-    await release?.();
-    await expect(noInternet(page)).toBeVisible();
-    await expect
-      .poll(() => noInternet(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
-    expect(await stack(page)).toEqual(["LumoraSplash", "NoInternetScreen"]);
-  });
+  }
 
   // The splash beneath has made its decision and would never move again.
   test("back from the no-internet screen the splash opened leaves the app", async ({

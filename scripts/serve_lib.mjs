@@ -14,7 +14,7 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const vite = join(root, "node_modules", ".bin", "vite");
 
 /** The demo settings: the API mounted by the preview server itself. */
-export const benchEnv = {
+const benchEnv = {
   ...process.env,
   CRM_BASE_URL: "",
   CRM_API_TOKEN: "",
@@ -37,7 +37,7 @@ export function freePort() {
 }
 
 /** Runs vite with the demo settings; rejects when it fails. */
-export function runVite(args) {
+function runVite(args) {
   return new Promise((resolve, reject) => {
     const child = spawn(vite, args, {
       cwd: root,
@@ -51,7 +51,7 @@ export function runVite(args) {
   });
 }
 
-export async function waitFor(url, ms = 30_000) {
+async function waitFor(url, ms = 30_000) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
     try {
@@ -89,6 +89,9 @@ export async function servedBuild() {
 /**
  * `vite preview` of `outDir` on `port` (with the demo API when `env` names no
  * server); resolves once it answers. Returns { url, stop }.
+ * The offline test (e2e/offline_start.e2e.ts) serves its builds with it.
+ *
+ * @public
  */
 export async function servePreview(outDir, port, env = benchEnv) {
   const child = spawn(

@@ -1,140 +1,135 @@
 // The start-up size guard, run after every production build (`npm run build`,
-// the browser tests): the JavaScript the page loads before the splash decides
-// (every script index.html names to start: the entry chunk and everything it
-// imports statically, which the build makes the page preload) may grow at most
-// 10% past the figures recorded in scripts/size_budget.json. Everything else (the toolkit, every screen) is
-// fetched on demand during the splash and is not counted here.
+// the browser tests). It budgets every byte the landing screen waits for: the
+// page itself and every file the page names to start (the entry's scripts and
+// module preloads, style sheets, the preloaded font and picture), as they
+// travel (brotli where the build wrote a brotli copy, else as they are):
+//
+//   - at most `maxFiles` files, none under `minFileBytes` (on HTTP/1.1 every
+//     file costs a round trip, and a tiny one buys nothing for it);
+//   - at most `maxScriptBytes` of script;
+//   - all of it at most `tolerance` over the bytes recorded in
+//     scripts/size_budget.json.
+//
+// What follows the entry (the toolkit, every other screen) is fetched at low
+// priority once these are in and is only reported.
 //
 //   node scripts/size_guard.mjs [--dist DIR] [--record]
 //
-// --record writes the measured figures into the budget file: do that only when
-// a growth is deliberate, and say why in the commit.
-import { readFileSync, writeFileSync } from "node:fs";
+// --record writes the measured bytes into the budget file: do that only when a
+// growth is deliberate, and say why in the commit.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, posix } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { gzipSync } from "node:zlib";
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const BUDGET_FILE = join(here, "size_budget.json");
-export const TOLERANCE = 0.1;
 
 const SPLASH_FETCHES = /<script type="application\/json" id="splash-fetches">([^<]*)<\/script>/;
 
-function scriptNames(text) {
-  const found = new Set();
-  const pattern = /["'`](?:\.\/|\/)?((?:[\w.-]+\/)*[\w.-]+\.m?js)["'`]/g;
-  for (const m of text.matchAll(pattern)) found.add(posix.normalize(m[1]));
-  return [...found];
-}
+const local = (href) => !/^[a-z][\w+.-]*:|^\/\//i.test(href);
+const fileOf = (href) => posix.normalize(decodeURIComponent(href.replace(/^\.?\//, "")));
 
 /**
- * Every script file index.html loads to start: tags, module preloads and its
- * inline loader's names, leaving out the list it fetches for later screens.
+ * Every file the page names to start, in its order: module scripts, module
+ * preloads, style sheets and preloads. The list of what follows the entry is
+ * not among them, nor icons and the manifest (nothing waits for them).
  */
-export function htmlScripts(html) {
-  return scriptNames(html.replace(SPLASH_FETCHES, ""));
-}
-
-/** The scripts index.html fetches during the splash for later (the toolkit, the screens). */
-export function laterScripts(html) {
-  const list = SPLASH_FETCHES.exec(html);
-  return list ? scriptNames(list[1]) : [];
-}
-
-/** Raw and gzip bytes of each file, and their sums. */
-export function measure(distDir, files) {
-  const rows = files
-    .map((file) => {
-      const data = readFileSync(join(distDir, file));
-      return { file, raw: data.length, gzip: gzipSync(data, { level: 9 }).length };
-    })
-    .sort((a, b) => b.raw - a.raw);
-  const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip }), {
-    raw: 0,
-    gzip: 0,
-  });
-  return { rows, total };
-}
-
-/** The figures over their limit (budget plus tolerance); empty when within budget. */
-export function overBudget(total, budget, tolerance = TOLERANCE) {
-  const over = [];
-  for (const key of ["raw", "gzip"]) {
-    const recorded = budget?.[key];
-    if (typeof recorded !== "number" || !(recorded > 0)) {
-      throw new Error(`the budget has no ${key} figure`);
-    }
-    const limit = Math.floor(recorded * (1 + tolerance));
-    if (total[key] > limit) over.push({ key, size: total[key], recorded, limit });
+export function startFiles(html) {
+  const page = html.replace(SPLASH_FETCHES, "");
+  const found = [];
+  const tags = /<(script|link)\b([^>]*)>/gi;
+  for (const [, tag, attrs] of page.matchAll(tags)) {
+    const attr = (name) => new RegExp(`\\b${name}\\s*=\\s*"([^"]*)"`, "i").exec(attrs)?.[1];
+    let href;
+    if (tag.toLowerCase() === "script") href = attr("src");
+    else if (/^(modulepreload|stylesheet|preload)$/i.test(attr("rel") ?? "")) href = attr("href");
+    if (href && local(href)) found.push(fileOf(href));
   }
-  return over;
+  return [...new Set(found)];
 }
 
-/** The start-up JavaScript of the build in distDir, and what it fetches for later. */
-export function startupFiles(distDir) {
+/** The scripts the page lists to fetch after the entry's files. */
+export function laterFiles(html) {
+  const list = SPLASH_FETCHES.exec(html);
+  if (!list) return [];
+  const groups = Object.values(JSON.parse(list[1]));
+  return groups.flatMap((g) => [...g.scripts, ...g.styles]).map(fileOf);
+}
+
+/** Bytes on the wire: the brotli copy the server sends, or the file itself. */
+export function wireBytes(distDir, file) {
+  const at = join(distDir, file);
+  return readFileSync(existsSync(`${at}.br`) ? `${at}.br` : at).length;
+}
+
+/** Each file of the landing's path with its bytes on the wire, the page first. */
+export function landingPath(distDir) {
   const html = readFileSync(join(distDir, "index.html"), "utf8");
-  const startup = htmlScripts(html);
-  if (startup.length === 0) throw new Error("index.html names no script to start with");
-  const later = laterScripts(html).filter((f) => !startup.includes(f));
-  return { startup, later };
+  const files = ["index.html", ...startFiles(html)];
+  return files.map((file) => ({ file, bytes: wireBytes(distDir, file) }));
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const isScript = (file) => /\.m?js$/.test(file);
+
+/** What the landing's path breaks of the budget; empty when it keeps it. */
+export function budgetFaults(rows, budget) {
+  for (const key of ["maxFiles", "minFileBytes", "maxScriptBytes", "bytes", "tolerance"]) {
+    if (typeof budget?.[key] !== "number") throw new Error(`the budget has no ${key}`);
+  }
+  const faults = [];
+  if (rows.length > budget.maxFiles) {
+    faults.push(`${rows.length} files, more than ${budget.maxFiles}`);
+  }
+  for (const r of rows) {
+    if (r.bytes < budget.minFileBytes) {
+      faults.push(`${r.file} is ${r.bytes} B, under ${budget.minFileBytes} B`);
+    }
+  }
+  const script = rows.filter((r) => isScript(r.file)).reduce((s, r) => s + r.bytes, 0);
+  if (script > budget.maxScriptBytes) {
+    faults.push(`${kb(script)} of script, more than ${kb(budget.maxScriptBytes)}`);
+  }
+  const total = rows.reduce((s, r) => s + r.bytes, 0);
+  const limit = Math.floor(budget.bytes * (1 + budget.tolerance));
+  if (total > limit) {
+    faults.push(`${kb(total)} in all, more than ${kb(limit)} (${kb(budget.bytes)} recorded)`);
+  }
+  return faults;
+}
+
+function kb(n) {
+  return `${(n / 1024).toFixed(1)} KB`;
+}
 
 function main(argv) {
   const distAt = argv.indexOf("--dist");
   const distDir = distAt >= 0 ? argv[distAt + 1] : join(here, "..", "dist");
-  const files = startupFiles(distDir);
-  const { rows, total } = measure(distDir, files.startup);
-  console.log("Start-up JavaScript (the entry, its static imports and what index.html loads):");
-  for (const r of rows) {
-    console.log(`  ${r.file.padEnd(44)} ${kb(r.raw).padStart(10)} ${kb(r.gzip).padStart(10)} gzip`);
-  }
-  console.log(
-    `  ${"total".padEnd(44)} ${kb(total.raw).padStart(10)} ${kb(total.gzip).padStart(10)} gzip`,
-  );
-  if (files.later.length > 0) {
-    const later = measure(distDir, files.later).total;
-    console.log(
-      `  not counted: ${files.later.length} files fetched during the splash for later screens,` +
-        ` ${kb(later.raw)} (${kb(later.gzip)} gzip)`,
-    );
-  }
+  const rows = landingPath(distDir);
+  console.log("What the landing waits for (bytes on the wire):");
+  for (const r of rows) console.log(`  ${r.file.padEnd(56)} ${kb(r.bytes).padStart(9)}`);
+  const total = rows.reduce((s, r) => s + r.bytes, 0);
+  const script = rows.filter((r) => isScript(r.file)).reduce((s, r) => s + r.bytes, 0);
+  console.log(`  ${rows.length} files, ${kb(total)}, of which ${kb(script)} script`);
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  const later = laterFiles(html);
+  const laterBytes = later.reduce((s, f) => s + wireBytes(distDir, f), 0);
+  console.log(`  not waited for: ${later.length} files after the entry's, ${kb(laterBytes)}`);
 
+  const budget = JSON.parse(readFileSync(BUDGET_FILE, "utf8"));
   if (argv.includes("--record")) {
-    const budget = {
-      about:
-        "Bytes of JavaScript the page loads before the splash decision, as measured by scripts/size_guard.mjs; a build may exceed them by at most the tolerance.",
-      startupJs: { raw: total.raw, gzip: total.gzip },
-      tolerance: TOLERANCE,
-    };
+    budget.landing.bytes = total;
     writeFileSync(BUDGET_FILE, `${JSON.stringify(budget, null, 2)}\n`);
     console.log(`Recorded in ${BUDGET_FILE}.`);
     return 0;
   }
-  const budget = JSON.parse(readFileSync(BUDGET_FILE, "utf8"));
-  const tolerance = typeof budget.tolerance === "number" ? budget.tolerance : TOLERANCE;
-  const pct = Math.round(tolerance * 100);
-  for (const key of ["raw", "gzip"]) {
-    const recorded = budget.startupJs?.[key];
-    if (typeof recorded === "number") {
-      console.log(
-        `  budget ${key}: ${kb(recorded)} recorded, at most ${kb(recorded * (1 + tolerance))} (+${pct}%)`,
-      );
-    }
-  }
-  const over = overBudget(total, budget.startupJs, tolerance);
-  if (over.length === 0) {
-    console.log("Start-up JavaScript within budget.");
+  const faults = budgetFaults(rows, budget.landing);
+  if (faults.length === 0) {
+    console.log("The landing's path is within its budget.");
     return 0;
   }
-  for (const o of over) {
-    console.error(
-      `Start-up JavaScript ${o.key} is ${kb(o.size)}, more than ${pct}% over the ${kb(o.recorded)} recorded (limit ${kb(o.limit)}).`,
-    );
-  }
+  for (const f of faults) console.error(`The landing's path: ${f}.`);
   console.error(
-    "Load the new code on demand (screen_registry) instead of from the entry, or record a deliberate growth with --record.",
+    "Fetch the new code after the entry (core/screens.ts, screen_registry) instead of with it, or record a deliberate growth with --record.",
   );
   return 1;
 }

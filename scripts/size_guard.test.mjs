@@ -2,91 +2,118 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { htmlScripts, laterScripts, measure, overBudget, startupFiles } from "./size_guard.mjs";
+import { budgetFaults, landingPath, laterFiles, startFiles } from "./size_guard.mjs";
 
-describe("htmlScripts", () => {
-  it("finds script tags, module preloads and the names in an inline loader", () => {
-    const html = `<link rel="modulepreload" crossorigin href="./assets/vendor-1.js">
-      <script type="module" src="/assets/direct-2.js"></script>
-      <script>["./assets/preload-3.js"].forEach(load); script.src = "./assets/index-4.js";</script>
-      <link rel="icon" href="./assets/icons/app-192.png" /><link rel="stylesheet" href="./assets/index.css">`;
-    expect(htmlScripts(html).sort()).toEqual([
-      "assets/direct-2.js",
-      "assets/index-4.js",
-      "assets/preload-3.js",
-      "assets/vendor-1.js",
+const PAGE = `<head>
+  <link rel="icon" type="image/png" href="./assets/icons/app-192.png" />
+  <link
+    rel="preload"
+    as="font"
+    href="./assets/font-700-a1.woff2"
+    crossorigin
+  />
+  <link rel="preload" as="image" href="./assets/images/splash%20screen.png" />
+  <script type="module" crossorigin src="./assets/index-b2.js"></script>
+  <link rel="modulepreload" crossorigin href="./assets/jsx-runtime-c3.js">
+  <link rel="stylesheet" href="./assets/index-d4.css">
+  <script type="application/json" id="splash-fetches">{"first":{"scripts":["./assets/toolkit-e5.js"],"styles":["./assets/login-f6.css"]},"later":{"scripts":["./assets/nots-g7.js"],"styles":[]}}</script>
+  <script>inline()</script>
+  <link rel="manifest" href="./manifest.webmanifest">
+  <script src="https://elsewhere.example/x.js"></script>
+</head>`;
+
+describe("what the page names to start", () => {
+  it("finds its scripts, module preloads, style sheets and preloads, nothing else", () => {
+    expect(startFiles(PAGE)).toEqual([
+      "assets/font-700-a1.woff2",
+      "assets/images/splash screen.png",
+      "assets/index-b2.js",
+      "assets/jsx-runtime-c3.js",
+      "assets/index-d4.css",
     ]);
   });
-});
 
-describe("laterScripts", () => {
-  const html = `<script type="application/json" id="splash-fetches">{"scripts":["./assets/toolkit-1.js","./assets/login_page-2.js"],"styles":["./assets/login_page-3.css"]}</script>
-    <script>s.src = "./assets/index-4.js";</script>`;
-
-  it("keeps what the page fetches for later screens out of the start-up scripts", () => {
-    expect(htmlScripts(html)).toEqual(["assets/index-4.js"]);
-    expect(laterScripts(html).sort()).toEqual(["assets/login_page-2.js", "assets/toolkit-1.js"]);
-  });
-
-  it("finds nothing for later in a page without the list", () => {
-    expect(laterScripts(`<script type="module" src="./assets/index-4.js"></script>`)).toEqual([]);
+  it("leaves what follows the entry to its own list", () => {
+    expect(laterFiles(PAGE)).toEqual([
+      "assets/toolkit-e5.js",
+      "assets/login-f6.css",
+      "assets/nots-g7.js",
+    ]);
+    expect(laterFiles("<head></head>")).toEqual([]);
   });
 });
 
-describe("overBudget", () => {
-  const budget = { raw: 1000, gzip: 400 };
-
-  it.each([
-    ["exactly the budget", { raw: 1000, gzip: 400 }, []],
-    ["10% over, the limit itself", { raw: 1100, gzip: 440 }, []],
-    ["smaller", { raw: 10, gzip: 5 }, []],
-    ["raw past the limit", { raw: 1101, gzip: 400 }, ["raw"]],
-    ["gzip past the limit", { raw: 1000, gzip: 441 }, ["gzip"]],
-    ["both past", { raw: 2000, gzip: 900 }, ["raw", "gzip"]],
-  ])("%s", (_, total, keys) => {
-    expect(overBudget(total, budget).map((o) => o.key)).toEqual(keys);
-  });
-
-  it("refuses a budget without its figures", () => {
-    expect(() => overBudget({ raw: 1, gzip: 1 }, { raw: 1000 })).toThrow(/no gzip figure/);
-    expect(() => overBudget({ raw: 1, gzip: 1 }, undefined)).toThrow(/no raw figure/);
-  });
-});
-
-describe("startupFiles and measure on a build folder", () => {
+describe("the landing's path on a build folder", () => {
   let dist = "";
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
-  it("counts what index.html starts with, its preloads included, raw and gzip", () => {
+  it("counts each file as it travels: its brotli copy when there is one", () => {
     dist = mkdtempSync(join(tmpdir(), "size-guard-"));
-    mkdirSync(join(dist, "assets"));
-    writeFileSync(
-      join(dist, "index.html"),
-      `<script type="application/json" id="splash-fetches">{"scripts":["./assets/login_page-e5.js"],"styles":[]}</script>
-      <script>["./assets/react-b2.js","./assets/scheduler-d4.js"].forEach(preload);
-        s.src = "./assets/index-a1.js";</script>`,
-    );
-    writeFileSync(join(dist, "assets", "login_page-e5.js"), "later");
-    writeFileSync(join(dist, "assets", "index-a1.js"), "x".repeat(3000));
-    writeFileSync(join(dist, "assets", "react-b2.js"), "y".repeat(2000));
-    writeFileSync(join(dist, "assets", "scheduler-d4.js"), "z");
+    mkdirSync(join(dist, "assets", "images"), { recursive: true });
+    const put = (file, bytes) => writeFileSync(join(dist, file), "x".repeat(bytes));
+    put("index.html", 0);
+    writeFileSync(join(dist, "index.html"), PAGE);
+    put("index.html.br", 900);
+    put("assets/font-700-a1.woff2", 20_000);
+    put("assets/images/splash screen.png", 28_000);
+    put("assets/index-b2.js", 250_000);
+    put("assets/index-b2.js.br", 70_000);
+    put("assets/jsx-runtime-c3.js", 3_000);
+    put("assets/index-d4.css", 5_000);
+    put("assets/index-d4.css.br", 1_200);
+    expect(landingPath(dist)).toEqual([
+      { file: "index.html", bytes: 900 },
+      { file: "assets/font-700-a1.woff2", bytes: 20_000 },
+      { file: "assets/images/splash screen.png", bytes: 28_000 },
+      { file: "assets/index-b2.js", bytes: 70_000 },
+      { file: "assets/jsx-runtime-c3.js", bytes: 3_000 },
+      { file: "assets/index-d4.css", bytes: 1_200 },
+    ]);
+  });
+});
 
-    const { startup, later } = startupFiles(dist);
-    expect(later).toEqual(["assets/login_page-e5.js"]);
-    expect(startup.sort()).toEqual([
-      "assets/index-a1.js",
-      "assets/react-b2.js",
-      "assets/scheduler-d4.js",
-    ]);
-    const { rows, total } = measure(dist, startup);
-    expect(rows.map((r) => r.file)).toEqual([
-      "assets/index-a1.js",
-      "assets/react-b2.js",
-      "assets/scheduler-d4.js",
-    ]);
-    expect(total.raw).toBe(5001);
-    // Repeated bytes compress to a few dozen each.
-    expect(total.gzip).toBeGreaterThan(0);
-    expect(total.gzip).toBeLessThan(200);
+describe("the budget", () => {
+  const budget = {
+    maxFiles: 3,
+    minFileBytes: 1024,
+    maxScriptBytes: 100_000,
+    bytes: 120_000,
+    tolerance: 0.1,
+  };
+  const page = { file: "index.html", bytes: 2_000 };
+  const font = { file: "assets/f.woff2", bytes: 20_000 };
+
+  it.each([
+    ["within every limit", [page, font, { file: "assets/i.js", bytes: 90_000 }], []],
+    ["script at its limit", [page, { file: "assets/i.js", bytes: 100_000 }], []],
+    [
+      "one file too many",
+      [page, font, { file: "assets/i.js", bytes: 5_000 }, { file: "assets/j.js", bytes: 5_000 }],
+      [/4 files, more than 3/],
+    ],
+    [
+      "a file under a kilobyte",
+      [page, { file: "assets/stub.js", bytes: 120 }],
+      [/assets\/stub\.js is 120 B/],
+    ],
+    [
+      "too much script, counted over files",
+      [page, { file: "assets/i.js", bytes: 60_000 }, { file: "assets/j.mjs", bytes: 50_000 }],
+      [/of script/],
+    ],
+    [
+      "all of it past the recorded bytes and the tolerance",
+      [page, { file: "assets/pic.png", bytes: 130_000 }, font],
+      [/in all/],
+    ],
+  ])("%s", (_, rows, faults) => {
+    const found = budgetFaults(rows, budget);
+    expect(found).toHaveLength(faults.length);
+    faults.forEach((f, i) => expect(found[i]).toMatch(f));
+  });
+
+  it("refuses a budget without its figures", () => {
+    expect(() => budgetFaults([page], { ...budget, maxFiles: undefined })).toThrow(/maxFiles/);
+    expect(() => budgetFaults([page], undefined)).toThrow(/maxFiles/);
   });
 });

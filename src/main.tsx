@@ -11,12 +11,20 @@ import { AppDepsContext } from "./ui/app_context";
 import { dispatchBack } from "./ui/back";
 import { NavigatorView } from "./ui/navigator";
 import { loadIonic, screenView, tabView } from "./screen_registry";
-import { createScreenLoader } from "./screen_loader";
+import { createScreenLoader, entryFilesIn } from "./screen_loader";
 import { startApp, type AppParts } from "./start_app";
 import { ViewPlatformContext } from "./ui/platform_context";
 import { TabViewsContext } from "./ui/tab_views";
 
-const OverlayHosts = lazy(() => loadIonic().then(() => import("./ui/dialogs")));
+// The dialogs and toasts need the toolkit, which follows the entry's files. If
+// it never arrives (the connection went on a first visit) they stay away, and
+// the app stands without them rather than fall.
+const OverlayHosts = lazy(() =>
+  entryFilesIn()
+    .then(loadIonic)
+    .then(() => import("./ui/dialogs"))
+    .catch(() => new Promise<never>(() => undefined)),
+);
 
 /** The application root: title "Velmora", English only, the splash first. */
 export function MyApp({ parts }: { parts: AppParts }) {
@@ -50,12 +58,13 @@ export function MyApp({ parts }: { parts: AppParts }) {
 }
 
 export async function main(): Promise<void> {
+  const screens = createScreenLoader();
   await startApp({
     settings: ApiSettings.instance,
     push: pushConfig(),
     createPlatform,
-    loadToolkit: () => void loadIonic(),
-    screens: createScreenLoader(),
+    loadToolkit: () => screens.fetchFirstScreens(),
+    screens,
     origin: window.location.origin,
     afterFrame: afterPaint,
     render(parts) {

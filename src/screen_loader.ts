@@ -1,31 +1,65 @@
-// Brings what a screen draws first into the page before it is opened: its code
-// (with the toolkit) and its pictures. The splash's decision waits for the
-// screens it can show, so a connection lost during the splash still leaves the
-// no-internet screen drawable and no screen ever opens blank.
+// Brings a screen's code (with the toolkit) into the page before it is opened,
+// and fetches what follows the entry without ever delaying it. The entry
+// carries the splash and every screen its decision can show offline; the page
+// (src/build/start_html.ts) lists the rest: the toolkit and the first screens,
+// fetched at low priority once the entry's files are in, and every other
+// screen, once the first screen after the splash is drawn.
 import type { ScreenLoader } from "./core/deps";
-import { firstDrawn, SCREEN_FILES, type ScreenName } from "./core/screens";
-import { prefetchScreens, preloadFile } from "./screen_registry";
+import { SCREEN_FILES, tabFilesDrawn, type ScreenName } from "./core/screens";
+import { loadIonic, prefetchScreens, preloadFile } from "./screen_registry";
 
-/** Tells the page's loader (index.html) that the rest may be fetched now. */
-const FIRST_SCREEN_EVENT = "velmora:first-screen";
+interface Fetches {
+  scripts: string[];
+  styles: string[];
+}
 
-// Decoded pictures stay referenced, so that they draw at once even offline.
-const keptPictures: HTMLImageElement[] = [];
+// The brand font's text weights that the sign-in page and the home draw (the
+// landing draws only 700, which the page preloads). Loaded through the page's
+// own @font-face rules, not preloaded: a preload not drawn within a few seconds
+// of the load event is a console warning.
+const LATER_FONT_WEIGHTS = ["400", "600"];
 
-function decodedPicture(src: string): Promise<void> {
-  const picture = new Image();
-  picture.src = src;
-  keptPictures.push(picture);
-  return picture.decode();
+/** The page's list of what follows the entry (empty in a page without it). */
+function listed(group: "first" | "later"): Fetches {
+  const list = document.getElementById("splash-fetches")?.textContent;
+  if (!list) return { scripts: [], styles: [] };
+  const all = JSON.parse(list) as Record<"first" | "later", Fetches>;
+  return all[group];
+}
+
+/** Asks for `group` at low priority: what the screen shown needs keeps the line. */
+function fetchLow(group: Fetches): void {
+  const link = (rel: string, href: string, as?: string) => {
+    const el = document.createElement("link");
+    el.rel = rel;
+    if (as) el.as = as;
+    el.crossOrigin = "";
+    el.fetchPriority = "low";
+    el.href = new URL(href, document.baseURI).href;
+    document.head.appendChild(el);
+  };
+  for (const href of group.scripts) link("modulepreload", href);
+  for (const href of group.styles) link("preload", href, "style");
+}
+
+let pageLoaded: Promise<void> | undefined;
+
+/**
+ * Resolves once the page's own files are in: the entry with its imports and
+ * what the page preloads (the font and the picture the landing draws).
+ */
+export function entryFilesIn(): Promise<void> {
+  pageLoaded ??= new Promise((resolve) => {
+    if (document.readyState === "complete") resolve();
+    else window.addEventListener("load", () => resolve(), { once: true });
+  });
+  return pageLoaded;
 }
 
 function loadScreen(screen: ScreenName): Promise<void> {
-  const first = firstDrawn(screen);
-  return Promise.all([
-    preloadFile(SCREEN_FILES[screen]),
-    ...first.files.map(preloadFile),
-    ...first.pictures.map(decodedPicture),
-  ]).then(() => undefined);
+  return Promise.all(
+    [SCREEN_FILES[screen], ...tabFilesDrawn(screen)].map((file) => preloadFile(file)),
+  ).then(() => undefined);
 }
 
 /** Waits until the device reports a connection again (at least a few seconds), then starts over. */
@@ -37,7 +71,7 @@ function restartWhenOnline(): Promise<never> {
   });
 }
 
-export function createScreenLoader(): ScreenLoader {
+export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void } {
   const loads = new Map<ScreenName, Promise<void>>();
   let shown = false;
   return {
@@ -51,12 +85,25 @@ export function createScreenLoader(): ScreenLoader {
       }
       return load;
     },
+    /** The toolkit and the first screens, at low priority once the entry's files are in. */
+    fetchFirstScreens() {
+      void entryFilesIn().then(() => {
+        fetchLow(listed("first"));
+        if (document.fonts) {
+          for (const weight of LATER_FONT_WEIGHTS) {
+            document.fonts.load(`${weight} 1em "Be Vietnam Pro"`).catch(() => undefined);
+          }
+        }
+        // Set up as its parts come, in tasks of their own.
+        loadIonic().catch(() => undefined);
+      });
+    },
     firstScreenShown() {
       if (shown) return;
       shown = true;
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
-          document.dispatchEvent(new Event(FIRST_SCREEN_EVENT));
+          fetchLow(listed("later"));
           prefetchScreens();
         }),
       );

@@ -3,15 +3,34 @@
 // files are those of core/screens.ts.
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import { nextTask } from "./core/next_task";
-import { SCREEN_FILES, type ScreenName, type TabFile } from "./core/screens";
+import { SCREEN_FILES, type EntryScreen, type ScreenName, type TabFile } from "./core/screens";
+import LumoraSplash from "./screen/tavo_splash";
+import LoginSplash from "./screen/login_splash";
+import NoInternetScreen from "./screen/no_internet_screen";
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
-import LumoraSplash from "./screen/tavo_splash";
+// The screens the entry carries (their load in core/screens.ts): drawn without
+// a fetch and without the toolkit.
+const ENTRY_VIEWS: Record<EntryScreen, ComponentType> = {
+  LumoraSplash,
+  LoginSplash,
+  NoInternetScreen,
+};
+const entryViews = new Map<string, ComponentType>(
+  (Object.keys(ENTRY_VIEWS) as EntryScreen[]).map((name) => [
+    SCREEN_FILES[name],
+    ENTRY_VIEWS[name],
+  ]),
+);
 
+// Every other screen, on demand (the entry's own are left out, or the bundler
+// would be asked to split them off too).
 const modules = import.meta.glob<{ default: ComponentType }>([
   "./screen/*.tsx",
   "!./screen/tavo_splash.tsx",
+  "!./screen/login_splash.tsx",
+  "!./screen/no_internet_screen.tsx",
 ]);
 
 let ionic: Promise<unknown> | undefined;
@@ -67,7 +86,8 @@ const readyViews = new Map<string, ComponentType>();
 
 /** The view of a screen file: the component itself once prefetched, else a lazy one. */
 function viewForFile(file: string): LazyExoticComponent<ComponentType> | ComponentType {
-  if (file === SCREEN_FILES.LumoraSplash) return LumoraSplash;
+  const inEntry = entryViews.get(file);
+  if (inEntry) return inEntry;
   let view = views.get(file);
   if (!view) {
     view = readyViews.get(file) ?? lazy(loaderFor(file));
@@ -87,7 +107,7 @@ export function tabView(file: TabFile): LazyExoticComponent<ComponentType> | Com
 
 /** Loads a screen file's code with the toolkit set up, so that it opens without suspending. */
 export function preloadFile(file: string): Promise<void> {
-  if (file === SCREEN_FILES.LumoraSplash || readyViews.has(file)) return Promise.resolve();
+  if (entryViews.has(file) || readyViews.has(file)) return Promise.resolve();
   return loaderFor(file)().then((module) => {
     readyViews.set(file, module.default);
   });

@@ -93,8 +93,6 @@ describe("the start", () => {
     await startApp(h.inputs);
     expect(h.journal).toEqual([
       "toolkit",
-      "load LoginSplash",
-      "load NoInternetScreen",
       "platform",
       "push velmora",
       "preferences",

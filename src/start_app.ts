@@ -6,7 +6,6 @@ import { MaskingConsole } from "./core/console";
 import type { AppDeps, ScreenLoader } from "./core/deps";
 import { obtainPreferences, setPreferenceBackend } from "./core/preferences";
 import { unhandledReporter } from "./core/screen_state";
-import { DECISION_SCREENS } from "./core/screens";
 import { Secrets } from "./core/secrets";
 import type { ApiSettings, PushConfig } from "./core/settings";
 import type { Platform, PlatformOptions } from "./platform";
@@ -26,7 +25,10 @@ export interface StartInputs {
   settings: ApiSettings;
   push: PushConfig | null;
   createPlatform: (options: PlatformOptions) => Platform;
-  /** Starts loading and setting up the UI toolkit; the screens that use it wait for it. */
+  /**
+   * Starts fetching what follows the entry (the UI toolkit, set up as it
+   * comes, and the first screens); the screens that use the toolkit wait for it.
+   */
   loadToolkit: () => void;
   screens: ScreenLoader;
   /** The page's origin: requests go there when no CRM server is configured. */
@@ -39,11 +41,10 @@ export interface StartInputs {
 
 export async function startApp(inputs: StartInputs): Promise<AppParts> {
   const { settings, screens } = inputs;
-  // 1. The toolkit's bindings: its code loads beside the splash and is set up
-  // before the first screen that uses it.
+  // 1. The toolkit's bindings: its code follows the entry's files and is set
+  // up before the first screen that uses it. What the splash's decision can
+  // show offline is in the entry itself.
   inputs.loadToolkit();
-  // What the splash's decision can show is in the page before it runs.
-  for (const screen of DECISION_SCREENS) void screens.load(screen);
 
   const secrets = new Secrets([settings.apiToken]);
   // Large lines are written once the frame with what they are about is drawn.
@@ -55,6 +56,7 @@ export async function startApp(inputs: StartInputs): Promise<AppParts> {
   // 3. The preference store, so every later read is served from memory.
   setPreferenceBackend(platform.preferenceBackend);
   const prefs = await obtainPreferences();
+  // Signed in, the decision opens the shell: its code is what the start waits for.
   if (prefs.get("isLoggedIn") === true) void screens.load("CsBottomNave");
   // 4. Portrait only.
   await platform.orientation.lockPortrait();

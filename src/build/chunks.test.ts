@@ -12,20 +12,22 @@ describe("the build's chunk groups", () => {
     expect(missingMembers(root, chunkGroups(root))).toEqual([]);
   });
 
-  it("put the first screens' views and states in one file, and no later screen", () => {
+  it("put the first screens' views and states in one file, no later screen, nor the entry's own", () => {
     const first = group("first-screens").members;
     expect(first).toEqual(
       expect.arrayContaining([
-        "src/screen/login_splash.tsx",
-        "src/screen/login_splash_state.ts",
-        "src/screen/no_internet_screen.tsx",
+        "src/screen/login_page.tsx",
+        "src/screen/login_page_state.ts",
         "src/screen/cs_bottom_nav.tsx",
         "src/screen/my_homepage_screen_state.ts",
         "src/screen/dashboard_screen.tsx",
       ]),
     );
-    expect(first).not.toContain("src/screen/no_internet_screen_state.ts");
-    expect(first.filter((m) => /nots_screen|my_task_screen|tavo_splash/.test(m))).toEqual([]);
+    expect(
+      first.filter((m) =>
+        /nots_screen|my_task_screen|tavo_splash|login_splash|no_internet_screen/.test(m),
+      ),
+    ).toEqual([]);
   });
 
   it.each([
@@ -84,7 +86,7 @@ describe("a group naming what does not exist", () => {
 
   it("fails the build", () => {
     expect(() => codeSplitting(scratch)).toThrow(
-      /do not exist:[\s\S]*src\/screen\/login_splash\.tsx/,
+      /do not exist:[\s\S]*src\/screen\/login_page\.tsx/,
     );
   });
 });

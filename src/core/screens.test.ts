@@ -1,16 +1,8 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { shipsWithApp } from "../../test/assets";
 import { TAB_ITEMS } from "../screen/cs_bottom_nav_state";
-import {
-  DECISION_SCREENS,
-  firstDrawn,
-  firstScreenFiles,
-  SCREEN_FILES,
-  SCREEN_NAMES,
-  TABS,
-} from "./screens";
+import { entryScreenFiles, firstScreenFiles, SCREEN_FILES, TABS, tabFilesDrawn } from "./screens";
 
 const screenDir = path.resolve(import.meta.dirname, "../screen");
 
@@ -29,34 +21,23 @@ describe("the screen table", () => {
     expect(TABS.length).toBe(TAB_ITEMS.length);
   });
 
-  it("names pictures that ship with the app", () => {
-    const pictures = SCREEN_NAMES.flatMap((name) => firstDrawn(name).pictures);
-    expect(pictures.length).toBeGreaterThan(0);
-    expect(pictures.filter((p) => !shipsWithApp(p))).toEqual([]);
-  });
-
-  it("has the decision wait for the sign-in landing and the no-internet screen only", () => {
-    expect(DECISION_SCREENS).toEqual(["LoginSplash", "NoInternetScreen"]);
+  it("carries in the entry the splash and every screen its decision can show offline", () => {
+    expect(entryScreenFiles().sort()).toEqual(
+      ["login_splash", "no_internet_screen", "tavo_splash"].sort(),
+    );
   });
 
   it.each([
-    ["CsBottomNave", { files: ["my_homepage_screen"], pictures: [] }],
-    ["NoInternetScreen", { files: [], pictures: ["assets/images/nonet.png"] }],
-    ["LoginPage", { files: [], pictures: [] }],
-  ] as const)("has %s draw at once %j", (name, drawn) => {
-    expect(firstDrawn(name)).toEqual(drawn);
+    ["CsBottomNave", ["my_homepage_screen"]],
+    ["NoInternetScreen", []],
+    ["LoginPage", []],
+  ] as const)("has %s draw the tabs %j at once", (name, files) => {
+    expect(tabFilesDrawn(name)).toEqual(files);
   });
 
-  it("fetches with the entry what the splash can open and the first tab, nothing later", () => {
+  it("fetches first what the decision and LOGIN open and the first tab, nothing later", () => {
     expect(firstScreenFiles().sort()).toEqual(
-      [
-        "cs_bottom_nav",
-        "dashboard_screen",
-        "login_page",
-        "login_splash",
-        "my_homepage_screen",
-        "no_internet_screen",
-      ].sort(),
+      ["cs_bottom_nav", "dashboard_screen", "login_page", "my_homepage_screen"].sort(),
     );
   });
 });

@@ -1,15 +1,16 @@
 // Every screen of the app and when its code reaches the page, in one table.
-// The screen names, the registry's files, the shell's tabs, what the splash's
-// decision waits for, what each screen draws at once and the build's chunk of
+// The screen names, the registry's files, the shell's tabs, which screens the
+// entry carries, the tabs each screen draws at once and the build's chunk of
 // the first screens are all read from here.
 
 /** When a screen's code is fetched. */
 type ScreenLoad =
-  /** Part of the entry: the splash the page opens on. */
+  /**
+   * Part of the entry: the splash the page opens on and every screen its
+   * decision can show without a fetch (offline nothing more can be fetched).
+   */
   | "entry"
-  /** With the entry, and awaited by the splash's decision: offline nothing more can be fetched. */
-  | "decision"
-  /** With the entry: what the decision opens, or the first step from there. */
+  /** Once the entry's files are in, at low priority: the first step from there. */
   | "first"
   /** Once the first screen after the splash is drawn. */
   | "later";
@@ -18,20 +19,14 @@ interface ScreenRow {
   /** Its view is src/screen/<file>.tsx; its state, if it has one, src/screen/<file>_state.ts. */
   readonly file: string;
   readonly load: ScreenLoad;
-  /** Pictures it draws at once: decoded before it opens. */
-  readonly pictures?: readonly string[];
   /** The tab bodies (by tab index) it draws at once: loaded before it opens. */
   readonly tabs?: readonly number[];
 }
 
 export const SCREENS = {
   LumoraSplash: { file: "tavo_splash", load: "entry" },
-  LoginSplash: { file: "login_splash", load: "decision" },
-  NoInternetScreen: {
-    file: "no_internet_screen",
-    load: "decision",
-    pictures: ["assets/images/nonet.png"],
-  },
+  LoginSplash: { file: "login_splash", load: "entry" },
+  NoInternetScreen: { file: "no_internet_screen", load: "entry" },
   LoginPage: { file: "login_page", load: "first" },
   CsBottomNave: { file: "cs_bottom_nav", load: "first", tabs: [0] },
   NotsScreen: { file: "nots_screen", load: "later" },
@@ -52,7 +47,7 @@ export type ScreenName = keyof typeof SCREENS;
 interface TabRow {
   /** Its view, src/screen/<file>.tsx, with its state beside it. */
   readonly file: string;
-  readonly load: Exclude<ScreenLoad, "entry" | "decision">;
+  readonly load: Exclude<ScreenLoad, "entry">;
   /** Imported by the shell itself rather than loaded on demand. */
   readonly inShell?: boolean;
 }
@@ -67,44 +62,40 @@ export const TABS = [
 
 export type TabFile = (typeof TABS)[number]["file"];
 
-export const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
+const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
 
 /** Each screen's view file in src/screen/. */
 export const SCREEN_FILES = Object.fromEntries(
   SCREEN_NAMES.map((name) => [name, SCREENS[name].file]),
 ) as { readonly [N in ScreenName]: (typeof SCREENS)[N]["file"] };
 
-/** What the splash's decision can show; offline nothing more can be fetched, so these come first. */
-export const DECISION_SCREENS: readonly ScreenName[] = SCREEN_NAMES.filter(
-  (name) => SCREENS[name].load === "decision",
-);
+/** The screens in the entry itself. */
+export type EntryScreen = {
+  [N in ScreenName]: (typeof SCREENS)[N]["load"] extends "entry" ? N : never;
+}[ScreenName];
 
-/** What a screen draws at once besides its own code. */
-export interface FirstDrawn {
-  /** Screen files (tab bodies) loaded with it. */
-  readonly files: readonly string[];
-  readonly pictures: readonly string[];
-}
-
-export function firstDrawn(name: ScreenName): FirstDrawn {
+/** The tab bodies (screen files) a screen draws at once: loaded before it opens. */
+export function tabFilesDrawn(name: ScreenName): string[] {
   const row: ScreenRow = SCREENS[name];
-  return {
-    files: (row.tabs ?? []).map((i) => {
-      const tab = TABS[i];
-      if (!tab) throw new Error(`${name} draws tab ${i}, which the shell does not have`);
-      return tab.file;
-    }),
-    pictures: row.pictures ?? [],
-  };
+  return (row.tabs ?? []).map((i) => {
+    const tab = TABS[i];
+    if (!tab) throw new Error(`${name} draws tab ${i}, which the shell does not have`);
+    return tab.file;
+  });
 }
 
 /**
- * The view files fetched with the entry: the decision's screens, what it
- * opens and the tabs drawn with them.
+ * The view files fetched once the entry's are in: what the decision opens
+ * besides the entry's own screens, the first step from there and their tabs.
  */
 export function firstScreenFiles(): string[] {
   const rows: readonly { file: string; load: ScreenLoad }[] = [...Object.values(SCREENS), ...TABS];
-  return rows
-    .filter((row) => row.load === "decision" || row.load === "first")
-    .map((row) => row.file);
+  return rows.filter((row) => row.load === "first").map((row) => row.file);
+}
+
+/** The view files of the entry's own screens. */
+export function entryScreenFiles(): string[] {
+  return SCREEN_NAMES.filter((name) => SCREENS[name].load === "entry").map(
+    (name) => SCREENS[name].file,
+  );
 }

@@ -161,29 +161,29 @@ describe("the splash's decision, with what it shows still loading", () => {
     return { t, screens, splash };
   }
 
-  it("offline, shows the no-internet screen only once it and the landing screen are in", async () => {
-    const { t, screens } = openHeld({}, "none");
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS * 2);
+  // The entry carries the no-internet screen and the landing: nothing to wait for.
+  it.each<[string, ConnectionKind, Record<string, PrefValue>, unknown[]]>([
+    [
+      "offline",
+      "none",
+      { isLoggedIn: true },
+      [{ op: "push", route: { screen: "NoInternetScreen" } }, { op: "retire" }],
+    ],
+    ["online, signed out", "wifi", {}, [{ op: "replace", route: { screen: "LoginSplash" } }]],
+  ])("%s, opens its screen with nothing fetched", async (_name, kind, prefs, calls) => {
+    const { t, screens } = openHeld(prefs, kind);
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     await flush();
-    expect(screens.asked).toEqual(["LoginSplash", "NoInternetScreen"]);
-    screens.finish("NoInternetScreen");
-    await flush();
-    expect(t.connectivity.calls).toBe(0);
-    screens.finish("LoginSplash");
-    await flush();
-    expect(t.navigator.calls).toEqual([
-      { op: "push", route: { screen: "NoInternetScreen" } },
-      { op: "retire" },
-    ]);
+    expect(screens.asked).toEqual([]);
+    expect(t.navigator.calls).toEqual(calls);
     expect(screens.shown).toBe(1);
   });
 
   it("signed in, waits for the shell's code before it replaces itself", async () => {
     const { t, screens } = openHeld({ isLoggedIn: true }, "wifi");
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
-    screens.finish("LoginSplash", "NoInternetScreen");
     await flush();
-    expect(screens.asked).toContain("CsBottomNave");
+    expect(screens.asked).toEqual(["CsBottomNave"]);
     expect(t.navigator.calls).toEqual([]);
     screens.finish("CsBottomNave");
     await flush();
@@ -205,12 +205,12 @@ describe("the splash's decision, with what it shows still loading", () => {
   });
 
   it("opens nothing once it is gone while waiting", async () => {
-    const { t, screens, splash } = openHeld({}, "wifi");
+    const { t, screens, splash } = openHeld({ isLoggedIn: true }, "wifi");
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
-    splash.dispose();
-    screens.finish("LoginSplash", "NoInternetScreen");
     await flush();
-    expect(t.connectivity.calls).toBe(0);
+    splash.dispose();
+    screens.finish("CsBottomNave");
+    await flush();
     expect(t.navigator.calls).toEqual([]);
     expect(screens.shown).toBe(0);
   });

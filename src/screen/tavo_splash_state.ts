@@ -1,6 +1,6 @@
 import type { ScreenName } from "../core/deps";
 import { ScreenState } from "../core/screen_state";
-import { DECISION_SCREENS } from "../core/screens";
+import { SCREENS } from "../core/screens";
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -40,15 +40,14 @@ export class _LumoraSplashState extends ScreenState {
 
   /**
    * Offline: the no-internet screen on top; else the shell or the landing
-   * screen in its place. Waits for what it may show, so it never opens a
-   * screen that cannot draw; back never returns to it afterwards.
+   * screen in its place. The entry carries the no-internet screen and the
+   * landing; the shell is waited for, so no screen ever opens blank. Back never
+   * returns to the splash afterwards.
    */
   async decide(): Promise<void> {
     if (this._decided || this.disposed) return;
     this._decided = true;
     const screens = this.deps.screens;
-    if (screens) await Promise.all(DECISION_SCREENS.map((s) => screens.load(s)));
-    if (this.disposed) return;
     const kind = await this.deps.connectivity.check();
     if (this.disposed) return;
     if (kind === "none") {
@@ -60,7 +59,7 @@ export class _LumoraSplashState extends ScreenState {
     const prefs = await this.deps.prefs();
     if (this.disposed) return;
     const next: ScreenName = prefs.get("isLoggedIn") === true ? "CsBottomNave" : "LoginSplash";
-    if (screens) await screens.load(next);
+    if (screens && SCREENS[next].load !== "entry") await screens.load(next);
     if (this.disposed) return;
     this.deps.navigator.replace({ screen: next });
     screens?.firstScreenShown();

@@ -1,6 +1,6 @@
 import type { OutputBundle } from "rolldown";
 import { describe, expect, it } from "vitest";
-import { splashFetches, unnamedEntryFiles } from "./splash_loader";
+import { inlineStyleSheets, splashFetches, styleInPage, unnamedEntryFiles } from "./start_html";
 
 interface FakeChunk {
   module?: string;
@@ -37,8 +37,8 @@ const BUNDLE = bundle({
     css: ["nots.css", "shared.css"],
   },
   "list.js": {},
-  "login_splash.js": {
-    module: `${root}/src/screen/login_splash.tsx`,
+  "login_page.js": {
+    module: `${root}/src/screen/login_page.tsx`,
     imports: ["first-screens.js", "react.js"],
     css: ["login.css"],
   },
@@ -56,17 +56,17 @@ const BUNDLE = bundle({
   "fuzz_lib.js": {},
 });
 
-describe("what the splash fetches", () => {
+describe("what follows the entry", () => {
   const { first, later } = splashFetches(BUNDLE);
 
-  it("fetches the toolkit, its set-up, the overlay hosts and the first screens with the entry", () => {
+  it("fetches first the toolkit, its set-up, the overlay hosts and the first screens", () => {
     expect(first.scripts).toEqual([
       "ion-alert.js",
       "p-1.js",
       "ionic_setup.js",
       "dialogs.js",
       "shared.js",
-      "login_splash.js",
+      "login_page.js",
       "first-screens.js",
     ]);
     expect(first.styles).toEqual(["login.css", "shared.css"]);
@@ -92,5 +92,37 @@ describe("the entry's files the page names", () => {
     ["the entry itself left out", "./other.js", ["./react.js"], ["index.js"]],
   ])("%s", (_, src, preloads, unnamed) => {
     expect(unnamedEntryFiles(BUNDLE, src, preloads)).toEqual(unnamed);
+  });
+});
+
+describe("the entry's style sheet written into the page", () => {
+  it.each([
+    ["a file beside the sheet", "url(./font-a1.woff2)", "url(./assets/font-a1.woff2)"],
+    ["a bare name", "url(font-a1.woff2)", "url(./assets/font-a1.woff2)"],
+    ["quoted", 'url("./pic-b2.png")', 'url("./assets/pic-b2.png")'],
+    ["one folder up", "url(../images/x.png)", "url(./assets/../images/x.png)"],
+    ["a data URL, kept", "url(data:image/svg+xml,%3Csvg%3E)", "url(data:image/svg+xml,%3Csvg%3E)"],
+    ["from the root, kept", "url(/assets/x.png)", "url(/assets/x.png)"],
+    ["another origin, kept", "url(https://cdn.example/x.png)", "url(https://cdn.example/x.png)"],
+    ["a fragment, kept", "url(#clip)", "url(#clip)"],
+  ])("%s", (_, css, inPage) => {
+    expect(styleInPage(`a{b:${css}}`, "assets/index-c3.css")).toBe(`a{b:${inPage}}`);
+  });
+
+  const sheet = (source: string) =>
+    ({
+      "assets/index-c3.css": { type: "asset", fileName: "assets/index-c3.css", source },
+    }) as unknown as OutputBundle;
+
+  it("replaces the link with the sheet's text, so no request holds the first paint", () => {
+    const html = `<head><link rel="stylesheet" crossorigin href="./assets/index-c3.css"></head>`;
+    const out = inlineStyleSheets(html, sheet("@font-face{src:url(./f.woff2)}"));
+    expect(out).toBe(`<head>\n    <style>@font-face{src:url(./assets/f.woff2)}</style></head>`);
+    expect(out).not.toContain("<link");
+  });
+
+  it("fails the build on a linked sheet the bundle does not have", () => {
+    const html = `<link rel="stylesheet" crossorigin href="./assets/gone-d4.css">`;
+    expect(() => inlineStyleSheets(html, sheet(""))).toThrow(/gone-d4\.css/);
   });
 });
