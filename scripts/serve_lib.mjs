@@ -89,9 +89,6 @@ export async function servedBuild() {
 /**
  * `vite preview` of `outDir` on `port` (with the demo API when `env` names no
  * server); resolves once it answers. Returns { url, stop }.
- * The offline test (e2e/offline_start.e2e.ts) serves its builds with it.
- *
- * @public
  */
 export async function servePreview(outDir, port, env = benchEnv) {
   const child = spawn(
