@@ -88,9 +88,9 @@ export async function back(page: Page): Promise<void> {
  */
 export async function startSignedIn(
   page: Page,
-  { isAdmin = "0", time }: { isAdmin?: string; time?: string } = {},
+  { isAdmin = "0", time, userName }: { isAdmin?: string; time?: string; userName?: string } = {},
 ): Promise<void> {
-  await seedSignedIn(page, { id: "7", isAdmin });
+  await seedSignedIn(page, { id: "7", isAdmin, userName });
   await page.clock.install(time === undefined ? {} : { time: new Date(time) });
   await page.goto("./");
   await passSplash(page);

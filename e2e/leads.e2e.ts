@@ -52,10 +52,15 @@ async function openLeads(page: Page): Promise<void> {
 }
 
 /** `answer`: the lead list, or the whole reply. */
-async function startOnLeads(page: Page, crm: Crm, answer: unknown[] | CrmReply): Promise<void> {
+async function startOnLeads(
+  page: Page,
+  crm: Crm,
+  answer: unknown[] | CrmReply,
+  userName?: string,
+): Promise<void> {
   for (const path of Object.values(HOME_PATHS)) crm.answer(path, { status: 404, body: {} });
   crm.answer(LEADS, Array.isArray(answer) ? { body: answer } : answer);
-  await startSignedIn(page, { isAdmin: "1" });
+  await startSignedIn(page, { isAdmin: "1", userName });
   await openLeads(page);
 }
 
@@ -182,6 +187,61 @@ test.describe("Leads screen", () => {
     const labels = await third.locator(".lead-labels").boundingBox();
     expect((pill?.x ?? 0) + (pill?.width ?? 0)).toBeLessThanOrEqual(labels?.x ?? 0);
     await shot(page, "leads-long-ids");
+  });
+
+  test("a server that echoes the token gets it shown masked, on cards and in dialogs", async ({
+    page,
+    crm,
+  }) => {
+    await startOnLeads(page, crm, [
+      lead(1, { company_name: `Acme ${API_TOKEN}`, labels: `t=${encodeURIComponent(API_TOKEN)}` }),
+    ]);
+    const card = cards(page).first();
+    await expect(card.locator(".lead-labels")).toHaveText("t=[token]");
+    await card.locator(".lead-status").click();
+    await expect(details(page).locator(".dlg-details-row").first()).toHaveText(
+      "Company Name:  Acme [token]",
+    );
+    // The canary search after the test finds the token nowhere on the page.
+  });
+
+  test("a right-to-left mark in a value reorders nothing around it", async ({ page, crm }) => {
+    const rlo = "\u202e";
+    await startOnLeads(
+      page,
+      crm,
+      [lead(1, { type: `${rlo}organization`, id: `${rlo}17` })],
+      `${rlo}Maren`,
+    );
+    await cards(page).first().getByRole("button", { name: "Add Leads" }).click();
+    // The greeting's "!" stays after the name, on its right.
+    const order = await page.locator(".addlead-name").evaluate((el) => {
+      const range = document.createRange();
+      const rights: number[] = [];
+      let bang = 0;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        for (let i = 0; i < text.length; i++) {
+          if (text[i] === "\u202e") continue;
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const box = range.getBoundingClientRect();
+          if (text[i] === "!") bang = box.left;
+          else rights.push(box.right);
+        }
+      }
+      return { bang, nameRight: Math.max(...rights) };
+    });
+    expect(order.bang).toBeGreaterThanOrEqual(order.nameRight - 0.5);
+    await back(page);
+    // On the card, each value sits in an isolate of its own.
+    const card = cards(page).first();
+    await expect(card.locator(".lead-type bdi")).toHaveText(`${rlo}organization`);
+    await expect(card.locator(".lead-id bdi")).toHaveText(`${rlo}17`);
+    for (const value of await card.locator("bdi").all()) {
+      expect(await value.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe("isolate");
+    }
   });
 
   test("the list's console line writes every number as the server wrote it", async ({

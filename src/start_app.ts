@@ -65,8 +65,8 @@ export async function startApp(inputs: StartInputs): Promise<AppParts> {
 
   // 6. The root, the splash first.
   const nav = new StackNavigator({ screen: "LumoraSplash" });
-  const dialogs = new DialogService();
-  const toasts = new ToastService();
+  const dialogs = new DialogService(secrets);
+  const toasts = new ToastService(secrets);
   nav.onReset = () => dialogs.closeAll();
   nav.onExit = () => platform.back.exitApp();
   const deps: AppDeps = {

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from "@ionic/r
 import { arrowBack } from "ionicons/icons";
 import type { ChangeEvent } from "react";
 import { useAppDeps } from "../ui/app_context";
+import { ServerText } from "../ui/server_text";
 import { useCloseScreen } from "../ui/navigator";
 import { useScreenState } from "../ui/use_screen_state";
 import { digitsOnly, LEAD_FIELDS, _AddLEadsScreenState, type FieldSpec } from "./add_leads_state";
@@ -60,7 +61,10 @@ export default function AddLEadsScreen() {
           />
           <div className="addlead-greeting">
             <span>Hello,</span>
-            <span className="addlead-name">{state.greetingName}</span>
+            <span className="addlead-name">
+              <ServerText text={state.greetingParts[0]} />
+              {state.greetingParts[1]}
+            </span>
           </div>
           <button
             type="button"

@@ -130,9 +130,13 @@ export class _AddLEadsScreenState extends ScreenState {
     });
   }
 
-  /** The greeting's second line; "!" alone until the name is read. */
+  /** The greeting's second line, as the name (the server's text) and what follows it; "!" alone until the name is read. */
+  get greetingParts(): readonly [name: string, end: string] {
+    return [this.displayName ?? "", "!"];
+  }
+
   get greetingName(): string {
-    return `${this.displayName ?? ""}!`;
+    return this.greetingParts.join("");
   }
 
   controllerOf(field: LeadFormField): TextController {

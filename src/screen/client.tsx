@@ -1,11 +1,11 @@
 import { memo } from "react";
 import type { Client } from "../cs_model/client_model";
 import { useAppDeps } from "../ui/app_context";
-import { clipText } from "../ui/clamp";
 import { CardListPage, CardRows } from "../ui/card_list_page";
 import { useScreenState } from "../ui/use_screen_state";
 import { _ClientScreenState, clientCardRows } from "./client_state";
 import "./client.css";
+import { ServerText } from "../ui/server_text";
 
 // Memoised on the record: scrolling draws a card once, however often the window moves.
 const ClientCard = memo(function ClientCard({ client }: { client: Client }) {
@@ -14,11 +14,15 @@ const ClientCard = memo(function ClientCard({ client }: { client: Client }) {
       <div className="client-head">
         <span className="client-id">
           <span className="client-head-label">{"ID: "}</span>
-          <span className="client-head-value">{clipText(client.id)}</span>
+          <span className="client-head-value">
+            <ServerText text={client.id} />
+          </span>
         </span>
         <span className="client-name">
           <span className="client-head-label">{"Name:  "}</span>
-          <span className="client-head-value">{clipText(client.companyName)}</span>
+          <span className="client-head-value">
+            <ServerText text={client.companyName} />
+          </span>
         </span>
       </div>
       <hr className="client-divider" />

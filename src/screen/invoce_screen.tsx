@@ -1,13 +1,13 @@
 import { memo } from "react";
 import type { Invoice } from "../cs_model/invoice_model";
 import { useAppDeps } from "../ui/app_context";
-import { clipText } from "../ui/clamp";
 import { onActivateKey } from "../ui/activate_key";
 import { IconImage } from "../ui/icon_image";
 import { CardListPage } from "../ui/card_list_page";
 import { useScreenState } from "../ui/use_screen_state";
 import { _InvoiceScreenState, invoiceCardNote } from "./invoce_screen_state";
 import "./invoce_screen.css";
+import { ServerText } from "../ui/server_text";
 
 const PICTURE = encodeURI("assets/images/Rectangle 97.png");
 const PERSON_ICON = "assets/icons/Vector.png";
@@ -33,7 +33,7 @@ const InvoiceCard = memo(function InvoiceCard({
       <div className="invoice-head">
         <span className="invoice-status">
           <span className="invoice-head-label">{"Status: "}</span>
-          {clipText(invoice.status)}
+          <ServerText text={invoice.status} />
         </span>
         <span className="invoice-id">
           <span className="invoice-head-label">{"Invoice id:  "}</span>
@@ -42,16 +42,22 @@ const InvoiceCard = memo(function InvoiceCard({
       </div>
       <hr className="invoice-divider" />
       <div className="invoice-note-label">Note:</div>
-      <div className="invoice-note">{clipText(invoiceCardNote(invoice), 2)}</div>
+      <div className="invoice-note">
+        <ServerText text={invoiceCardNote(invoice)} lines={2} />
+      </div>
       <div className="invoice-dates">
         <div className="invoice-dates-row">
           <div className="invoice-date">
             <div className="invoice-caption">Bill Date:</div>
-            <div className="invoice-bill">{clipText(invoice.billDate)}</div>
+            <div className="invoice-bill">
+              <ServerText text={invoice.billDate} />
+            </div>
           </div>
           <div className="invoice-date">
             <div className="invoice-caption">Due Date:</div>
-            <div className="invoice-due">{clipText(invoice.dueDate)}</div>
+            <div className="invoice-due">
+              <ServerText text={invoice.dueDate} />
+            </div>
           </div>
         </div>
       </div>
@@ -60,12 +66,16 @@ const InvoiceCard = memo(function InvoiceCard({
           <div className="invoice-caption">Created By:</div>
           <span className="invoice-pill">
             <IconImage src={PERSON_ICON} size={14} tint="#f1f2f6" />
-            <span className="invoice-creator">{clipText(invoice.createdBy)}</span>
+            <span className="invoice-creator">
+              <ServerText text={invoice.createdBy} />
+            </span>
           </span>
         </div>
         <div className="invoice-half">
           <div className="invoice-caption">Company Name:</div>
-          <div className="invoice-company">{clipText(invoice.companyName)}</div>
+          <div className="invoice-company">
+            <ServerText text={invoice.companyName} />
+          </div>
         </div>
       </div>
     </div>

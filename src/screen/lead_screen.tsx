@@ -1,13 +1,13 @@
 import { memo, type MouseEvent } from "react";
 import type { JsonObject } from "../core/json";
 import { useAppDeps } from "../ui/app_context";
-import { clipText } from "../ui/clamp";
 import { onActivateKey } from "../ui/activate_key";
 import { CardListPage } from "../ui/card_list_page";
 import { useScreenState } from "../ui/use_screen_state";
 import { leadCreateDate, leadText } from "../cs_model/lead_model";
 import { _LeadScreenState } from "./lead_screen_state";
 import "./lead_screen.css";
+import { ServerText } from "../ui/server_text";
 
 const PERSON_ICON = "assets/icons/Vector.png";
 // A card with one-line owner and labels, and the gap under it, on a phone.
@@ -49,31 +49,41 @@ function LeadCard({
       onKeyDown={(e) => onActivateKey(e, open)}
     >
       <div className="lead-top">
-        <span className="lead-type">Type: {clipText(leadText(lead, "type"))}</span>
-        <span className="lead-id">Leads: {clipText(leadText(lead, "id"))}</span>
+        <span className="lead-type">
+          Type: <ServerText text={leadText(lead, "type")} />
+        </span>
+        <span className="lead-id">
+          Leads: <ServerText text={leadText(lead, "id")} />
+        </span>
       </div>
       <hr className="lead-divider" />
       <p className="lead-status">
         Status:{" "}
         <span className="lead-status-title">
-          {clipText(leadText(lead, "lead_status_title"), 2)}
+          <ServerText text={leadText(lead, "lead_status_title")} lines={2} />
         </span>
       </p>
       <div className="lead-date-box">
         <span className="lead-date-label">Create Date:</span>
-        <span className="lead-date">{clipText(leadCreateDate(lead))}</span>
+        <span className="lead-date">
+          <ServerText text={leadCreateDate(lead)} />
+        </span>
       </div>
       <div className="lead-halves">
         <div className="lead-half">
           <span className="lead-label">Owner Name:</span>
           <span className="lead-owner-pill">
             <img className="lead-owner-icon" src={PERSON_ICON} alt="" width={16} height={16} />
-            <span className="lead-owner">{clipText(leadText(lead, "owner_name"), 2)}</span>
+            <span className="lead-owner">
+              <ServerText text={leadText(lead, "owner_name")} lines={2} />
+            </span>
           </span>
         </div>
         <div className="lead-half">
           <span className="lead-label">Labels:</span>
-          <span className="lead-labels">{clipText(leadText(lead, "labels"), 2)}</span>
+          <span className="lead-labels">
+            <ServerText text={leadText(lead, "labels")} lines={2} />
+          </span>
         </div>
       </div>
       <AddLeadsButton onOpen={onAdd} />

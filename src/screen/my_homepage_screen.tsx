@@ -25,7 +25,6 @@ import type { Nots } from "../cs_model/nots_model";
 import type { Todo } from "../cs_model/todo_model";
 import { useAppDeps } from "../ui/app_context";
 import { registerBackLayer } from "../ui/back";
-import { clipText } from "../ui/clamp";
 import { useAfterFirstPaint } from "../ui/after_first_paint";
 import { ClippedHeader } from "../ui/clipped_header";
 import { IconImage } from "../ui/icon_image";
@@ -34,6 +33,7 @@ import { useScreenState } from "../ui/use_screen_state";
 import { menuEntries, openEntrance, TEAM_CHOICES, TEAM_ICON, VIEW_ALL } from "./home_menu";
 import { _MyHomePageScreenState, barFill, wholeNumber } from "./my_homepage_screen_state";
 import "./my_homepage_screen.css";
+import { ServerText } from "../ui/server_text";
 
 const GREEN = "#009A06";
 const CYAN = "#0AD1D3";
@@ -126,7 +126,9 @@ function EventItem({ event }: { event: Event }) {
         <span className="home-event-label">Name:</span>
         <span className="home-event-pill">
           <IconImage src="assets/icons/Vector.png" size={14} tint="var(--app-primary)" />
-          <span className="home-ellipsis">{clipText(event.title)}</span>
+          <span className="home-ellipsis">
+            <ServerText text={event.title} />
+          </span>
         </span>
       </div>
       <div className="home-event-dates home-ellipsis">
@@ -141,7 +143,9 @@ function DatedItem({ title, date }: { title: string; date: Date | undefined }) {
     <li className="home-item">
       <div className="home-dated-row">
         <span className="home-dated-label">Title: </span>
-        <span className="home-ellipsis">{clipText(title)}</span>
+        <span className="home-ellipsis">
+          <ServerText text={title} />
+        </span>
       </div>
       <div className="home-dated-row">
         <span className="home-dated-label">Start Date: </span>

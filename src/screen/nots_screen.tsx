@@ -1,13 +1,13 @@
 import { useMemo } from "react";
 import { itemDate } from "../core/dates";
 import type { Nots } from "../cs_model/nots_model";
-import { clipText } from "../ui/clamp";
 import { useAppDeps } from "../ui/app_context";
 import { ListHeader } from "../ui/list_header";
 import { useScreenState } from "../ui/use_screen_state";
 import { WindowedList } from "../ui/windowed_list";
 import { _NotsScreenState } from "./nots_screen_state";
 import "./nots_screen.css";
+import { ServerText } from "../ui/server_text";
 
 const PICTURE = encodeURI("assets/images/Rectangle 97.png");
 // A card with its gap below, before it has been drawn.
@@ -37,7 +37,9 @@ function CardRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="nots-row">
       <span className="nots-label">{label}</span>
-      <span className="nots-value">{clipText(value)}</span>
+      <span className="nots-value">
+        <ServerText text={value} />
+      </span>
     </div>
   );
 }

@@ -2,10 +2,10 @@ import { memo } from "react";
 import type { TeamMembers } from "../cs_model/teamMembers_model";
 import { useAppDeps } from "../ui/app_context";
 import { CardListPage, CardRows, TapCard } from "../ui/card_list_page";
-import { clipText } from "../ui/clamp";
 import { useScreenState } from "../ui/use_screen_state";
 import { _TeamMembersScreenState, memberCardRows } from "./team_Members_screen_state";
 import "./team_Members_screen.css";
+import { ServerText } from "../ui/server_text";
 
 const PICTURE = "assets/images/multi-colors-in-circle.png";
 // A card with its gap below, before it has been drawn.
@@ -49,9 +49,11 @@ const MemberCard = memo(function MemberCard({
       <img className="team-picture" src={PICTURE} alt="" />
       <div className="team-top">
         <span className="team-status" data-status={member.status}>
-          {clipText(member.status)}
+          <ServerText text={member.status} />
         </span>
-        <span className="team-title">{clipText(member.jobTitle)}</span>
+        <span className="team-title">
+          <ServerText text={member.jobTitle} />
+        </span>
       </div>
       <hr className="team-divider" />
       <CardRows rows={memberCardRows(member)} />

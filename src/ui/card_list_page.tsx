@@ -1,10 +1,10 @@
 import { useMemo, type ReactNode } from "react";
 import type { DetailsSpec } from "../core/deps";
-import { clipText } from "./clamp";
 import { onActivateKey } from "./activate_key";
 import { ListHeader } from "./list_header";
 import { WindowedList } from "./windowed_list";
 import "./card_list_page.css";
+import { ServerText } from "./server_text";
 
 /** Label-and-value rows: the labels in a fixed-width column, each value one line cut with an ellipsis. */
 export function CardRows({ rows }: { rows: DetailsSpec["rows"] }) {
@@ -13,7 +13,9 @@ export function CardRows({ rows }: { rows: DetailsSpec["rows"] }) {
       {rows.map(([label, value]) => (
         <div key={label} className="clist-row">
           <span className="clist-label">{label}</span>
-          <span className="clist-value">{clipText(value)}</span>
+          <span className="clist-value">
+            <ServerText text={value} />
+          </span>
         </div>
       ))}
     </>

@@ -1,8 +1,6 @@
 import type { ReactNode } from "react";
-import { clipText } from "./clamp_text";
+import { ServerText } from "./server_text";
 import "./clamp.css";
-
-export { clipText } from "./clamp_text";
 
 /**
  * A value on at most `lines` lines, cut with an ellipsis, drawn in bounded
@@ -26,7 +24,7 @@ export function Clamp({
   return (
     <Tag className={`clamp-${lines}${className ? ` ${className}` : ""}`}>
       {label !== undefined && <span className={labelClassName}>{label}</span>}
-      {clipText(text, lines)}
+      <ServerText text={text} lines={lines} />
     </Tag>
   );
 }

@@ -7,9 +7,9 @@ import {
 } from "@ionic/react";
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import type { DetailsSpec } from "../core/deps";
-import { clipText } from "./clamp_text";
 import type { DialogService, OpenDialog, ToastService } from "./overlay_services";
 import "./dialogs.css";
+import { ServerText } from "./server_text";
 
 function DetailsView({ d, onClose }: { d: DetailsSpec; onClose: () => void }) {
   const closeRef = useRef<HTMLIonButtonElement>(null);
@@ -31,7 +31,9 @@ function DetailsView({ d, onClose }: { d: DetailsSpec; onClose: () => void }) {
           {d.rows.map(([label, value], i) => (
             <div className="dlg-details-row" key={i}>
               <span className="dlg-details-label">{label}</span>
-              <span className="dlg-details-value">{clipText(value)}</span>
+              <span className="dlg-details-value">
+                <ServerText text={value} />
+              </span>
             </div>
           ))}
         </div>

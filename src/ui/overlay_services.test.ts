@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DialogService } from "./overlay_services";
+import { Secrets } from "../core/secrets";
+import { DialogService, ToastService } from "./overlay_services";
 
 const question = (signal?: AbortSignal) => ({
   title: "Confirm",
@@ -37,5 +38,43 @@ describe("DialogService close signal", () => {
     const dialogs = new DialogService();
     await expect(dialogs.show(question(AbortSignal.abort()))).resolves.toBeUndefined();
     expect(dialogs.isOpen).toBe(false);
+  });
+});
+
+describe("what dialogs and toasts show", () => {
+  const TOKEN = "tok-0123456789-abcdef";
+  const secrets = () => {
+    const s = new Secrets([TOKEN]);
+    s.keepPassword("pa ss&1");
+    return s;
+  };
+
+  it("a server's text that echoes the token or the typed password is shown masked", () => {
+    const dialogs = new DialogService(secrets());
+    void dialogs.show({ ...question(), title: `Lead ${TOKEN}`, message: "echo: pa+ss%261" });
+    void dialogs.showDetails({
+      title: "Lead Details",
+      rows: [
+        ["Company Name:  ", `x${encodeURIComponent(TOKEN)}y`],
+        ["Label:  ", "pa ss&1"],
+      ],
+    });
+    const [alert, details] = dialogs.store.get();
+    expect(alert?.kind === "alert" && [alert.spec.title, alert.spec.message]).toEqual([
+      "Lead [token]",
+      "echo: [password]",
+    ]);
+    expect(details?.kind === "details" && details.spec.rows).toEqual([
+      ["Company Name:  ", "x[token]y"],
+      ["Label:  ", "[password]"],
+    ]);
+    // What the dialog does is kept.
+    expect(alert?.kind === "alert" && alert.spec.buttons).toEqual(question().buttons);
+  });
+
+  it("a toast with the password in it shows it masked", () => {
+    const toasts = new ToastService(secrets());
+    toasts.show({ message: "Error: wrong password pa ss&1", position: "middle" });
+    expect(toasts.store.get()?.message).toBe("Error: wrong password [password]");
   });
 });

@@ -1,6 +1,11 @@
 // The app's dialogs and toasts as data; the toolkit's hosts draw them.
 import type { DetailsSpec, DialogSpec, Dialogs, PromptSpec, ToastSpec, Toasts } from "../core/deps";
+import type { Secrets } from "../core/secrets";
 import { Store } from "./store";
+
+/** No secret is drawn: the token and the typed passwords are masked in whatever a dialog or toast shows. */
+const noSecrets = { mask: (text: string) => text };
+type Mask = Pick<Secrets, "mask">;
 
 export type OpenDialog =
   | { id: number; kind: "alert"; spec: DialogSpec<unknown>; resolve: (v: unknown) => void }
@@ -12,7 +17,11 @@ export class DialogService implements Dialogs {
   readonly store = new Store<readonly OpenDialog[]>([]);
   private _next = 1;
 
-  show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+  constructor(private readonly _secrets: Mask = noSecrets) {}
+
+  show<T>(shown: DialogSpec<T>): Promise<T | undefined> {
+    const mask = (text: string) => this._secrets.mask(text);
+    const spec = { ...shown, title: mask(shown.title), message: mask(shown.message) };
     return new Promise<T | undefined>((resolve) => {
       const id = this._next++;
       const signal = spec.closeSignal;
@@ -45,7 +54,12 @@ export class DialogService implements Dialogs {
     });
   }
 
-  showDetails(spec: DetailsSpec): Promise<void> {
+  showDetails(shown: DetailsSpec): Promise<void> {
+    const mask = (text: string) => this._secrets.mask(text);
+    const spec: DetailsSpec = {
+      title: mask(shown.title),
+      rows: shown.rows.map(([label, value]) => [label, mask(value)] as const),
+    };
     return new Promise<void>((resolve) => {
       this._open({ id: this._next++, kind: "details", spec, resolve: () => resolve() });
     });
@@ -96,8 +110,10 @@ export class ToastService implements Toasts {
   readonly store = new Store<ShownToast | null>(null);
   private _next = 1;
 
+  constructor(private readonly _secrets: Mask = noSecrets) {}
+
   show(spec: ToastSpec): void {
-    this.store.set({ ...spec, id: this._next++ });
+    this.store.set({ ...spec, message: this._secrets.mask(spec.message), id: this._next++ });
   }
 
   clear(id: number): void {

@@ -1,10 +1,11 @@
 import { memo } from "react";
-import { Clamp, clipText } from "./clamp";
+import { Clamp } from "./clamp";
 import { onActivateKey } from "./activate_key";
 import { FilterButton, type FilterButtonProps } from "./filter_button";
 import { IconImage } from "./icon_image";
 import { WindowedList } from "./windowed_list";
 import "./status_list.css";
+import { ServerText } from "./server_text";
 
 // Every part carries the shared class (styled in status_list.css) and the
 // screen's own one, which its CSS, its tests and its benchmark go by.
@@ -65,22 +66,26 @@ function StatusCard<T>({
         <Clamp className={c("name")} label="Name: " text={name} />
         <span className={`slist-side ${prefix}-${spec.sideClass}`}>
           {side[0]}
-          {clipText(side[1])}
+          <ServerText text={side[1]} />
         </span>
       </div>
       <div className={c("dates")}>
         <span className={c("date")}>
           {start[0]}
-          <span className={c("start")}>{clipText(start[1])}</span>
+          <span className={c("start")}>
+            <ServerText text={start[1]} />
+          </span>
         </span>
         <span className={c("date")}>
           {end[0]}
-          <span className={c("end")}>{clipText(end[1])}</span>
+          <span className={c("end")}>
+            <ServerText text={end[1]} />
+          </span>
         </span>
       </div>
       {rows.map(([label, value]) => (
         <p key={label} className={`clamp-2 ${c("text")}`}>
-          <span className={c("label")}>{label}</span> {clipText(value, 2)}
+          <span className={c("label")}>{label}</span> <ServerText text={value} lines={2} />
         </p>
       ))}
       <div className={c("steps")}>
