@@ -178,6 +178,29 @@ describe("parseExact", () => {
     ]);
   });
 
+  it.each([
+    ["\\b", "\b", 8],
+    ["\\t", "\t", 9],
+  ])(
+    "a string opening with %s is no number, whichever marker the other escapes leave",
+    (escape, char, taken) => {
+      const low = Array.from({ length: taken }, (_, c) => `\\u000${c}`).join("");
+      const text = `[{"id":"7","name":"${low}","phone":"${escape}301551234","total":12.50},3]`;
+      expect(shape(parseExact(text))).toStrictEqual(shape(parseLossless(text)));
+      expect(shape(parseExact(text))).toMatchObject([
+        {
+          object: [
+            ["id", "7"],
+            ["name", expect.any(String)],
+            ["phone", `${char}301551234`],
+            ["total", { number: "12.50" }],
+          ],
+        },
+        { number: "3" },
+      ]);
+    },
+  );
+
   it("leaves text to lossless-json when the engine's parser fails", () => {
     const text = '{"a":1.50}';
     const failing = () => {
@@ -227,6 +250,90 @@ describe("parseExact", () => {
     );
     return `{${members.join(",")}}`;
   }
+
+  const FORM_KINDS = ["lower hex", "upper hex", "short", "itself"] as const;
+
+  /**
+   * How JSON can write the code unit `c` inside a string, by kind: as \\u with
+   * lower- or upper-case hex, as its short escape, or as itself; undefined
+   * where that kind has no form for it.
+   */
+  function formOf(c: number, kind: (typeof FORM_KINDS)[number]): string | undefined {
+    const hex = c.toString(16).padStart(4, "0");
+    const short: Record<number, string> = {
+      0x08: "\\b",
+      0x09: "\\t",
+      0x0a: "\\n",
+      0x0c: "\\f",
+      0x0d: "\\r",
+      0x22: '\\"',
+      0x2f: "\\/",
+      0x5c: "\\\\",
+    };
+    if (kind === "lower hex") return `\\u${hex}`;
+    if (kind === "upper hex") return `\\u${hex.toUpperCase()}`;
+    if (kind === "short") return short[c];
+    return c >= 0x20 && c !== 0x22 && c !== 0x5c ? String.fromCharCode(c) : undefined;
+  }
+
+  function formsOf(c: number): string[] {
+    const forms = FORM_KINDS.map((k) => formOf(c, k)).filter((f) => f !== undefined);
+    return [...new Set(forms)];
+  }
+
+  /** A string's JSON text with each code unit in a form picked by `next`. */
+  function writeString(text: string, next: () => number): string {
+    let out = '"';
+    for (let i = 0; i < text.length; i++) {
+      const forms = formsOf(text.charCodeAt(i));
+      out += forms[Math.floor(next() * forms.length)] ?? "";
+    }
+    return `${out}"`;
+  }
+
+  it.each(FORM_KINDS)(
+    "matches lossless-json for every code unit written as %s, beside numbers",
+    (kind) => {
+      // The low control characters, escaped, take the first markers, so the rest are tried too.
+      const low = Array.from({ length: 8 }, (_, c) => `"\\u000${c}"`).join(",");
+      for (let start = 0; start < 0x10000; start += 1024) {
+        const items: string[] = [low];
+        for (let c = start; c < start + 1024; c++) {
+          const form = formOf(c, kind);
+          if (form === undefined) continue;
+          // No string of the form alone: as a marked number it would be no number at all.
+          items.push(`"${form}1500"`, `"x${form}"`, `{"${form}":-2.50e1}`, "7");
+        }
+        const text = `[${items.join(",")}]`;
+        expect(shape(parseExact(text)), `${kind}, code units from ${start}`).toStrictEqual(
+          shape(parseLossless(text)),
+        );
+      }
+    },
+  );
+
+  it("matches lossless-json on random documents with strings in every escape form", () => {
+    const next = random(2025);
+    const units = [
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0x0a, 0x0c, 0x0d, 0x1f, 0x22, 0x2f, 0x5c, 0x31, 0x2d, 0xe9,
+      0xd83d, 0xde00, 0x2028,
+    ];
+    for (let n = 0; n < 400; n++) {
+      const parts: string[] = [];
+      for (let k = 0; k < 12; k++) {
+        const text = Array.from({ length: Math.floor(next() * 5) }, () =>
+          String.fromCharCode(units[Math.floor(next() * units.length)] ?? 0),
+        ).join("");
+        const digits = next() < 0.5 ? "" : (NUMBERS[Math.floor(next() * NUMBERS.length)] ?? "");
+        parts.push(writeString(text + digits, next), NUMBERS[k % NUMBERS.length] ?? "0");
+      }
+      const doc = `[${parts.join(",")},{${parts
+        .filter((_, i) => i % 2 === 0)
+        .map((key, i) => `${key}:${NUMBERS[i % NUMBERS.length] ?? "0"}`)
+        .join(",")}}]`;
+      expect(shape(parseExact(doc)), doc).toStrictEqual(shape(parseLossless(doc)));
+    }
+  });
 
   it("matches lossless-json on random documents and on every one-character corruption of them", () => {
     const next = random(1500);

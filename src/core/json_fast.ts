@@ -48,13 +48,21 @@ function endsValue(text: string, end: number): boolean {
   return c !== COLON;
 }
 
+/** Every escape that decodes to the control character `c` (0 to 9): U+0008 and U+0009 have short ones too. */
+function escapesOf(c: number): string[] {
+  const forms = [`\\u000${c}`];
+  if (c === 8) forms.push("\\b");
+  if (c === 9) forms.push("\\t");
+  return forms;
+}
+
 /**
  * The marker: a control character no escape in the text decodes to. Raw control
  * characters cannot stand in a JSON string, so no other string begins with it.
  */
 function pickMarker(text: string): number | null {
   for (let c = 0; c <= 9; c++) {
-    if (!text.includes(`\\u000${c}`)) return c;
+    if (!escapesOf(c).some((form) => text.includes(form))) return c;
   }
   return null;
 }
