@@ -13,6 +13,7 @@ import {
   field,
   hasKey,
   parseJson,
+  parseJsonInSteps,
   type JsonObject,
   type JsonValue,
 } from "./json";
@@ -136,8 +137,21 @@ export function judgeStatus(answer: HttpAnswer, statusText: string, appendCode: 
   }
 }
 
-function decodeAnswer(answer: HttpAnswer): JsonValue {
-  return parseJson(answer.body);
+/** An answer this long (in characters) is decoded over several tasks. */
+const LONG_ANSWER = 1 << 20;
+
+/**
+ * The decoded body. A long one is decoded in steps, each in a task of its
+ * own after the one that read the text, so it never holds the screen in one
+ * piece; a screen closed meanwhile stops it.
+ */
+async function decodeAnswer(
+  answer: HttpAnswer,
+  signal: AbortSignal | undefined,
+): Promise<JsonValue> {
+  const text = answer.body;
+  if (text.length < LONG_ANSWER) return parseJson(text);
+  return parseJsonInSteps(text, () => nextTask(signal));
 }
 
 /** The array of the answer: the body itself, or the value under the list key of the body object. */
@@ -230,7 +244,7 @@ export async function runFeed<R>(
     const answer = await sendFeedRequest(deps, spec.path, staffId);
     if (spec.logResponse) logResponse(deps, answer);
     judgeStatus(answer, spec.statusText, spec.appendStatusCode);
-    const decoded = decodeAnswer(answer);
+    const decoded = await decodeAnswer(answer, deps.signal);
     // Lines show the answer as it came, never written out again from the decoded value.
     if (spec.bodyLabel !== undefined)
       deps.console.log(spec.bodyLabel, sourceOf(answer.body, decoded));

@@ -60,6 +60,31 @@ describe("a long answer, a slice per task", () => {
     },
   );
 
+  it("an answer of over a megabyte, decoded over several tasks: every record in one update", async () => {
+    const n = 20_000;
+    const raw = rawList(n);
+    expect(raw.length).toBeGreaterThan(1 << 20);
+    const { t, applied, run } = open(raw);
+    await run;
+    expect(applied).toEqual([Array.from({ length: n }, (_, i) => BigInt(i))]);
+    expect(t.console.lines).toEqual([`Before: ${cutValue(raw)}`, `After: ${cutValue(raw)}`]);
+  });
+
+  it("an answer of over a megabyte that does not decode fails as a short one does", async () => {
+    const raw = `${rawList(20_000)}x`;
+    const { t, applied, run } = open(raw);
+    await expect(run).rejects.toThrow("Failed to fetch things: FormatException: Invalid JSON: ");
+    expect(applied).toEqual([]);
+    expect(t.console.lines).toEqual([
+      expect.stringMatching(/^Error fetching things: FormatException: Invalid JSON: /),
+    ]);
+    const short = open("[]x");
+    await expect(short.run).rejects.toThrow();
+    expect(t.console.lines[0]?.replace(/position \d+/, "")).toBe(
+      short.t.console.lines[0]?.replace(/position \d+/, ""),
+    );
+  });
+
   it("one bad element in the last slice applies nothing", async () => {
     const n = 2 * FEED_SLICE + 3;
     const { t, applied, run } = open(rawList(n, n - 1));

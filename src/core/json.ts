@@ -1,7 +1,7 @@
 // Typed readers over lossless-json values: 1500 and 1500.0 stay apart,
 // large integers stay exact, and "__proto__" is plain data.
 import { isLosslessNumber, stringify, type LosslessNumber } from "lossless-json";
-import { parseExact } from "./json_fast";
+import { parseExact, parseExactInSteps } from "./json_fast";
 
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -34,8 +34,24 @@ export function parseJson(text: string): JsonValue {
   try {
     return parseExact(text);
   } catch (e) {
-    throw new JsonFormatError(`Invalid JSON: ${e instanceof Error ? e.message : String(e)}`);
+    throw invalidJson(e);
   }
+}
+
+/** parseJson over several tasks: `between()` is awaited before each step. */
+export async function parseJsonInSteps(
+  text: string,
+  between: () => Promise<void>,
+): Promise<JsonValue> {
+  try {
+    return await parseExactInSteps(text, between);
+  } catch (e) {
+    throw invalidJson(e);
+  }
+}
+
+function invalidJson(e: unknown): JsonFormatError {
+  return new JsonFormatError(`Invalid JSON: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 export function kindOf(v: JsonValue | undefined): JsonKind {

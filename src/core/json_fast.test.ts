@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { isLosslessNumber } from "lossless-json";
-import { FAST_MAX_DEPTH, parseExact, parseFastOn, parseLossless } from "./json_fast";
-import { JsonFormatError, parseJson, type JsonValue } from "./json";
+import {
+  FAST_MAX_DEPTH,
+  parseExact,
+  parseExactInSteps,
+  parseFastOn,
+  parseLossless,
+} from "./json_fast";
+import { JsonFormatError, parseJson, parseJsonInSteps, type JsonValue } from "./json";
 
 /** Every kind, own key order, number text and prototype, in one comparable tree. */
 function shape(v: JsonValue): unknown {
@@ -134,12 +140,15 @@ describe("parseExact", () => {
     ["empty text", ""],
     ["a byte order mark", "\ufeff[1]"],
     ["an HTML page", "<!doctype html><p>Error 500</p>"],
-  ])("%s: declined by the fast path, with lossless-json's fault", (_name, text) => {
+  ])("%s: declined by the fast path, with lossless-json's fault", async (_name, text) => {
     expect(parseFastOn(JSON.parse, text)).toBeUndefined();
     const expected = faultOf(() => parseLossless(text));
     expect(() => parseExact(text)).toThrow(expected);
     expect(() => parseJson(text)).toThrow(JsonFormatError);
     expect(() => parseJson(text)).toThrow(`Invalid JSON: ${expected}`);
+    const inSteps = parseJsonInSteps(text, () => Promise.resolve());
+    await expect(inSteps).rejects.toThrow(JsonFormatError);
+    await expect(inSteps).rejects.toThrow(`Invalid JSON: ${expected}`);
   });
 
   it("takes text up to the depth limit and leaves deeper text to lossless-json", () => {
@@ -357,6 +366,32 @@ describe("parseExact", () => {
         expect(shape(parseExact(bad)), bad).toStrictEqual(expected);
       } else {
         expect(() => parseExact(bad), bad).toThrow(fault);
+      }
+    }
+  });
+
+  it("in steps, gives way between them and decodes to the same value, or fails with the same fault", async () => {
+    const next = random(77);
+    for (let n = 0; n < 150; n++) {
+      const text = document(next, 0);
+      const at = Math.floor(next() * (text.length + 1));
+      for (const t of [text, `${text.slice(0, at)}]${text.slice(at)}`]) {
+        let ways = 0;
+        const between = () => {
+          ways++;
+          return new Promise<void>((r) => setTimeout(r, 0));
+        };
+        let expected: unknown;
+        try {
+          expected = shape(parseExact(t));
+        } catch {
+          await expect(parseExactInSteps(t, between), t).rejects.toThrow(
+            faultOf(() => parseLossless(t)),
+          );
+          continue;
+        }
+        expect(shape(await parseExactInSteps(t, between)), t).toStrictEqual(expected);
+        expect(ways).toBeGreaterThanOrEqual(1);
       }
     }
   });

@@ -139,15 +139,24 @@ function restoreNumbers(value: unknown, marker: number, left: { n: number }): un
 /** The engine's parser (JSON.parse, or a stand-in in tests). */
 export type NativeParse = (text: string) => unknown;
 
-/** The fast path on `nativeParse`, or undefined when the text is for lossless-json. */
-export function parseFastOn(nativeParse: NativeParse, text: string): JsonValue | undefined {
+/**
+ * The fast path's steps on `nativeParse`: the numbers marked, the engine's
+ * parse, the numbers restored. Each `yield` is a point where the work on a
+ * long text may give way. Returns undefined when the text is for lossless-json.
+ */
+function* fastSteps(
+  nativeParse: NativeParse,
+  text: string,
+): Generator<void, JsonValue | undefined> {
   const marker = pickMarker(text);
   if (marker === null) return undefined;
   try {
     const rewritten = rewriteNumbers(text, marker);
     if (rewritten === null) return undefined;
+    yield;
     const value = nativeParse(rewritten.text);
     if (rewritten.numbers === 0) return value as JsonValue;
+    yield;
     return restoreNumbers(value, marker, { n: rewritten.numbers }) as JsonValue;
   } catch {
     // Faulty text, or a regular expression out of stack on a huge string.
@@ -155,8 +164,34 @@ export function parseFastOn(nativeParse: NativeParse, text: string): JsonValue |
   }
 }
 
+/** The fast path on `nativeParse`, or undefined when the text is for lossless-json. */
+export function parseFastOn(nativeParse: NativeParse, text: string): JsonValue | undefined {
+  const steps = fastSteps(nativeParse, text);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
 /** Exact decoding: the fast path where it applies, lossless-json for the rest and for faults. */
 export function parseExact(text: string): JsonValue {
   const fast = parseFastOn(JSON.parse, text);
   return fast !== undefined ? fast : parseLossless(text);
+}
+
+/**
+ * parseExact with `between()` awaited before each of its steps, so that a
+ * long text is decoded over several tasks instead of in one.
+ */
+export async function parseExactInSteps(
+  text: string,
+  between: () => Promise<void>,
+): Promise<JsonValue> {
+  const steps = fastSteps(JSON.parse, text);
+  await between();
+  let step = steps.next();
+  while (!step.done) {
+    await between();
+    step = steps.next();
+  }
+  return step.value !== undefined ? step.value : parseLossless(text);
 }
