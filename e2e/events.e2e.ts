@@ -14,7 +14,7 @@ import {
 } from "./fixtures";
 // @ts-expect-error plain ESM module without types
 import { DEMO_ACCOUNTS } from "../server/index.mjs";
-import { HOME_PATHS, back, dialog, startSignedIn, tapOutside, tab } from "./helpers";
+import { HOME_PATHS, back, dialog, scrollToEnd, startSignedIn, tapOutside, tab } from "./helpers";
 
 const EVENTS = HOME_PATHS.events;
 const SHOTS = "/work/shots/events";
@@ -448,6 +448,29 @@ test.describe("naming a range", () => {
     expect(await background(day(page, "2024-05-14"))).toBe(GREEN);
     expect(await page.locator("img[src=x]").count()).toBe(0);
   });
+});
+
+test("5,000 kept entries: the last is reached by scrolling and selects its range", async ({
+  page,
+  crm,
+}) => {
+  const entries = Array.from(
+    { length: 5000 },
+    (_, i) =>
+      `2024-${String((i % 12) + 1).padStart(2, "0")}-01 - 2024-${String((i % 12) + 1).padStart(2, "0")}-03: Kept ${i + 1}`,
+  );
+  entries[4999] = "2024-07-14 - 2024-07-16: The last one";
+  await seedPreferences(page, { events: entries });
+  await openEvents(page, crm);
+  // Drawn near the screen only: a few dozen rows, not thousands.
+  expect(await kept(page).count()).toBeLessThan(60);
+  await scrollToEnd(page.locator(".events-body"));
+  const last = kept(page).filter({ hasText: "The last one" });
+  await expect(last).toHaveCount(1);
+  await last.click();
+  await expect(caption(page)).toHaveText("July 2024");
+  expect(await background(day(page, "2024-07-14"))).toBe(GREEN);
+  expect(await background(day(page, "2024-07-16"))).toBe(RED);
 });
 
 test.describe("with the demo server", () => {

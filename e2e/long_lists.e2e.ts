@@ -217,6 +217,29 @@ test.describe("5,000 records", () => {
   });
 });
 
+test("a console line writes the first 4,000 characters of its value, then the count of the rest", async ({
+  page,
+  crm,
+  console,
+}) => {
+  const body = {
+    data: Array.from({ length: 5000 }, (_, i) => ({
+      title: `Note ${i + 1}`,
+      created_at: "2024-05-10",
+    })),
+  };
+  crm.answer(HOME_PATHS.notes, { body });
+  await startSignedIn(page);
+  const cut = (value: string) =>
+    `${value.slice(0, 4000)} … (${value.length - 4000} more characters)`;
+  const text = JSON.stringify(body);
+  // The body as received, then the array under "data" as received.
+  expect(await console.waitForLine(`Response body: {"data":[{"title":"Note 1"`)).toBe(
+    `Response body: ${cut(text)}`,
+  );
+  expect(await console.waitForLine("Notes: ")).toBe(`Notes: ${cut(JSON.stringify(body.data))}`);
+});
+
 test.describe("a million-character value", () => {
   test("draws a bounded text on a task card and in its details", async ({ page, crm }) => {
     tasksAnswer(crm, [
