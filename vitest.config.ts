@@ -15,6 +15,7 @@ export default defineConfig({
     testTimeout: 20_000,
     include: [
       "src/**/*.test.ts",
+      "test/**/*.test.ts",
       "server/**/*.test.mjs",
       "scripts/**/*.test.mjs",
       "lint/**/*.test.mjs",

@@ -17,6 +17,7 @@ import type {
 import { AppPreferences, type PrefValue } from "../src/core/preferences";
 import { errorText } from "../src/core/feed";
 import { FakeConnectivity, FakeCredentialStore } from "./fakes";
+import { FakeCrm, type CrmReply } from "./fake_crm";
 
 export const TEST_TOKEN = "eyJ0ZXN0IjoidG9rZW4ifQ.eyJzdWIiOiJ2ZWxtb3JhLXRlc3QifQ.c2lnbmF0dXJl";
 export const TEST_BASE = "https://crm.test";
@@ -81,23 +82,19 @@ export interface TestDeps {
   requests: string[];
 }
 
-/** A fetch that answers JSON bodies by path. */
+/** A fetch over the fake CRM that answers JSON bodies by path (`raw`: the text as sent). */
 export function jsonFetch(
   answers: Record<string, { status?: number; body: unknown; raw?: string }>,
   requests: string[] = [],
 ): FetchFn {
-  return (input) => {
+  const crm = new FakeCrm((request) => {
+    const a = answers[request.path];
+    return a ? { status: a.status, body: a.raw ?? a.body } : { status: 404, body: "{}" };
+  });
+  return (input, init) => {
     const url = new URL(String(input));
     requests.push(url.pathname + url.search);
-    const a = answers[url.pathname];
-    if (!a) return Promise.resolve(new Response("{}", { status: 404 }));
-    const text = a.raw ?? JSON.stringify(a.body);
-    return Promise.resolve(
-      new Response(text, {
-        status: a.status ?? 200,
-        headers: { "content-type": "application/json" },
-      }),
-    );
+    return crm.fetch(input, init);
   };
 }
 
@@ -110,32 +107,24 @@ export interface HeldRequest {
 }
 
 /**
- * A fetch that answers only when the test says so; like the browser's, it
- * sends nothing on an aborted signal and rejects with the signal's reason when
- * aborted in flight.
+ * A fetch over the fake CRM that answers only when the test says so; like the
+ * browser's, it sends nothing on an aborted signal and rejects with the
+ * signal's reason when aborted in flight.
  */
-export function heldFetch(): { fetch: FetchFn; held: HeldRequest[] } {
+export function heldFetch(): { fetch: FetchFn; held: HeldRequest[]; crm: FakeCrm } {
   const held: HeldRequest[] = [];
-  const fetch: FetchFn = (input, init) => {
-    const signal = init?.signal ?? undefined;
-    if (signal?.aborted) return Promise.reject(signal.reason as Error);
-    return new Promise<Response>((resolve, reject) => {
-      const url = new URL(String(input));
-      signal?.addEventListener("abort", () => reject(signal.reason as Error), { once: true });
-      held.push({
-        path: url.pathname + url.search,
-        signal,
-        answer: (body, status = 200) =>
-          resolve(
-            new Response(JSON.stringify(body), {
-              status,
-              headers: { "content-type": "application/json" },
-            }),
-          ),
-      });
-    });
-  };
-  return { fetch, held };
+  const crm = new FakeCrm(
+    (request) =>
+      new Promise<CrmReply>((resolve) => {
+        const url = new URL(request.url);
+        held.push({
+          path: url.pathname + url.search,
+          signal: request.signal,
+          answer: (body, status = 200) => resolve({ status, body }),
+        });
+      }),
+  );
+  return { fetch: crm.fetch, held, crm };
 }
 
 export function makeTestDeps(

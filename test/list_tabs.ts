@@ -3,6 +3,7 @@
 import type { FetchFn } from "../src/core/api_client";
 import type { AppDeps } from "../src/core/deps";
 import { makeTestDeps } from "./deps";
+import { FakeCrm } from "./fake_crm";
 
 /** A scripted answer: the body text as sent, and its status (200 when absent). */
 export interface RawAnswer {
@@ -11,23 +12,24 @@ export interface RawAnswer {
 }
 
 /**
- * A fetch that answers by path from `answers`, which the test may change
- * between calls: a string is a network failure with that text, a promise
- * waits until the test settles it, and a path with no answer fails.
+ * A fetch over the fake CRM that answers by path from `answers`, which the
+ * test may change between calls: a string is a network failure with that
+ * text, a promise waits until the test settles it, and a path with no answer
+ * fails.
  */
 export function scriptedFetch() {
   const answers = new Map<string, RawAnswer | string | Promise<RawAnswer>>();
   const requests: string[] = [];
-  const fetchFn: FetchFn = async (input) => {
+  const crm = new FakeCrm(async (request) => {
+    const a = await answers.get(request.path);
+    if (a === undefined) throw new Error(`no answer for ${request.path}`);
+    if (typeof a === "string") throw new TypeError(a);
+    return { status: a.status, body: a.raw, contentType: "application/json" };
+  });
+  const fetchFn: FetchFn = (input, init) => {
     const url = new URL(String(input));
     requests.push(url.pathname + url.search);
-    const a = await answers.get(url.pathname);
-    if (a === undefined) throw new Error(`no answer for ${url.pathname}`);
-    if (typeof a === "string") throw new TypeError(a);
-    return new Response(a.raw, {
-      status: a.status ?? 200,
-      headers: { "content-type": "application/json" },
-    });
+    return crm.fetch(input, init);
   };
   return { answers, requests, fetchFn };
 }
