@@ -15,6 +15,14 @@ import {
 } from "./feed";
 import { JsonTypeError, parseJson, readIntText, readText, type JsonObject } from "./json";
 import { makeTestDeps, TEST_TOKEN } from "../../test/deps";
+import { FakeCrm } from "../../test/fake_crm";
+import { CLIENTS_FEED } from "../api/clients";
+import { INVOICES_FEED } from "../api/invoices";
+import { LEAD_FEED } from "../api/leads";
+import { NOTES_FEED } from "../api/notes";
+import { PROJECTS_FEED } from "../api/projects";
+import { TASKS_FEED } from "../api/tasks";
+import type { Client } from "../cs_model/client_model";
 
 interface Rec {
   id: bigint;
@@ -26,84 +34,31 @@ const toRec = (o: JsonObject): Rec => ({
   name: readText(o, "name", ""),
 });
 
-const CLIENTS: FeedSpec<Rec> = {
-  path: "/index.php/api/clients?id=",
-  logResponse: true,
-  statusText: "Failed to load clients from the server. Status code: ",
-  appendStatusCode: true,
-  emptyText: "No clients assigned for this user",
-  noun: "clients",
-  rethrow: true,
-  convert: toRec,
-};
+// The app's own declarations: a change to one shows here.
+const CLIENTS = CLIENTS_FEED;
+const NOTES = NOTES_FEED;
+const INVOICES = INVOICES_FEED;
+const LEADS = LEAD_FEED;
+const PROJECTS = PROJECTS_FEED;
+const TASKS = TASKS_FEED;
 
-const NOTES: FeedSpec<Rec> = {
-  path: "/index.php/api/notes/user?id=",
-  listKey: "data",
-  logResponse: true,
-  statusText: "Failed to load Notes from the server. Status code: ",
-  appendStatusCode: true,
-  emptyText: "No Notes assigned for this user",
-  afterUpdateLabel: "Notes: ",
-  noun: "Notes",
-  rethrow: true,
-  convert: toRec,
-};
-
-const INVOICES: FeedSpec<Rec> = {
-  path: "/index.php/api/invoices?id=",
-  logResponse: false,
-  beforeUpdateLabel: "API Response Body: ",
-  statusText: "Failed to load invoices from the server: ",
-  appendStatusCode: true,
-  emptyText: "No invoices available for this user",
-  afterUpdateLabel: "Invoices: ",
-  noun: "invoices",
-  rethrow: true,
-  convert: toRec,
-};
-
-const LEADS: FeedSpec<JsonObject> = {
-  path: "/index.php/api/leads/?id=",
-  logResponse: false,
-  statusText: "Failed to load leads from the server: ",
-  appendStatusCode: true,
-  afterUpdateLabel: "API Response Body: ",
-  noun: "leads",
-  rethrow: true,
-  convert: (o) => o,
-};
-
-const PROJECTS: FeedSpec<Rec> = {
-  path: "/index.php/api/projects/peruser/?id=",
-  listKey: "projects",
-  logResponse: false,
-  statusText: "Failed to load projects from the server",
-  appendStatusCode: false,
-  emptyText: "No projects available for this user",
-  noun: "projects",
-  rethrow: false,
-  convert: toRec,
-};
-
+/** A reply of the fake CRM, or a broken connection that rejects with the given error. */
 type Reply =
   | { status?: number; body: string | Uint8Array<ArrayBuffer>; type?: string }
-  | (() => Promise<Response>);
+  | (() => Promise<never>);
 
-/** A feed under test: a fake server that answers each request with the next reply. */
+/** A feed under test: the fake CRM answers each request with the next reply. */
 function harness(...replies: Reply[]) {
-  const requests: string[] = [];
-  const fetchFn: FetchFn = (input) => {
-    requests.push(String(input));
+  const crm = new FakeCrm(() => {
     const r = replies.shift();
     if (r === undefined) throw new Error("no reply left");
     if (typeof r === "function") return r();
-    return Promise.resolve(
-      new Response(r.status === 204 ? null : r.body, {
-        status: r.status ?? 200,
-        headers: { "content-type": r.type ?? "application/json" },
-      }),
-    );
+    return { status: r.status, body: r.body, contentType: r.type ?? "application/json" };
+  });
+  const requests: string[] = [];
+  const fetchFn: FetchFn = (input, init) => {
+    requests.push(String(input));
+    return crm.fetch(input, init);
   };
   const t = makeTestDeps({ fetch: fetchFn });
   const deps: FeedDeps = t.deps;
@@ -132,7 +87,8 @@ async function failing(p: Promise<void>): Promise<FeedError> {
   return err as FeedError;
 }
 
-const TWO = '[{"id":"1","name":"Ana"},{"id":"2","name":"Ben"}]';
+const TWO =
+  '[{"id":"1","company_name":"Ana","name":"Ana"},{"id":"2","company_name":"Ben","name":"Ben"}]';
 
 describe("runFeed: a good answer", () => {
   it("logs status and body, then applies every record in order", async () => {
@@ -140,9 +96,9 @@ describe("runFeed: a good answer", () => {
     await h.run(CLIENTS);
     expect(h.requests).toEqual([`https://crm.test/index.php/api/clients?id=7&token=${TEST_TOKEN}`]);
     expect(h.lines).toEqual(["Response status code: 200", `Response body: ${TWO}`, "<update>"]);
-    expect(h.state.records).toEqual([
-      { id: 1n, name: "Ana" },
-      { id: 2n, name: "Ben" },
+    expect((h.state.records as Client[]).map((c) => [c.id, c.companyName])).toEqual([
+      ["1", "Ana"],
+      ["2", "Ben"],
     ]);
     expect(h.state.emptyMessage).toBe("");
   });
@@ -200,9 +156,10 @@ describe("runFeed: a good answer", () => {
   });
 
   it("the before-update label replaces the status and body lines", async () => {
-    const h = harness({ body: TWO });
+    const body = '[{"invoice_id":1,"client_id":2,"invoice_total":"10.50","payment_received":0}]';
+    const h = harness({ body });
     await h.run(INVOICES);
-    expect(h.lines).toEqual([`API Response Body: ${TWO}`, "<update>", `Invoices: ${TWO}`]);
+    expect(h.lines).toEqual([`API Response Body: ${body}`, "<update>", `Invoices: ${body}`]);
   });
 });
 
@@ -243,9 +200,10 @@ describe("runFeed: a status other than 200", () => {
 });
 
 describe("runFeed: malformed answers end as one fault line and leave the screen as it was", () => {
-  const bigId = '[{"id":"9223372036854775808","name":"x"}]';
+  const bigId =
+    '{"status":200,"total_tasks":1,"projects":[{"id":"9223372036854775808","description":"x","priority_id":"1"}]}';
   const deep = "[".repeat(100_000) + "]".repeat(100_000);
-  it.each<[string, FeedSpec<Rec>, Reply, RegExp]>([
+  it.each<[string, FeedSpec<unknown>, Reply, RegExp]>([
     [
       "an object for a whole-body array",
       CLIENTS,
@@ -324,12 +282,12 @@ describe("runFeed: malformed answers end as one fault line and leave the screen 
     [
       "a wrong kind in a record",
       CLIENTS,
-      { body: '[{"id":"1","name":5}]' },
-      /^TypeError: "name" must be a string, found number$/,
+      { body: '[{"id":"1","company_name":5}]' },
+      /^TypeError: "company_name" must be a string, found number$/,
     ],
     [
       "an id too large for 64 bits",
-      CLIENTS,
+      TASKS,
       { body: bigId },
       /^FormatException: "id" is not a 64-bit integer/,
     ],
@@ -380,7 +338,7 @@ describe("runFeed: malformed answers end as one fault line and leave the screen 
   });
 
   it("a fault in the conversion writes no after-update line", async () => {
-    const h = harness({ body: '{"data":[{"name":1}]}' });
+    const h = harness({ body: '{"data":[{"title":1}]}' });
     await failing(h.run(NOTES));
     expect(h.lines.some((l) => l.startsWith("Notes: "))).toBe(false);
   });
@@ -433,7 +391,7 @@ describe("runFeed: transport failures", () => {
 });
 
 describe("no console line ever contains the token", () => {
-  it.each<[string, FeedSpec<Rec>, Reply]>([
+  it.each<[string, FeedSpec<unknown>, Reply]>([
     ["success", NOTES, { body: '{"data":[{"id":"1","name":"n"}]}' }],
     ["404", CLIENTS, { status: 404, body: "nope" }],
     ["malformed", CLIENTS, { body: "{" }],
