@@ -23,7 +23,8 @@
 // page.clock also fixes "now" for time-of-day texts:
 // `await page.clock.install({ time: new Date("2025-03-14T09:00:00") })`.
 
-import { test as base, expect, type Page, type Request, type Route } from "@playwright/test";
+import { test as base, expect, type Page, type Route } from "@playwright/test";
+import { crmRequest, FakeCrm, replyBody, type CrmAnswer, type CrmRequest } from "../test/fake_crm";
 import type { PrefValue } from "../src/core/preferences";
 import type { PrefEntries, PrefKey } from "../src/core/preference_keys";
 import { canaryPassword, scanForSecrets, watchForeignRequests } from "./canaries";
@@ -47,50 +48,9 @@ export const API_PREFIX = "/index.php/api/";
 // ---------------------------------------------------------------------------
 // CRM API double
 
-/** The network errors `route.abort` can make a request fail with. */
-type NetworkError =
-  | "aborted"
-  | "accessdenied"
-  | "addressunreachable"
-  | "blockedbyclient"
-  | "blockedbyresponse"
-  | "connectionaborted"
-  | "connectionclosed"
-  | "connectionfailed"
-  | "connectionrefused"
-  | "connectionreset"
-  | "internetdisconnected"
-  | "namenotresolved"
-  | "timedout"
-  | "failed";
-
-export interface CrmReply {
-  status?: number;
-  /** A string is sent as is (so `1500.0` stays `1500.0`), bytes as they are; anything else as JSON. */
-  body?: unknown;
-  /** Delay before the answer, in real milliseconds (page.clock does not affect it). */
-  delayMs?: number;
-  contentType?: string;
-  headers?: Record<string, string>;
-  /**
-   * No answer: the request fails as on a broken network (`true` is "failed").
-   * `delayMs` still applies first; status, body and headers are unused.
-   */
-  abort?: true | NetworkError;
-}
-
-interface CrmRequest {
-  method: string;
-  /** The URL path, without the query, e.g. "/index.php/api/clients". */
-  path: string;
-  query: URLSearchParams;
-  /** The decoded form body of a POST; null when there is none. */
-  form: URLSearchParams | null;
-  url: string;
-  headers: Record<string, string>;
-}
-
-type CrmAnswer = CrmReply | ((request: CrmRequest) => CrmReply);
+// The fake CRM (test/fake_crm.ts) is the unit tests' too; here a route
+// handler hands it every request the page sends to the API.
+export type { CrmAnswer, CrmReply, CrmRequest, NetworkError } from "../test/fake_crm";
 
 export interface Crm {
   /** Answers every later request whose path is exactly `path` (a later answer replaces it). */
@@ -103,101 +63,34 @@ export interface Crm {
   waitForRequest(path: string, options?: { timeout?: number }): Promise<CrmRequest>;
 }
 
-function readForm(request: Request): URLSearchParams | null {
-  const body = request.postData();
-  if (body === null) return null;
-  const type = request.headers()["content-type"] ?? "";
-  return type.includes("application/x-www-form-urlencoded") || type === ""
-    ? new URLSearchParams(body)
-    : null;
-}
-
-function toCrmRequest(request: Request): CrmRequest {
-  const url = new URL(request.url());
-  return {
-    method: request.method(),
-    path: url.pathname,
-    query: url.searchParams,
-    form: readForm(request),
-    url: request.url(),
-    headers: request.headers(),
-  };
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function installCrm(page: Page): Promise<Crm> {
-  const answers = new Map<string, CrmAnswer>();
-  const requests: CrmRequest[] = [];
-  const waiters: { path: string; resolve: (r: CrmRequest) => void }[] = [];
-
+  const crm = new FakeCrm();
   await page.route(`**${API_PREFIX}**`, async (route: Route) => {
-    const request = toCrmRequest(route.request());
-    requests.push(request);
-    for (const w of waiters.filter((w) => w.path === request.path)) {
-      waiters.splice(waiters.indexOf(w), 1);
-      w.resolve(request);
-    }
-    const registered = answers.get(request.path);
-    const reply: CrmReply =
-      registered === undefined
-        ? { status: 404, body: { error: `no answer registered for ${request.path}` } }
-        : typeof registered === "function"
-          ? registered(request)
-          : registered;
-    if (reply.delayMs) await sleep(reply.delayMs);
-    if (reply.abort) {
-      try {
-        await route.abort(reply.abort === true ? "failed" : reply.abort);
-      } catch {
-        // The page went away while the failure was delayed.
-      }
-      return;
-    }
-    const body =
-      typeof reply.body === "string"
-        ? reply.body
-        : reply.body instanceof Uint8Array
-          ? Buffer.from(reply.body)
-          : (JSON.stringify(reply.body ?? null) ?? "null");
+    const sent = route.request();
+    const reply = await crm.replyTo(
+      crmRequest(sent.url(), {
+        method: sent.method(),
+        headers: sent.headers(),
+        body: sent.postData() ?? undefined,
+      }),
+    );
     try {
+      if (reply.abort) {
+        await route.abort(reply.abort === true ? "failed" : reply.abort);
+        return;
+      }
+      const body = replyBody(reply);
       await route.fulfill({
         status: reply.status ?? 200,
         contentType: reply.contentType ?? "application/json; charset=utf-8",
         headers: reply.headers,
-        body,
+        body: body === null ? "" : typeof body === "string" ? body : Buffer.from(body),
       });
     } catch {
       // The page went away while the answer was delayed.
     }
   });
-
-  return {
-    answer(path, reply) {
-      answers.set(path, reply);
-    },
-    get requests() {
-      return requests;
-    },
-    requestsTo(path) {
-      return requests.filter((r) => r.path === path);
-    },
-    waitForRequest(path, options = {}) {
-      const sent = requests.find((r) => r.path === path);
-      if (sent) return Promise.resolve(sent);
-      const timeout = options.timeout ?? 5_000;
-      return new Promise<CrmRequest>((resolve, reject) => {
-        const waiter = { path, resolve };
-        waiters.push(waiter);
-        setTimeout(() => {
-          const at = waiters.indexOf(waiter);
-          if (at < 0) return;
-          waiters.splice(at, 1);
-          reject(new Error(`no request to ${path} within ${timeout} ms`));
-        }, timeout);
-      });
-    },
-  };
+  return crm;
 }
 
 // ---------------------------------------------------------------------------
