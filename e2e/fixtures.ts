@@ -50,7 +50,7 @@ export const API_PREFIX = "/index.php/api/";
 
 // The fake CRM (test/fake_crm.ts) is the unit tests' too; here a route
 // handler hands it every request the page sends to the API.
-export type { CrmAnswer, CrmReply, CrmRequest, NetworkError } from "../test/fake_crm";
+export type { CrmReply } from "../test/fake_crm";
 
 export interface Crm {
   /** Answers every later request whose path is exactly `path` (a later answer replaces it). */

@@ -7,7 +7,7 @@
 // types stripped (as scripts/app_prefs.mjs loads the preference encoding).
 
 /** The network errors a request can fail with (the browser's names). */
-export type NetworkError =
+type NetworkError =
   | "aborted"
   | "accessdenied"
   | "addressunreachable"
