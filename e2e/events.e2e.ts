@@ -4,6 +4,7 @@
 import type { Locator, Page } from "@playwright/test";
 import {
   API_PREFIX,
+  PREFERENCE_PREFIX,
   expect,
   readPreference,
   seedPreferences,
@@ -447,6 +448,45 @@ test.describe("naming a range", () => {
     await expect(caption(page)).toHaveText("May 2024");
     expect(await background(day(page, "2024-05-14"))).toBe(GREEN);
     expect(await page.locator("img[src=x]").count()).toBe(0);
+  });
+  test("a kept list with an entry that is not text loses nothing; a reversed range selects in order", async ({
+    page,
+    crm,
+  }) => {
+    const stored = ["2024-05-03 - 2024-05-01: Reversed", 42, { from: "another app" }];
+    await page.addInitScript(
+      ({ key, value }) => {
+        if (sessionStorage.getItem("seeded-raw") !== null) return;
+        sessionStorage.setItem("seeded-raw", "1");
+        localStorage.setItem(key, value);
+      },
+      {
+        key: `${PREFERENCE_PREFIX}events`,
+        value: JSON.stringify({ kind: "list", value: stored }),
+      },
+    );
+    await openEvents(page, crm);
+    await expect(kept(page)).toHaveText([
+      "Reversed2024-05-03 - 2024-05-01",
+      "42",
+      '{"from":"another app"}',
+    ]);
+    await kept(page).nth(0).click();
+    await expect(caption(page)).toHaveText("May 2024");
+    expect(await background(day(page, "2024-05-01"))).toBe(GREEN);
+    expect(await background(day(page, "2024-05-03"))).toBe(RED);
+
+    await day(page, "2024-05-14").click();
+    await day(page, "2024-05-16").click();
+    await fab(page).click();
+    await dialog(page, "Add Event").getByRole("textbox").fill("Fair");
+    await dialog(page, "Add Event").getByRole("button", { name: "OK" }).click();
+    await expect(kept(page)).toHaveCount(4);
+    const raw = await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? "null") as unknown,
+      `${PREFERENCE_PREFIX}events`,
+    );
+    expect(raw).toEqual({ kind: "list", value: [...stored, "2024-05-14 - 2024-05-16: Fair"] });
   });
 });
 

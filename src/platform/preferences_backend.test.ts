@@ -70,7 +70,6 @@ describe("WebPreferenceBackend", () => {
     ["null", "null"],
     ["an unknown kind", '{"kind":"number","value":3}'],
     ["a kind that does not match the value", '{"kind":"bool","value":"yes"}'],
-    ["a list with a non-text element", '{"kind":"list","value":["a",1]}'],
     ["a missing value", '{"kind":"text"}'],
   ])("skips an entry that is %s and loads the rest", async (_name, raw) => {
     const storage = new FakeStorage();
@@ -78,6 +77,35 @@ describe("WebPreferenceBackend", () => {
     storage.items.set("velmora:good", JSON.stringify({ kind: "text", value: "ok" }));
     const loaded = await new WebPreferenceBackend(() => storage).loadAll();
     expect(loaded).toEqual(new Map([["good", "ok"]]));
+  });
+
+  it("keeps a list with entries that are not text: listed by their JSON, stored back as they were", async () => {
+    const storage = new FakeStorage();
+    const kept = [
+      "2024-05-01 - 2024-05-03: Team",
+      5,
+      { x: [1] },
+      null,
+      true,
+      "2024-06-01 - 2024-06-02: Fair",
+    ];
+    storage.items.set("velmora:events", JSON.stringify({ kind: "list", value: kept }));
+    const backend = new WebPreferenceBackend(() => storage);
+    const prefs = await AppPreferences.load(backend);
+    const listed = prefs.get("events");
+    expect(listed).toEqual([
+      "2024-05-01 - 2024-05-03: Team",
+      "5",
+      '{"x":[1]}',
+      "null",
+      "true",
+      "2024-06-01 - 2024-06-02: Fair",
+    ]);
+    await prefs.set("events", [...(listed ?? []), "2024-07-01 - 2024-07-04: Trip"]);
+    expect(JSON.parse(storage.items.get("velmora:events") ?? "")).toEqual({
+      kind: "list",
+      value: [...kept, "2024-07-01 - 2024-07-04: Trip"],
+    });
   });
 
   it("rejects writes and removals when the storage throws, and AppPreferences keeps going", async () => {

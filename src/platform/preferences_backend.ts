@@ -6,18 +6,42 @@ import type { PrefValue, PreferenceBackend } from "../core/preferences";
 type Encoded =
   | { kind: "text"; value: string }
   | { kind: "bool"; value: boolean }
-  | { kind: "list"; value: string[] };
+  | { kind: "list"; value: unknown[] };
 
-export function encodePref(value: PrefValue): string {
+/**
+ * Entries of a stored list that are not text (another app's, or a damaged
+ * store's): listed by their JSON text, and written back as they were, so a
+ * list is never lost for one entry the app cannot read.
+ */
+export class UnreadableEntries {
+  private readonly _asStored = new Map<string, unknown>();
+
+  /** The text an entry that is not text is listed by. */
+  listed(value: unknown): string {
+    const text = JSON.stringify(value) ?? "null";
+    this._asStored.set(text, value);
+    return text;
+  }
+
+  /** What to store for a listed text: the entry it was read from, else the text. */
+  stored(text: string): unknown {
+    return this._asStored.has(text) ? this._asStored.get(text) : text;
+  }
+}
+
+export function encodePref(value: PrefValue, unreadable?: UnreadableEntries): string {
   let encoded: Encoded;
   if (typeof value === "string") encoded = { kind: "text", value };
   else if (typeof value === "boolean") encoded = { kind: "bool", value };
-  else encoded = { kind: "list", value: [...value] };
+  else encoded = { kind: "list", value: value.map((t) => (unreadable ? unreadable.stored(t) : t)) };
   return JSON.stringify(encoded);
 }
 
 /** The stored value, or undefined when the entry is not one this app wrote. */
-export function decodePref(raw: string | null): PrefValue | undefined {
+export function decodePref(
+  raw: string | null,
+  unreadable: UnreadableEntries = new UnreadableEntries(),
+): PrefValue | undefined {
   if (raw === null) return undefined;
   let parsed: unknown;
   try {
@@ -29,8 +53,8 @@ export function decodePref(raw: string | null): PrefValue | undefined {
   const { kind, value } = parsed as { kind?: unknown; value?: unknown };
   if (kind === "text" && typeof value === "string") return value;
   if (kind === "bool" && typeof value === "boolean") return value;
-  if (kind === "list" && Array.isArray(value) && value.every((v) => typeof v === "string")) {
-    return Object.freeze([...value]);
+  if (kind === "list" && Array.isArray(value)) {
+    return Object.freeze(value.map((v) => (typeof v === "string" ? v : unreadable.listed(v))));
   }
   return undefined;
 }
@@ -48,6 +72,8 @@ export interface StorageLike {
 
 /** localStorage, every key under the app's prefix; other apps' keys on the origin are left alone. */
 export class WebPreferenceBackend implements PreferenceBackend {
+  private readonly _unreadable = new UnreadableEntries();
+
   constructor(private readonly _storage: () => StorageLike = () => localStorage) {}
 
   loadAll(): Promise<Map<string, PrefValue>> {
@@ -60,7 +86,7 @@ export class WebPreferenceBackend implements PreferenceBackend {
         if (name?.startsWith(WEB_PREF_PREFIX)) names.push(name);
       }
       for (const name of names) {
-        const value = decodePref(storage.getItem(name));
+        const value = decodePref(storage.getItem(name), this._unreadable);
         if (value !== undefined) entries.set(name.slice(WEB_PREF_PREFIX.length), value);
       }
     } catch {
@@ -70,7 +96,9 @@ export class WebPreferenceBackend implements PreferenceBackend {
   }
 
   write(key: string, value: PrefValue): Promise<void> {
-    return this._attempt(() => this._storage().setItem(WEB_PREF_PREFIX + key, encodePref(value)));
+    return this._attempt(() =>
+      this._storage().setItem(WEB_PREF_PREFIX + key, encodePref(value, this._unreadable)),
+    );
   }
 
   remove(key: string): Promise<void> {
@@ -101,6 +129,7 @@ const NATIVE_PREF_GROUP = "VelmoraPreferences";
 /** @capacitor/preferences in a group of the app's own, with the same encoding as the web. */
 export class NativePreferenceBackend implements PreferenceBackend {
   private _plugin: Promise<NativePreferencesLike> | undefined;
+  private readonly _unreadable = new UnreadableEntries();
 
   constructor(
     private readonly _load: () => Promise<NativePreferencesLike> = async () =>
@@ -113,7 +142,7 @@ export class NativePreferenceBackend implements PreferenceBackend {
       const prefs = await this._prefs();
       const { keys } = await prefs.keys();
       for (const key of keys) {
-        const value = decodePref((await prefs.get({ key })).value);
+        const value = decodePref((await prefs.get({ key })).value, this._unreadable);
         if (value !== undefined) entries.set(key, value);
       }
     } catch {
@@ -123,7 +152,7 @@ export class NativePreferenceBackend implements PreferenceBackend {
   }
 
   async write(key: string, value: PrefValue): Promise<void> {
-    await (await this._prefs()).set({ key, value: encodePref(value) });
+    await (await this._prefs()).set({ key, value: encodePref(value, this._unreadable) });
   }
 
   async remove(key: string): Promise<void> {

@@ -406,6 +406,22 @@ describe("_onEventTap", () => {
       { start: "2024-06-10", end: "2024-06-12" },
     ],
     ["no name at all", "2024-06-10 - 2024-06-12", { start: "2024-06-10", end: "2024-06-12" }],
+    // Written end first, it is selected in order: the earlier day starts it.
+    [
+      "a kept range stored reversed",
+      "2024-05-03 - 2024-05-01: Team offsite",
+      { start: "2024-05-01", end: "2024-05-03" },
+    ],
+    [
+      "a reversed range across months",
+      "2024-07-02 - 2024-06-28: Fair",
+      { start: "2024-06-28", end: "2024-07-02" },
+    ],
+    [
+      "a range of one day",
+      "2024-05-03 - 2024-05-03: x",
+      { start: "2024-05-03", end: "2024-05-03" },
+    ],
   ])("%s selects its range and shows the month of its start", (_n, text, range) => {
     const { s } = open();
     s._onEventTap(text);

@@ -315,10 +315,15 @@ export class _EventScreenState extends ScreenState {
     this._onEventTap(entry.text);
   }
 
-  /** Selects the range of an event text and shows the month of its start. */
+  /**
+   * Selects the range of an event text and shows the month of its start. A
+   * range written end first is selected in order, as taps would select it.
+   */
   _onEventTap(text: string): void {
-    const range = parseEventText(text);
-    if (range === null) return;
+    const read = parseEventText(text);
+    if (read === null) return;
+    const range =
+      read.end.getTime() < read.start.getTime() ? { start: read.end, end: read.start } : read;
     // The range is whole: the next tap starts a new one.
     this._firstSelectedDay = null;
     this.setState(() => {
