@@ -102,6 +102,7 @@ const STARTS = [
     name: "signed-in",
     label: "remembered sign-in: the home",
     taps: [TAPS.homeTab],
+    waterfall: true,
     seed: { ...SIGNED_IN_SEED, id: DEMO_STAFF_IDS.member },
   },
   { name: "sign-in", label: "sign-in page after LOGIN", taps: [TAPS.login, TAPS.signIn] },
@@ -298,9 +299,9 @@ async function slowStart(browser, url, start, places) {
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const msText = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : "n/a");
 
-/** Every file that arrived before the landing was usable, in order of arrival. */
+/** Every file that arrived before the screen was usable, in order of arrival. */
 function printWaterfall(run, origin) {
-  console.log(`  waterfall of one landing run (usable ${msText(run.usable)}):`);
+  console.log(`  waterfall of one run (usable ${msText(run.usable)}):`);
   const rows = [
     {
       file: "index.html",

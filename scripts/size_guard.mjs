@@ -29,13 +29,18 @@ const SPLASH_FETCHES = /<script type="application\/json" id="splash-fetches">([^
 const local = (href) => !/^[a-z][\w+.-]*:|^\/\//i.test(href);
 const fileOf = (href) => posix.normalize(decodeURIComponent(href.replace(/^\.?\//, "")));
 
+// The entry's style sheet written into the page (src/build/start_html.ts): its
+// faces and pictures are fetched only where a screen draws them.
+const ENTRY_SHEET = /<style data-sheet="[^"]*">[\s\S]*?<\/style>/g;
+
 /**
  * Every file the page names to start, in its order: module scripts, module
- * preloads, style sheets and preloads. The list of what follows the entry is
- * not among them, nor icons and the manifest (nothing waits for them).
+ * preloads, style sheets, preloads, and what the page's own style draws (the
+ * splash's font and picture). The list of what follows the entry is not among
+ * them, nor icons and the manifest (nothing waits for them).
  */
 export function startFiles(html) {
-  const page = html.replace(SPLASH_FETCHES, "");
+  const page = html.replace(SPLASH_FETCHES, "").replace(ENTRY_SHEET, "");
   const found = [];
   const tags = /<(script|link)\b([^>]*)>/gi;
   for (const [, tag, attrs] of page.matchAll(tags)) {
@@ -44,6 +49,9 @@ export function startFiles(html) {
     if (tag.toLowerCase() === "script") href = attr("src");
     else if (/^(modulepreload|stylesheet|preload)$/i.test(attr("rel") ?? "")) href = attr("href");
     if (href && local(href)) found.push(fileOf(href));
+  }
+  for (const [, quote, href] of page.matchAll(/url\((["']?)([^"')]+)\1\)/g)) {
+    if (quote !== undefined && local(href) && !href.startsWith("#")) found.push(fileOf(href));
   }
   return [...new Set(found)];
 }

@@ -13,6 +13,8 @@ const PAGE = `<head>
     crossorigin
   />
   <link rel="preload" as="image" href="./assets/images/splash%20screen.png" />
+  <style>@font-face{font-family:Splash;src:url(./assets/font-700-a1.woff2)}</style>
+  <style data-sheet="assets/index-x.css">@font-face{src:url(./assets/font-400-z9.woff2)}</style>
   <script type="module" crossorigin src="./assets/index-b2.js"></script>
   <link rel="modulepreload" crossorigin href="./assets/jsx-runtime-c3.js">
   <link rel="stylesheet" href="./assets/index-d4.css">
@@ -20,17 +22,25 @@ const PAGE = `<head>
   <script>inline()</script>
   <link rel="manifest" href="./manifest.webmanifest">
   <script src="https://elsewhere.example/x.js"></script>
-</head>`;
+</head>
+<body><div style="background: url(./assets/images/splash%20screen.png) 50% / cover"></div>
+  <svg><rect fill="url(#sky)"/><text font-family="Splash">V</text></svg>
+  <div style="background: url('./assets/images/boot-h8.png')"></div></body>`;
 
 describe("what the page names to start", () => {
-  it("finds its scripts, module preloads, style sheets and preloads, nothing else", () => {
+  it("finds its scripts, preloads, style sheets and what its own style draws, each once", () => {
     expect(startFiles(PAGE)).toEqual([
       "assets/font-700-a1.woff2",
       "assets/images/splash screen.png",
       "assets/index-b2.js",
       "assets/jsx-runtime-c3.js",
       "assets/index-d4.css",
+      "assets/images/boot-h8.png",
     ]);
+  });
+
+  it("leaves out the faces of the entry's sheet written into the page", () => {
+    expect(startFiles(PAGE)).not.toContain("assets/font-400-z9.woff2");
   });
 
   it("leaves what follows the entry to its own list", () => {
@@ -61,6 +71,7 @@ describe("the landing's path on a build folder", () => {
     put("assets/jsx-runtime-c3.js", 3_000);
     put("assets/index-d4.css", 5_000);
     put("assets/index-d4.css.br", 1_200);
+    put("assets/images/boot-h8.png", 2_000);
     expect(landingPath(dist)).toEqual([
       { file: "index.html", bytes: 900 },
       { file: "assets/font-700-a1.woff2", bytes: 20_000 },
@@ -68,6 +79,7 @@ describe("the landing's path on a build folder", () => {
       { file: "assets/index-b2.js", bytes: 70_000 },
       { file: "assets/jsx-runtime-c3.js", bytes: 3_000 },
       { file: "assets/index-d4.css", bytes: 1_200 },
+      { file: "assets/images/boot-h8.png", bytes: 2_000 },
     ]);
   });
 });

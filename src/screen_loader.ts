@@ -42,6 +42,9 @@ function fetchLow(group: Fetches): void {
   for (const href of group.styles) link("preload", href, "style");
 }
 
+// How long after the first screen is drawn the other screens' code is fetched.
+const LATER_AFTER_MS = 2000;
+
 let pageLoaded: Promise<void> | undefined;
 
 /**
@@ -101,12 +104,11 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
     firstScreenShown() {
       if (shown) return;
       shown = true;
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          fetchLow(listed("later"));
-          prefetchScreens();
-        }),
-      );
+      // The first screen's own requests (the home's five loads) go first.
+      setTimeout(() => {
+        fetchLow(listed("later"));
+        prefetchScreens();
+      }, LATER_AFTER_MS);
     },
   };
 }

@@ -74,7 +74,8 @@ export function loadIonic(): Promise<unknown> {
 function loaderFor(file: string): Loader {
   const load = modules[`./screen/${file}.tsx`];
   if (!load) throw new Error(`No screen file src/screen/${file}.tsx`);
-  return () => loadIonic().then(load);
+  // The screen's code travels beside the toolkit's; it is drawn once both are in.
+  return () => Promise.all([loadIonic(), load()]).then(([, module]) => module);
 }
 
 // The view handed out for each file: the same one every time, so a shown screen

@@ -1,6 +1,14 @@
+import { runInNewContext } from "node:vm";
 import type { OutputBundle } from "rolldown";
 import { describe, expect, it } from "vitest";
-import { inlineStyleSheets, splashFetches, styleInPage, unnamedEntryFiles } from "./start_html";
+import { encodePref } from "../platform/preferences_backend";
+import {
+  inlineStyleSheets,
+  signedInFetches,
+  splashFetches,
+  styleInPage,
+  unnamedEntryFiles,
+} from "./start_html";
 
 interface FakeChunk {
   module?: string;
@@ -117,12 +125,65 @@ describe("the entry's style sheet written into the page", () => {
   it("replaces the link with the sheet's text, so no request holds the first paint", () => {
     const html = `<head><link rel="stylesheet" crossorigin href="./assets/index-c3.css"></head>`;
     const out = inlineStyleSheets(html, sheet("@font-face{src:url(./f.woff2)}"));
-    expect(out).toBe(`<head>\n    <style>@font-face{src:url(./assets/f.woff2)}</style></head>`);
+    expect(out).toBe(
+      `<head>\n    <style data-sheet="assets/index-c3.css">@font-face{src:url(./assets/f.woff2)}</style></head>`,
+    );
     expect(out).not.toContain("<link");
   });
 
   it("fails the build on a linked sheet the bundle does not have", () => {
     const html = `<link rel="stylesheet" crossorigin href="./assets/gone-d4.css">`;
     expect(() => inlineStyleSheets(html, sheet(""))).toThrow(/gone-d4\.css/);
+  });
+});
+
+describe("the page's own fetches for a remembered sign-in", () => {
+  const LIST = JSON.stringify({
+    first: { scripts: ["./assets/toolkit-a1.js"], styles: ["./assets/login-b2.css"] },
+    later: { scripts: ["./assets/nots-c3.js"], styles: [] },
+  });
+
+  /** Runs the page's script against a store holding `stored` under the flag's key. */
+  function run(stored: string | null | Error): { rel: string; as?: string; href: string }[] {
+    const appended: { rel: string; as?: string; href: string }[] = [];
+    const document = {
+      baseURI: "https://app.example/velmora/",
+      getElementById: (id: string) => (id === "splash-fetches" ? { textContent: LIST } : null),
+      createElement: () => ({}) as { rel: string; as?: string; href: string },
+      head: { appendChild: (el: { rel: string; as?: string; href: string }) => appended.push(el) },
+    };
+    const localStorage = {
+      getItem: (key: string) => {
+        if (stored instanceof Error) throw stored;
+        return key === "velmora:isLoggedIn" ? stored : null;
+      },
+    };
+    runInNewContext(signedInFetches(), { document, localStorage, URL, JSON });
+    return appended;
+  }
+
+  it("asks at once for the toolkit and the first screens when the store says signed in", () => {
+    expect(run(encodePref(true))).toEqual([
+      {
+        rel: "modulepreload",
+        crossOrigin: "",
+        href: "https://app.example/velmora/assets/toolkit-a1.js",
+      },
+      {
+        rel: "preload",
+        as: "style",
+        crossOrigin: "",
+        href: "https://app.example/velmora/assets/login-b2.css",
+      },
+    ]);
+  });
+
+  it.each([
+    ["no flag", null],
+    ["signed out", encodePref(false)],
+    ["a text that reads true", encodePref("true")],
+    ["a store that refuses to be read", new Error("SecurityError")],
+  ])("asks for nothing: %s", (_, stored) => {
+    expect(run(stored)).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@
 import type { OutputAsset, OutputBundle, OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
 import { firstScreenFiles, SCREEN_FILES, TABS } from "../core/screens.ts";
+import { encodePref, WEB_PREF_PREFIX } from "../platform/preferences_backend.ts";
 
 const sep = String.raw`[\\/]`;
 const alternatives = (names: readonly string[]) =>
@@ -129,8 +130,40 @@ export function inlineStyleSheets(html: string, bundle: OutputBundle): string {
     if (sheet?.type !== "asset") throw new Error(`index.html links ${file}, not in the bundle`);
     const css =
       typeof sheet.source === "string" ? sheet.source : new TextDecoder().decode(sheet.source);
-    return `\n    <style>${styleInPage(css, file)}</style>`;
+    // Marked with its file: the size guard counts what the page's own style names, not this.
+    return `\n    <style data-sheet="${file}">${styleInPage(css, file)}</style>`;
   });
+}
+
+/**
+ * The page's own script for a remembered sign-in: the decision will open the
+ * shell, so the toolkit and the first screens are the start's code too, asked
+ * for at once beside the entry. It reads the web preference store's flag
+ * (a native store never matches, and the app then fetches them itself).
+ */
+export function signedInFetches(): string {
+  return `(function () {
+      try {
+        if (localStorage.getItem(${JSON.stringify(WEB_PREF_PREFIX + "isLoggedIn")}) !== ${JSON.stringify(encodePref(true))}) return;
+      } catch (e) {
+        return;
+      }
+      var first = JSON.parse(document.getElementById("splash-fetches").textContent).first;
+      function link(rel, href, as) {
+        var el = document.createElement("link");
+        el.rel = rel;
+        if (as) el.as = as;
+        el.crossOrigin = "";
+        el.href = new URL(href, document.baseURI).href;
+        document.head.appendChild(el);
+      }
+      first.scripts.forEach(function (href) {
+        link("modulepreload", href);
+      });
+      first.styles.forEach(function (href) {
+        link("preload", href, "style");
+      });
+    })();`;
 }
 
 export function startHtml(): Plugin {
@@ -159,7 +192,7 @@ export function startHtml(): Plugin {
         const fetches = JSON.stringify({ first: list(first), later: list(later) });
         return inlineStyleSheets(html, ctx.bundle).replace(
           "</head>",
-          `  <script type="application/json" id="splash-fetches">${fetches}</script>\n  </head>`,
+          `  <script type="application/json" id="splash-fetches">${fetches}</script>\n    <script>${signedInFetches()}</script>\n  </head>`,
         );
       },
     },

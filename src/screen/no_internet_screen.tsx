@@ -56,8 +56,13 @@ export default function NoInternetScreen() {
           }}
         >
           <svg viewBox="0 0 24 24" width="24" height="24">
-            <path d="M12 5a7 7 0 1 1-6.3 4" fill="none" stroke="currentColor" strokeWidth="2.4" />
-            <path d="M3.2 5.6 6 9.6l3.9-2.7z" fill="currentColor" />
+            <path
+              d="M19 12a7 7 0 1 1-2.05-4.95"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.4"
+            />
+            <path d="M20 4v6h-6z" fill="currentColor" />
           </svg>
         </div>
       )}
