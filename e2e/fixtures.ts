@@ -113,7 +113,8 @@ export interface ConsoleGuard {
   waitForLine(text: string, options?: { timeout?: number }): Promise<string>;
 }
 
-function installConsoleGuard(page: Page): {
+/** The guard every test runs with; the harness's self-check drives one on a page of its own. */
+export function installConsoleGuard(page: Page): {
   guard: ConsoleGuard;
   leaks: () => string[];
   pageErrorProblems: () => string[];

@@ -1,7 +1,7 @@
 // Smoke tests against the demo CRM API the preview server mounts, as `npm start`
 // serves it: no page.route for the API here, but in the harness checks at the end.
 
-import { API_TOKEN, expect, passSplash, test } from "./fixtures";
+import { API_TOKEN, expect, installConsoleGuard, passSplash, test } from "./fixtures";
 
 // @ts-expect-error plain ESM module without types
 import { DEMO_ACCOUNTS } from "../server/index.mjs";
@@ -101,7 +101,11 @@ test("the demo API takes the test token and refuses any other", async ({ page })
 });
 
 test.describe("test harness", () => {
-  test.fail("an uncaught page error fails the test", async ({ page, consoleGuard }) => {
+  // The guard's verdict at a test's end, read on a second page of the test's
+  // own: the self-check passes, and a guard that let the error through fails it.
+  test("an uncaught page error fails the test", async ({ context }) => {
+    const page = await context.newPage();
+    const { guard, pageErrorProblems } = installConsoleGuard(page);
     await page.goto("./");
     await page.evaluate(() => {
       setTimeout(() => {
@@ -109,8 +113,11 @@ test.describe("test harness", () => {
       }, 0);
       void Promise.reject(new Error("rejected, never caught"));
     });
-    // Both reached the guard: the test body itself passes, its end fails.
-    await expect.poll(() => consoleGuard.pageErrors.length).toBe(2);
+    await expect.poll(() => guard.pageErrors.length).toBe(2);
+    expect(pageErrorProblems().sort()).toEqual([
+      "uncaught page error: rejected, never caught",
+      "uncaught page error: thrown from a timer",
+    ]);
   });
 
   test("a page error the test expects passes", async ({ page, consoleGuard }) => {
@@ -124,13 +131,13 @@ test.describe("test harness", () => {
     await expect.poll(() => consoleGuard.pageErrors).toEqual(["thrown from a timer"]);
   });
 
-  test.fail(
-    "an expected page error that never comes fails the test",
-    async ({ page, consoleGuard }) => {
-      consoleGuard.expectPageError("never thrown");
-      await page.goto("./");
-    },
-  );
+  test("an expected page error that never comes fails the test", async ({ context }) => {
+    const page = await context.newPage();
+    const { guard, pageErrorProblems } = installConsoleGuard(page);
+    guard.expectPageError("never thrown");
+    await page.goto("./");
+    expect(pageErrorProblems()).toEqual(["expected a page error matching never thrown"]);
+  });
 
   test("crm answers with a status, body and type, after a delay, or fails the request", async ({
     page,

@@ -38,21 +38,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DEMO_STAFF_IDS } from "../server/index.mjs";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
+import { webPrefEntries } from "./app_prefs.mjs";
 import { launchChromium, median, PHONE, servedBuild } from "./serve_lib.mjs";
 
-/** A remembered sign-in, as the app's web preference store keeps it (the id is added per server). */
-const SIGNED_IN_SEED = {
-  isLoggedIn: { kind: "bool", value: true },
-  userName: { kind: "text", value: "Ada" },
-};
+/** A remembered sign-in (the id is added per server). */
+const SIGNED_IN_SEED = { isLoggedIn: true, userName: "Ada" };
 
-/** As `SIGNED_IN_SEED`, one entry per key, ready for localStorage. */
-function seedEntries(seed) {
-  return Object.entries(seed).map(([key, v]) => [
-    `velmora:${key}`,
-    JSON.stringify(typeof v === "object" ? v : { kind: "text", value: v }),
-  ]);
-}
+/** As `SIGNED_IN_SEED`, one localStorage entry per key, in the app's own encoding. */
+const seedEntries = webPrefEntries;
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
 const argv = process.argv.slice(2);

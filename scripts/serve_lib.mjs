@@ -8,7 +8,6 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
-import { muteConsole, QUIET_CONSOLE, watchLongTasks } from "./long_tasks.mjs";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const vite = join(root, "node_modules", ".bin", "vite");
@@ -67,11 +66,13 @@ async function waitFor(url, ms = 30_000) {
 
 /**
  * Builds into a temporary folder and serves it; VELMORA_BENCH_URL measures an
- * already served build instead. Returns { url, outDir, stop }.
+ * already served build instead (whose folder VELMORA_BENCH_DIR may name).
+ * Returns { url, outDir, stop }.
  */
 export async function servedBuild() {
   if (process.env.VELMORA_BENCH_URL) {
-    return { url: process.env.VELMORA_BENCH_URL, outDir: null, stop: async () => undefined };
+    const outDir = process.env.VELMORA_BENCH_DIR || null;
+    return { url: process.env.VELMORA_BENCH_URL, outDir, stop: async () => undefined };
   }
   const outDir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
   await runVite(["build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"]);
@@ -135,71 +136,8 @@ export const PHONE = {
   serviceWorkers: "block",
 };
 
-/**
- * A phone context whose app starts signed in: the preference entries are
- * written before any page script runs, in the app's own encoding.
- */
-export async function signedInPhone(browser, text = {}) {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript((entries) => {
-    const put = (key, kind, value) =>
-      localStorage.setItem(`velmora:${key}`, JSON.stringify({ kind, value }));
-    put("isLoggedIn", "bool", true);
-    for (const [key, value] of Object.entries(entries)) put(key, "text", value);
-  }, text);
-  return context;
-}
-
 export function median(values) {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-/**
- * Answers the CRM API of `context`: `bodyFor(path)` gives the JSON text for a
- * path, answered with status 200, or undefined for a 404.
- */
-export function answerApi(context, bodyFor) {
-  return context.route("**/index.php/api/**", (route) => {
-    const body = bodyFor(new URL(route.request().url()).pathname);
-    const reply =
-      body === undefined
-        ? { status: 404, contentType: "application/json", body: "{}" }
-        : { status: 200, contentType: "application/json", body };
-    // A page closed mid-answer drops the route.
-    return route.fulfill(reply).catch(() => {});
-  });
-}
-
-/**
- * A signed-in member's home on a phone, for a screen measured with lists of
- * several sizes: the API answers `path` with `bodyOf(size)` (each made once)
- * and 404 otherwise; the page watches its long tasks and, with
- * BENCH_QUIET_CONSOLE=1, drops its console lines. `showSize(n)` answers with
- * size `n` from then on and reloads the home until `homeReady` is drawn.
- */
-export async function homeAnswering(browser, served, { path, sizes, bodyOf, homeReady }) {
-  const context = await signedInPhone(browser, { id: "7", userName: "Bench" });
-  await context.addInitScript(watchLongTasks);
-  if (QUIET_CONSOLE) await context.addInitScript(muteConsole);
-  const bodies = new Map(sizes.map((n) => [n, bodyOf(n)]));
-  let size = sizes[0];
-  await answerApi(context, (p) => (p === path ? bodies.get(size) : undefined));
-  const page = await context.newPage();
-  await page.goto(served.url);
-  // The splash waits 3 s, then the shell opens on Home.
-  await page.waitForSelector(".home", { timeout: 20_000 });
-  return {
-    context,
-    page,
-    async showSize(n) {
-      size = n;
-      await page.reload();
-      await page.waitForSelector(homeReady, { timeout: 20_000 });
-      // One painted frame, so the measuring starts on a drawn home.
-      // eslint-disable-next-line no-undef
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    },
-  };
 }
