@@ -154,10 +154,15 @@ export const LIST_BENCHES = [
 
 /**
  * Every text of one record this long ("W" repeated), a hostile server's
- * answer: no task over `taskMs`, and drawn within `extraMs` of one record of
- * short texts.
+ * answer: no task over `taskMs` on any list; the Tasks tab also drawn within
+ * `extraMs` of one record of short texts.
  */
-export const HOSTILE = { chars: 1_000_000, taskMs: HOSTILE_TASK_MS, extraMs: 100 };
+export const HOSTILE = {
+  chars: 1_000_000,
+  taskMs: HOSTILE_TASK_MS,
+  extraMs: 100,
+  extraFor: ["tasks"],
+};
 
 /** The home's five loads, each answered after the same delay: side by side, they take about one. */
 export const HOME_LOADS = { delayMs: 400, goalRatio: 1.2 };

@@ -54,9 +54,10 @@ export function watchLongTasks() {
      * once `drawn`, a selector, matches, `gone` matches nothing, and, with
      * `counted` = [box, count], every box shows a count other than "0"), then
      * runs `tap` (a selector; with `text`, the element whose text is exactly
-     * that) and gives the time from the tap to that frame.
+     * that) and gives the time from the tap to that frame; rejects when
+     * nothing is drawn within `timeoutMs`.
      */
-    async timeTap({ tap, text, drawn, gone, counted }) {
+    async timeTap({ tap, text, drawn, gone, counted, timeoutMs = 30_000 }) {
       const hasCount = ([box, count]) =>
         [...document.querySelectorAll(box)].every((b) =>
           [...b.querySelectorAll(count)].some((c) => c.textContent.trim() !== "0"),
@@ -69,12 +70,20 @@ export function watchLongTasks() {
         (el) => text === undefined || el.textContent.trim() === text,
       );
       if (!target) throw new Error(`nothing to tap at ${tap}${text ? ` "${text}"` : ""}`);
-      const painted = new Promise((resolve) => {
+      const painted = new Promise((resolve, reject) => {
         const mo = new MutationObserver(() => {
           if (!done()) return;
           mo.disconnect();
+          clearTimeout(timer);
           void frame().then(resolve);
         });
+        // A screen that never draws is a bench that cannot measure, not one that waits for ever.
+        const timer = setTimeout(() => {
+          mo.disconnect();
+          reject(
+            new Error(`not drawn ${timeoutMs / 1000} s after the tap on ${tap}: ${drawn ?? gone}`),
+          );
+        }, timeoutMs);
         mo.observe(document.body, { childList: true, subtree: true, attributes: true });
       });
       const t0 = performance.now();

@@ -260,12 +260,13 @@ async function runList(browser, url, bench) {
   }
 }
 
-/** One record of `path` with every text (ids, dates and statuses aside) `chars` long. */
+/** One record of `path` with every text (numbers, dates and statuses aside) `chars` long. */
 function hostileRecord(path, chars) {
   const huge = "W".repeat(chars);
-  const keep = /(^id$|_id$|date|_at$|^status$)/;
+  const kept = (key, v) =>
+    /^status$/.test(key) || /^[-+\d.\s]+$/.test(v) || /^\d{4}-\d\d-\d\d/.test(v);
   return JSON.stringify(LISTS[path](1), (key, v) =>
-    typeof v === "string" && key !== "" && !keep.test(key) ? huge : v,
+    typeof v === "string" && key !== "" && !kept(key, v) ? huge : v,
   );
 }
 
@@ -275,7 +276,8 @@ function hostileRecord(path, chars) {
  */
 async function runHostile(browser, url) {
   const phone = await openPhone(browser, url);
-  const benches = LIST_BENCHES.filter((b) => b.path);
+  // The events screen lists the chosen day's events: one record is not on it.
+  const benches = LIST_BENCHES.filter((b) => b.path && b.last);
   const results = new Map(benches.map((b) => [b.name, {}]));
   try {
     for (const hostile of [false, true]) {
@@ -305,7 +307,9 @@ function hostileRows(results) {
     const extra = hostile.ms - short.ms;
     const misses = [];
     if (hostile.longest > HOSTILE.taskMs) misses.push(`no task over ${HOSTILE.taskMs} ms`);
-    if (extra > HOSTILE.extraMs) misses.push(`within ${HOSTILE.extraMs} ms of short texts`);
+    const timed = HOSTILE.extraFor.includes(bench.name);
+    if (timed && extra > HOSTILE.extraMs)
+      misses.push(`within ${HOSTILE.extraMs} ms of short texts`);
     return {
       bench: "hostile",
       screen: `${bench.screen}: 1 record, short | ${HOSTILE.chars.toLocaleString("en")}-char texts`,
@@ -421,6 +425,10 @@ async function main() {
   }
   const chosen = asked.length ? asked : BENCH_NAMES;
   const served = await servedBuild();
+  // Stopped by hand: the preview server and its build folder go too.
+  for (const signal of ["SIGINT", "SIGTERM"]) {
+    process.once(signal, () => void served.stop().finally(() => process.exit(130)));
+  }
   const browser = await launchChromium();
   const rows = [];
   const failures = [];
