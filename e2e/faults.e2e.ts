@@ -10,7 +10,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "@playwright/test";
 import { ANNOUNCEMENT_FEED } from "../src/api/announcements";
-import { answerBody, EXCHANGES, FEEDS, feedPathname } from "../src/api/catalogue";
+import { EXCHANGES, FEEDS, feedPathname } from "../src/api/catalogue";
 import { CLIENTS_FEED } from "../src/api/clients";
 import { EVENTS_FEED } from "../src/api/events";
 import { INVOICES_FEED } from "../src/api/invoices";
@@ -23,6 +23,7 @@ import { TICKETS_FEED } from "../src/api/tickets";
 import { TODO_FEED } from "../src/api/todos";
 import { TEAM_MEMBERS_FEED } from "../src/api/users";
 import type { ExchangeSpec, FeedSpec } from "../src/core/feed";
+import { answerBody } from "../test/feed_answers";
 import { expect, passSplash, test, type CrmReply } from "./fixtures";
 import { dialog, startSignedIn, tab } from "./helpers";
 

@@ -3,7 +3,7 @@
 // handling follow, the shape of one element of that feed's answer, and how to
 // open the screen's state and run the load. A new feed joins with its shape.
 import { ANNOUNCEMENT_FEED } from "../src/api/announcements";
-import { answerBody, feedPathname } from "../src/api/catalogue";
+import { feedPathname } from "../src/api/catalogue";
 import { CLIENTS_FEED } from "../src/api/clients";
 import { EVENTS_FEED } from "../src/api/events";
 import { INVOICES_FEED } from "../src/api/invoices";
@@ -16,6 +16,7 @@ import { TODO_FEED } from "../src/api/todos";
 import { TEAM_MEMBERS_FEED } from "../src/api/users";
 import type { FeedSpec } from "../src/core/feed";
 import { F, type FeedEntry, type J, type Shape } from "./answer_fuzz";
+import { answerBody } from "./feed_answers";
 import type { AppDeps } from "../src/core/deps";
 import { dateTimeText, formatDate, formatDateRange, itemDate } from "../src/core/dates";
 import { taskStatusTitle } from "../src/cs_model/task_model";
