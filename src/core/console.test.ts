@@ -36,6 +36,13 @@ describe("MaskingConsole", () => {
     expect(masked([inner, outer], `${outer} ${inner}`)).toBe("[token] [token]");
   });
 
+  it("masks a token with slashes as a PHP server writes it in JSON", () => {
+    const token = "ab/cd+ef/gh==";
+    expect(masked([token], 'Response body: {"note":"ab\\/cd+ef\\/gh=="}')).toBe(
+      'Response body: {"note":"[token]"}',
+    );
+  });
+
   it("masks the percent-encoded form of a token a URL would carry", () => {
     const plain = "ab+cd/ef==.gh";
     expect(masked([plain], `token=${encodeURIComponent(plain)} and ${plain}`)).toBe(
@@ -248,6 +255,12 @@ describe("MaskingConsole, typed passwords", () => {
       'pa"ss w',
       'Response Data: {"echo":"pa\\"ss w"}',
       'Response Data: {"echo":"[password]"}',
+    ],
+    [
+      "in JSON as a PHP server writes it",
+      "a/b é😀",
+      'Response body: {"echo":"a\\/b \\u00e9\\ud83d\\ude00"}',
+      'Response body: {"echo":"[password]"}',
     ],
     ["form-encoded", "a b&c", "GET /login?password=a+b%26c", "GET /login?password=[password]"],
     ["short", "k9$w", "error: k9$w refused", "error: [password] refused"],

@@ -7,11 +7,19 @@ const PASSWORD_MASK = "[password]";
 /** A token shorter than this is no token a deployment would use; masking it would garble plain text. */
 const MIN_TOKEN_CHARS = 8;
 
-/** The forms a value takes on its way into a line: as is, in a URL or form, in JSON. */
+/**
+ * The forms a value takes on its way into a line: as is, in a URL or form, in
+ * JSON as the engine writes it, and as a PHP server writes it by default
+ * (slashes and every character past ASCII escaped): console lines show the
+ * server's answers as they came.
+ */
 function formsOf(secret: string): string[] {
   const json = JSON.stringify(secret).slice(1, -1);
+  const serverJson = json
+    .replace(/\//g, "\\/")
+    .replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
   const form = new URLSearchParams({ s: secret }).toString().slice(2);
-  return [secret, encodeURIComponent(secret), form, json];
+  return [secret, encodeURIComponent(secret), form, json, serverJson];
 }
 
 export class Secrets {
