@@ -439,3 +439,28 @@ test.describe("on the demo server", () => {
     await expect(page.getByRole("dialog", { name: "Ticket Details" })).toBeVisible();
   });
 });
+
+test.describe("tickets on a phone west of UTC", () => {
+  test.use({ timezoneId: "America/Los_Angeles" });
+
+  test("a zoned last activity shows its UTC date and time, as every record's does", async ({
+    page,
+    crm,
+  }) => {
+    await open(page, crm, "Tickets", TICKETS, {
+      body: {
+        tickets: [
+          { id: "1", last_activity_at: "2024-05-01T02:00:00Z" },
+          { id: "2", last_activity_at: "2024-05-01T01:00:00+02:00" },
+          { id: "3", last_activity_at: "2024-05-01 02:00:00" },
+        ],
+      },
+    });
+    const activity = page.locator(".ticket-card .clist-row").filter({ hasText: "Last Activity: " });
+    await expect(activity).toHaveText([
+      "Last Activity: 2024-05-01 02:00:00",
+      "Last Activity: 2024-04-30 23:00:00",
+      "Last Activity: 2024-05-01 02:00:00",
+    ]);
+  });
+});

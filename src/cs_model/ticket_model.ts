@@ -6,7 +6,7 @@ export class Ticket {
   private constructor(
     readonly id: string,
     readonly clientName: string,
-    /** Local date and time; a value sent with a zone is the same instant in local time. */
+    /** Local date and time; a value sent with a zone keeps its UTC date and time, as every record's does. */
     readonly lastActivityAt: Date,
     readonly ticketTypeId: string,
     readonly title: string,
@@ -25,8 +25,7 @@ export class Ticket {
     const title = readText(json, "title", "Title Not set");
     const createdBy = readText(json, "created_by", "");
     const status = readText(json, "status", "");
-    // A plain Date of the same instant: a zoned value is shown in local time.
-    const lastActivityAt = new Date(readDate(json, "last_activity_at").getTime());
+    const lastActivityAt = readDate(json, "last_activity_at");
     const assignedTo = readText(json, "assigned_name", "");
     return new Ticket(
       id,

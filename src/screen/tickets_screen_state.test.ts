@@ -13,34 +13,27 @@ import {
 const ticket = (o: Record<string, unknown>) =>
   Ticket.fromJson(parseJson(JSON.stringify(o)) as JsonObject);
 
-// "last_activity_at" is local time: without a zone as written, with a zone the
-// same instant in the device's zone.
+// "last_activity_at" without a zone is local time, as written; with a zone it
+// keeps its UTC date and time, the rule every record's zoned dates follow.
+const UNZONED: [sent: string, shown: string][] = [
+  ["2024-05-01 14:03:09", "2024-05-01 14:03:09"],
+  ["2024-05-01T14:03:09", "2024-05-01 14:03:09"],
+  ["2024-05-01 14:03", "2024-05-01 14:03:00"],
+  ["2024-05-01", "2024-05-01 00:00:00"],
+  ["2024-05-01 14:03:09.999", "2024-05-01 14:03:09"],
+];
+const ZONED: [sent: string, shown: string][] = [
+  ["2024-05-01T14:03:09Z", "2024-05-01 14:03:09"],
+  ["2024-05-01T02:00:00Z", "2024-05-01 02:00:00"],
+  ["2024-05-01T23:30:00Z", "2024-05-01 23:30:00"],
+  ["2024-05-01T14:03:09+02:00", "2024-05-01 12:03:09"],
+  ["2024-05-01T01:00:00+02:00", "2024-04-30 23:00:00"],
+  ["2024-01-15T12:00:00Z", "2024-01-15 12:00:00"],
+];
 const ZONE_CASES: { zone: string; offset: number; cases: [sent: string, shown: string][] }[] = [
-  {
-    zone: "America/Los_Angeles",
-    offset: 420,
-    cases: [
-      ["2024-05-01 14:03:09", "2024-05-01 14:03:09"],
-      ["2024-05-01T14:03:09", "2024-05-01 14:03:09"],
-      ["2024-05-01 14:03", "2024-05-01 14:03:00"],
-      ["2024-05-01", "2024-05-01 00:00:00"],
-      ["2024-05-01 14:03:09.999", "2024-05-01 14:03:09"],
-      ["2024-05-01T14:03:09Z", "2024-05-01 07:03:09"],
-      ["2024-05-01T02:00:00Z", "2024-04-30 19:00:00"],
-      ["2024-05-01T14:03:09+02:00", "2024-05-01 05:03:09"],
-      ["2024-01-15T12:00:00Z", "2024-01-15 04:00:00"],
-    ],
-  },
-  {
-    zone: "UTC",
-    offset: 0,
-    cases: [
-      ["2024-05-01 14:03:09", "2024-05-01 14:03:09"],
-      ["2024-05-01", "2024-05-01 00:00:00"],
-      ["2024-05-01T14:03:09Z", "2024-05-01 14:03:09"],
-      ["2024-05-01T14:03:09+02:00", "2024-05-01 12:03:09"],
-    ],
-  },
+  { zone: "America/Los_Angeles", offset: 420, cases: [...UNZONED, ...ZONED] },
+  { zone: "UTC", offset: 0, cases: [...UNZONED, ...ZONED] },
+  { zone: "Asia/Tokyo", offset: -540, cases: [...UNZONED, ...ZONED] },
 ];
 
 describe.each(ZONE_CASES)("last activity under $zone", ({ zone, offset, cases }) => {
