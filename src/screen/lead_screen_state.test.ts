@@ -1,33 +1,29 @@
 import { describe, expect, it } from "vitest";
-import type { FetchFn } from "../core/api_client";
 import { parseJson, type JsonObject } from "../core/json";
 import { makeTestDeps, settle, TEST_BASE, TEST_TOKEN } from "../../test/deps";
+import { FakeCrm, type CrmReply } from "../../test/fake_crm";
 import { _LeadScreenState, leadDetails } from "./lead_screen_state";
 
-type Reply = { status?: number; body: string } | Error;
+type Reply = CrmReply;
 
-/** A leads screen over a fake server that answers each request with the next reply. */
+/** A leads screen over the fake CRM, which answers each request with the next reply. */
 async function openScreen(replies: Reply[], prefs: Record<string, string> = { id: "7" }) {
-  const urls: string[] = [];
-  const fetchFn: FetchFn = (input) => {
-    urls.push(String(input));
-    const r = replies.shift();
-    if (r === undefined) throw new Error("no reply left");
-    if (r instanceof Error) return Promise.reject(r);
-    return Promise.resolve(
-      new Response(r.body, {
-        status: r.status ?? 200,
-        headers: { "content-type": "application/json" },
-      }),
-    );
-  };
-  const t = makeTestDeps({ prefs, fetch: fetchFn });
+  const crm = new FakeCrm().answer("/index.php/api/leads/", replies);
+  const t = makeTestDeps({ prefs, fetch: crm.fetch });
   const state = new _LeadScreenState(t.deps);
   let redraws = 0;
   state.subscribe(() => redraws++);
   state.mount();
   await settle();
-  return { ...t, state, urls, redraws: () => redraws };
+  return {
+    ...t,
+    state,
+    crm,
+    get urls() {
+      return crm.requests.map((r) => r.url);
+    },
+    redraws: () => redraws,
+  };
 }
 
 const TWO = '[{"id":"1","company_name":"A"},{"id":2,"company_name":"B","extra":[1,2]}]';
@@ -67,7 +63,7 @@ describe("fetchLeadData", () => {
     ["an object", { body: '{"leads":[]}' }, 'TypeError: "response body" must be an array'],
     ["an element that is no object", { body: '[{"id":"1"},3]' }, 'TypeError: "element 1"'],
     ["a body that is no JSON", { body: "<html>" }, "FormatException: Invalid JSON"],
-    ["no connection", new TypeError("Failed to fetch"), "TypeError: Failed to fetch"],
+    ["no connection", { abort: true }, "TypeError: Failed to fetch"],
   ])("%s leaves the list as it was and reports the fault", async (_name, reply, text) => {
     const s = await openScreen([{ body: TWO }, reply]);
     const before = s.state.leads;
@@ -89,16 +85,14 @@ describe("fetchLeadData", () => {
   });
 
   it("an answer after the screen closed changes nothing", async () => {
-    let answer: (r: Response) => void = () => undefined;
-    const t = makeTestDeps({
-      prefs: { id: "7" },
-      fetch: () => new Promise<Response>((resolve) => (answer = resolve)),
-    });
+    const crm = new FakeCrm().answer("/index.php/api/leads/", { body: TWO, hold: true });
+    const t = makeTestDeps({ prefs: { id: "7" }, fetch: crm.fetch });
     const state = new _LeadScreenState(t.deps);
     state.mount();
     await settle();
+    expect(crm.held).toHaveLength(1);
     state.dispose();
-    answer(new Response(TWO, { headers: { "content-type": "application/json" } }));
+    crm.release();
     await settle();
     expect(state.leads).toEqual([]);
     expect(state.answered).toBe(false);
