@@ -86,6 +86,20 @@ describe("the fake CRM", () => {
     expect(crm.held).toEqual([]);
   });
 
+  it("a release right after the request was sent answers it, though its hold had not begun", async () => {
+    const crm = new FakeCrm().answer("/index.php/api/x", () =>
+      Promise.resolve({ hold: true, body: "[1]" }),
+    );
+    const answer = get(crm, "x");
+    crm.release();
+    expect(await (await answer).text()).toBe("[1]");
+    const later = get(crm, "x");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(crm.held).toHaveLength(1);
+    crm.release();
+    expect(await (await later).text()).toBe("[1]");
+  });
+
   it("an aborted signal sends nothing", async () => {
     const crm = new FakeCrm();
     const abort = new AbortController();

@@ -105,6 +105,9 @@ export class FakeCrm {
   private readonly _requests: CrmRequest[] = [];
   private readonly _waiters: { path: string; resolve: (r: CrmRequest) => void }[] = [];
   private _held: { request: CrmRequest; go: () => void }[] = [];
+  /** Received, not yet held or answered; and those of them released early. */
+  private readonly _arriving = new Set<CrmRequest>();
+  private readonly _released = new Set<CrmRequest>();
 
   /**
    * @param unanswered the reply to a path nobody answers (a 404 by default)
@@ -140,9 +143,14 @@ export class FakeCrm {
     return this._held.map((h) => h.request);
   }
 
-  /** Answers the held requests (those to `path` only, when given). */
+  /**
+   * Answers the held requests (those to `path` only, when given), and those
+   * already received whose hold has not begun yet.
+   */
   release(path?: string): void {
-    const go = this._held.filter((h) => path === undefined || h.request.path === path);
+    const mine = (r: CrmRequest) => path === undefined || r.path === path;
+    for (const r of this._arriving) if (mine(r)) this._released.add(r);
+    const go = this._held.filter((h) => mine(h.request));
     this._held = this._held.filter((h) => !go.includes(h));
     for (const h of go) h.go();
   }
@@ -170,14 +178,23 @@ export class FakeCrm {
    */
   async replyTo(request: CrmRequest): Promise<CrmReply> {
     this._requests.push(request);
+    this._arriving.add(request);
     for (const w of this._waiters.filter((w) => w.path === request.path)) {
       this._waiters.splice(this._waiters.indexOf(w), 1);
       w.resolve(request);
     }
-    const reply = await this._pick(request);
-    if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
-    if (reply.hold) await new Promise<void>((go) => this._held.push({ request, go }));
-    return reply;
+    try {
+      const reply = await this._pick(request);
+      if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+      if (reply.hold && !this._released.has(request)) {
+        this._arriving.delete(request);
+        await new Promise<void>((go) => this._held.push({ request, go }));
+      }
+      return reply;
+    } finally {
+      this._arriving.delete(request);
+      this._released.delete(request);
+    }
   }
 
   /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { FetchFn } from "../core/api_client";
 import type { DialogSpec, Dialogs } from "../core/deps";
 import { makeTestDeps, settle, TEST_BASE, TEST_TOKEN } from "../../test/deps";
+import { FakeCrm, type CrmReply } from "../../test/fake_crm";
 import type { LeadFormField } from "../api/leads";
 import { _AddLEadsScreenState, digitsOnly, LEAD_FIELDS } from "./add_leads_state";
 
@@ -76,26 +77,24 @@ interface Answer {
 
 const ACCEPTED: Answer = { body: '{"status":200,"messages":{"success":"Lead created"}}' };
 
-/** A form over a fake server; `answers` are taken one per request, a held one waits for `release`. */
+/** A form over the fake CRM; `answers` are taken one per request, a held one waits for `release`. */
 async function openForm(answers: (Answer | Error)[] = [ACCEPTED]) {
   const sent: { url: string; init: RequestInit | undefined }[] = [];
-  const waiting: (() => void)[] = [];
   let hold = false;
-  const fetchFn: FetchFn = (input, init) => {
-    sent.push({ url: String(input), init });
+  const crm = new FakeCrm((): CrmReply => {
     const a = answers.length > 1 ? answers.shift() : answers[0];
     if (a === undefined) throw new Error("no answer");
-    const reply = () =>
-      a instanceof Error
-        ? Promise.reject(a)
-        : Promise.resolve(
-            new Response(a.body, {
-              status: a.status ?? 200,
-              headers: { "content-type": a.type ?? "application/json" },
-            }),
-          );
-    if (!hold) return reply();
-    return new Promise<void>((r) => waiting.push(r)).then(reply);
+    if (a instanceof Error) throw a;
+    return {
+      ...(hold && { hold: true }),
+      status: a.status,
+      body: a.body,
+      contentType: a.type ?? "application/json",
+    };
+  });
+  const fetchFn: FetchFn = (input, init) => {
+    sent.push({ url: String(input), init });
+    return crm.fetch(input, init);
   };
   const t = makeTestDeps({ prefs: { id: "7", userName: "Ana" }, fetch: fetchFn });
   const dialogs = new HeldDialogs();
@@ -109,9 +108,7 @@ async function openForm(answers: (Answer | Error)[] = [ACCEPTED]) {
     dialogs,
     sent,
     holdAnswers: () => (hold = true),
-    release: () => {
-      for (const w of waiting.splice(0)) w();
-    },
+    release: () => crm.release(),
   };
 }
 
