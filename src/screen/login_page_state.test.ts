@@ -3,6 +3,7 @@ import type { FetchFn } from "../core/api_client";
 import type { PrefValue } from "../core/preferences";
 import { MaskingConsole } from "../core/console";
 import { makeTestDeps, settle } from "../../test/deps";
+import { FakeCrm } from "../../test/fake_crm";
 import { _LoginPageState } from "./login_page_state";
 
 const PERMISSION =
@@ -21,19 +22,16 @@ interface Reply {
 
 const json = (body: unknown, status = 200): Reply => ({ status, raw: JSON.stringify(body) });
 
-/** Answers the login request and records each request. */
+/** The fake CRM answering the login request; the URLs of the requests it saw. */
 function loginFetch(reply: Reply | Error) {
   const requests: URL[] = [];
-  const fetch: FetchFn = (input) => {
+  const crm = new FakeCrm(() => {
+    if (reply instanceof Error) throw reply;
+    return { status: reply.status, body: reply.raw, contentType: "application/json" };
+  });
+  const fetch: FetchFn = (input, init) => {
     requests.push(new URL(String(input)));
-    if (reply instanceof Error) return Promise.reject(reply);
-    const status = reply.status ?? 200;
-    return Promise.resolve(
-      new Response(status === 204 ? null : reply.raw, {
-        status,
-        headers: { "content-type": "application/json" },
-      }),
-    );
+    return crm.fetch(input, init);
   };
   return { fetch, requests };
 }
@@ -420,12 +418,8 @@ describe("the sign-in page", () => {
 describe("an answer whose body is not read", () => {
   it("shows the status toast even when the body bytes are invalid", async () => {
     const bad = new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]);
-    const t = makeTestDeps({
-      fetch: () =>
-        Promise.resolve(
-          new Response(bad, { status: 404, headers: { "content-type": "application/json" } }),
-        ),
-    });
+    const crm = new FakeCrm(() => ({ status: 404, body: bad, contentType: "application/json" }));
+    const t = makeTestDeps({ fetch: crm.fetch });
     const s = new _LoginPageState(t.deps);
     await s.login("a@b.c", "pw");
     expect(t.toasts.shown).toEqual([{ message: "API Error: 404", position: "middle" }]);
