@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseJson } from "../core/json";
 import type { FetchFn } from "../core/api_client";
 import { makeTestDeps, settle, TEST_TOKEN, type TestDeps } from "../../test/deps";
+import { FakeCrm } from "../../test/fake_crm";
 import { isStatusNumber } from "../core/feed";
 import {
   _MyHomePageScreenState,
@@ -46,22 +47,24 @@ const GOOD: Record<Feed, Answer> = {
   notes: { body: { data: [{ title: "Idea", created_at: "2024-05-10T23:30:00Z" }] } },
 };
 
-/** A fetch that answers each feed's path; the body may be raw text. */
+/** The fake CRM answering each feed's path (the body may be raw text); `hold` holds every answer. */
+function homeCrm(answers: Partial<Record<Feed, Answer | string>>, hold = false): FakeCrm {
+  return new FakeCrm((request) => {
+    const feed = (Object.keys(PATHS) as Feed[]).find((f) => PATHS[f] === request.path);
+    const a = feed ? answers[feed] : undefined;
+    if (a === undefined) return { status: 404, body: "not found", contentType: "text/plain" };
+    const answer = typeof a === "string" ? { body: a } : a;
+    return { ...(hold && { hold: true }), status: answer.status, body: answer.body };
+  });
+}
+
+/** A fetch over `homeCrm`, its request paths written to `seen`. */
 function homeFetch(answers: Partial<Record<Feed, Answer | string>>, seen: string[]): FetchFn {
-  return (input) => {
+  const crm = homeCrm(answers);
+  return (input, init) => {
     const url = new URL(String(input));
     seen.push(url.pathname + url.search);
-    const feed = (Object.keys(PATHS) as Feed[]).find((f) => PATHS[f] === url.pathname);
-    const a = feed ? answers[feed] : undefined;
-    if (a === undefined) return Promise.resolve(new Response("not found", { status: 404 }));
-    const answer = typeof a === "string" ? { body: a } : a;
-    const text = typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body);
-    return Promise.resolve(
-      new Response(text, {
-        status: answer.status ?? 200,
-        headers: { "content-type": "application/json" },
-      }),
-    );
+    return crm.fetch(input, init);
   };
 }
 
@@ -79,20 +82,14 @@ async function openHome(
 
 describe("getUser", () => {
   it("reads the identity, writes its four lines, and starts the five loads in order", async () => {
-    const seen: string[] = [];
-    const held: (() => void)[] = [];
-    const inner = homeFetch(GOOD, []);
     // Hold every answer back: all five must be in flight before any answers.
-    const fetchFn: FetchFn = (input, init) => {
-      const url = new URL(String(input));
-      seen.push(url.pathname + url.search);
-      return new Promise((resolve) => held.push(() => resolve(inner(input, init))));
-    };
-    const t = makeTestDeps({ prefs: { id: "7", userName: "Ana", IsAdmin: "0" }, fetch: fetchFn });
+    const crm = homeCrm(GOOD, true);
+    const t = makeTestDeps({ prefs: { id: "7", userName: "Ana", IsAdmin: "0" }, fetch: crm.fetch });
     const home = new _MyHomePageScreenState(t.deps);
     home.mount();
     await settle();
     expect(t.console.lines).toEqual(["Staff Id : 7", "admin : null", "Name : Ana", "Admin : 0"]);
+    const seen = crm.requests.map((r) => `${r.path}?${r.query.toString()}`);
     expect(seen).toEqual([
       `${PATHS.tasks}?id=7&token=${TEST_TOKEN}`,
       `${PATHS.events}?id=7&token=${TEST_TOKEN}`,
@@ -107,7 +104,8 @@ describe("getUser", () => {
       "0",
     ]);
     // Answers in reverse order give the same screen.
-    for (const release of held.reverse()) release();
+    expect(crm.held).toHaveLength(5);
+    for (const r of [...crm.held].reverse()) crm.release(r.path);
     await settle();
     expect(home.openTasks).toBe(5);
     expect(home.events).toHaveLength(1);
@@ -435,22 +433,13 @@ describe("to-dos and notes", () => {
 
 describe("lifecycle", () => {
   it("an answer after the screen has gone changes nothing", async () => {
-    let release = (): void => undefined;
-    const inner = homeFetch(GOOD, []);
-    const fetchFn: FetchFn = (input, init) =>
-      new Promise((resolve) => {
-        const prev = release;
-        release = () => {
-          prev();
-          resolve(inner(input, init));
-        };
-      });
-    const t = makeTestDeps({ prefs: { id: "7" }, fetch: fetchFn });
+    const crm = homeCrm(GOOD, true);
+    const t = makeTestDeps({ prefs: { id: "7" }, fetch: crm.fetch });
     const home = new _MyHomePageScreenState(t.deps);
     home.mount();
     await settle();
     home.dispose();
-    release();
+    crm.release();
     await settle();
     expect([
       home.openTasks,
