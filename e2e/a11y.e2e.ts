@@ -1,0 +1,311 @@
+// Accessibility over the demo API as `npm start` serves it: axe on every
+// screen and dialog, for an admin and for a member.
+
+import { appendFileSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
+import type { Locator, Page } from "@playwright/test";
+import { expect, passSplash, seedSignedIn, test } from "./fixtures";
+import { dialog, tab } from "./helpers";
+// @ts-expect-error plain ESM module without types
+import { DEMO_STAFF_IDS } from "../server/index.mjs";
+
+const staffIds = DEMO_STAFF_IDS as { admin: string; member: string };
+type Who = "admin" | "member" | "signed out";
+
+/** Signed in as the demo's admin or member, on the home; or signed out, on the splash. */
+async function startAs(page: Page, who: Who): Promise<void> {
+  if (who === "signed out") {
+    await page.clock.install();
+    await page.goto("./");
+    await expect(page.getByRole("img", { name: "Velmora" })).toBeVisible();
+    return;
+  }
+  await seedSignedIn(page, { id: staffIds[who], isAdmin: who === "admin" ? "1" : "0" });
+  await page.clock.install();
+  await page.goto("./");
+  await passSplash(page);
+  await page.clock.resume();
+  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+}
+
+const sideMenu = (page: Page) => page.getByRole("navigation", { name: "Side menu" });
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect(sideMenu(page)).toBeVisible();
+  await expect
+    .poll(() =>
+      sideMenu(page).evaluate((el) =>
+        el.getAnimations({ subtree: true }).every((a) => a.playState !== "running"),
+      ),
+    )
+    .toBe(true);
+}
+
+async function fromMenu(page: Page, entry: string, title: string): Promise<void> {
+  await openMenu(page);
+  await sideMenu(page).getByRole("button", { name: entry, exact: true }).click();
+  await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+}
+
+async function teamChoice(page: Page, choice: string, title: string): Promise<void> {
+  await openMenu(page);
+  await sideMenu(page).locator("ion-select").click();
+  await page.getByRole("radio", { name: choice }).click();
+  const ok = page.locator("ion-alert").getByRole("button", { name: "OK" });
+  if (await ok.isVisible()) await ok.click();
+  await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+}
+
+/** Opens the first card of the list, which opens its details dialog. */
+async function firstCard(page: Page, cards: string, title: string): Promise<Locator> {
+  await page.locator(cards).first().click({ position: { x: 20, y: 12 } });
+  const d = page.getByRole("dialog", { name: title });
+  await expect(d).toBeVisible();
+  return d;
+}
+
+interface Place {
+  name: string;
+  who: readonly Who[];
+  /** Gets there from the signed-in home. */
+  go: (page: Page) => Promise<void>;
+}
+
+const BOTH: readonly Who[] = ["admin", "member"];
+const ADMIN: readonly Who[] = ["admin"];
+const OUT: readonly Who[] = ["signed out"];
+
+async function signIn(page: Page): Promise<void> {
+  await passSplash(page);
+  await page.clock.resume();
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  await expect(page.getByRole("textbox", { name: "Email", exact: true })).toBeVisible();
+}
+
+const PLACES: readonly Place[] = [
+  { name: "splash", who: OUT, go: async () => undefined },
+  {
+    name: "landing",
+    who: OUT,
+    go: async (page) => {
+      await passSplash(page);
+      await expect(page.getByRole("button", { name: "LOGIN" })).toBeVisible();
+    },
+  },
+  {
+    name: "landing exit question",
+    who: OUT,
+    go: async (page) => {
+      await passSplash(page);
+      await page.clock.resume();
+      await expect(page.getByRole("button", { name: "LOGIN" })).toBeVisible();
+      await page.goBack({ waitUntil: "commit" });
+      await expect(dialog(page, "Please confirm exit")).toBeVisible();
+    },
+  },
+  { name: "sign-in", who: OUT, go: signIn },
+  {
+    name: "sign-in error",
+    who: OUT,
+    go: async (page) => {
+      await page.route("**/index.php/api/login**", (route) => route.abort());
+      await signIn(page);
+      await page.getByRole("textbox", { name: "Email", exact: true }).fill("nobody@example.com");
+      await page.getByRole("textbox", { name: "Password" }).fill("not-the-password");
+      await page.getByRole("button", { name: "LOGIN" }).click();
+      await expect(dialog(page, "Error")).toBeVisible();
+    },
+  },
+  {
+    name: "no internet",
+    who: OUT,
+    go: async (page) => {
+      await page.evaluate(() => {
+        Object.defineProperty(navigator, "onLine", { get: () => false });
+      });
+      await passSplash(page);
+      await page.clock.resume();
+      await expect(page.locator('[data-screen="NoInternetScreen"]')).toBeVisible();
+    },
+  },
+  { name: "home", who: BOTH, go: async () => undefined },
+  { name: "side menu", who: BOTH, go: openMenu },
+  {
+    name: "team chooser",
+    who: BOTH,
+    go: async (page) => {
+      await openMenu(page);
+      await sideMenu(page).locator("ion-select").click();
+      await expect(page.getByRole("radio", { name: "Team Members" })).toBeVisible();
+    },
+  },
+  {
+    name: "tasks",
+    who: BOTH,
+    go: async (page) => {
+      await tab(page, "Tasks").click();
+      await expect(page.locator(".mytask-card").first()).toBeVisible();
+    },
+  },
+  {
+    name: "task details",
+    who: BOTH,
+    go: async (page) => {
+      await tab(page, "Tasks").click();
+      await firstCard(page, ".mytask-card", "Task Details");
+    },
+  },
+  {
+    name: "projects",
+    who: BOTH,
+    go: async (page) => {
+      await tab(page, "Projects").click();
+      await expect(page.locator(".myproj-card").first()).toBeVisible();
+    },
+  },
+  {
+    name: "project details",
+    who: BOTH,
+    go: async (page) => {
+      await tab(page, "Projects").click();
+      await firstCard(page, ".myproj-card", "Project Details");
+    },
+  },
+  {
+    name: "dashboard",
+    who: BOTH,
+    go: async (page) => {
+      await tab(page, "Dashboard").click();
+      await expect(page.getByRole("button", { name: "Logout" })).toBeVisible();
+    },
+  },
+  {
+    name: "logout question",
+    who: BOTH,
+    go: async (page) => {
+      await tab(page, "Dashboard").click();
+      await page.getByRole("button", { name: "Logout" }).click();
+      await expect(dialog(page, "Logging Out?")).toBeVisible();
+    },
+  },
+  {
+    name: "exit question",
+    who: BOTH,
+    go: async (page) => {
+      await page.goBack({ waitUntil: "commit" });
+      await expect(dialog(page, "Exit App")).toBeVisible();
+    },
+  },
+  { name: "events", who: BOTH, go: (page) => fromMenu(page, "Events", "Events") },
+  {
+    name: "add event",
+    who: BOTH,
+    go: async (page) => {
+      await fromMenu(page, "Events", "Events");
+      const days = page.locator(".ev-calendar td:not([data-outside]) button");
+      await page.getByRole("button", { name: "Add Event", exact: true }).click();
+      await days.nth(3).click();
+      await days.nth(5).click();
+      await page.getByRole("button", { name: "Add Event", exact: true }).click();
+      await expect(dialog(page, "Add Event")).toBeVisible();
+    },
+  },
+  { name: "todo", who: BOTH, go: (page) => fromMenu(page, "Todo", "ToDo") },
+  { name: "notes", who: BOTH, go: (page) => fromMenu(page, "Notes", "Notes") },
+  {
+    name: "team members",
+    who: BOTH,
+    go: (page) => teamChoice(page, "Team Members", "Team Members"),
+  },
+  {
+    name: "team member details",
+    who: BOTH,
+    go: async (page) => {
+      await teamChoice(page, "Team Members", "Team Members");
+      await firstCard(page, ".team-card", "Team Members Details");
+    },
+  },
+  {
+    name: "announcements",
+    who: BOTH,
+    go: (page) => teamChoice(page, "Announcement", "Announcement"),
+  },
+  { name: "leads", who: ADMIN, go: (page) => fromMenu(page, "Leads", "Leads") },
+  {
+    name: "lead details",
+    who: ADMIN,
+    go: async (page) => {
+      await fromMenu(page, "Leads", "Leads");
+      await firstCard(page, ".lead-card", "Lead Details");
+    },
+  },
+  {
+    name: "add lead",
+    who: ADMIN,
+    go: async (page) => {
+      await fromMenu(page, "Leads", "Leads");
+      await page.getByRole("button", { name: "Add Leads", exact: true }).first().click();
+      await expect(page.getByRole("heading", { name: "Add Leads" })).toBeVisible();
+    },
+  },
+  { name: "invoices", who: ADMIN, go: (page) => fromMenu(page, "invoice", "Invoice") },
+  {
+    name: "invoice details",
+    who: ADMIN,
+    go: async (page) => {
+      await fromMenu(page, "invoice", "Invoice");
+      await firstCard(page, ".invoice-card", "Invoice Details");
+    },
+  },
+  { name: "tickets", who: ADMIN, go: (page) => fromMenu(page, "Tickets", "Tickets") },
+  {
+    name: "ticket details",
+    who: ADMIN,
+    go: async (page) => {
+      await fromMenu(page, "Tickets", "Tickets");
+      await firstCard(page, ".ticket-card", "Ticket Details");
+    },
+  },
+  { name: "clients", who: ADMIN, go: (page) => fromMenu(page, "Clients", "Clients") },
+];
+
+interface Counts {
+  critical: number;
+  serious: number;
+  moderate: number;
+  minor: number;
+}
+
+async function axeCounts(page: Page, where: string): Promise<{ counts: Counts; text: string }> {
+  // Animations settle first: axe reads colours mid-fade otherwise.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).analyze();
+  const counts: Counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+  for (const v of results.violations) {
+    const impact = (v.impact ?? "minor") as keyof Counts;
+    counts[impact] += v.nodes.length;
+  }
+  const text = results.violations
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`)
+    .join("\n");
+  const report = process.env.VELMORA_AXE_REPORT;
+  if (report) appendFileSync(report, `${JSON.stringify({ where, ...counts, text })}\n`);
+  return { counts, text };
+}
+
+test.describe("axe finds nothing serious or critical", () => {
+  for (const place of PLACES) {
+    for (const who of place.who) {
+      test(`${place.name}, ${who}`, async ({ page }) => {
+        await startAs(page, who);
+        await place.go(page);
+        const { counts, text } = await axeCounts(page, `${place.name}, ${who}`);
+        expect({ critical: counts.critical, serious: counts.serious }, text).toEqual({
+          critical: 0,
+          serious: 0,
+        });
+      });
+    }
+  }
+});
