@@ -59,7 +59,10 @@ async function teamChoice(page: Page, choice: string, title: string): Promise<vo
 
 /** Opens the first card of the list, which opens its details dialog. */
 async function firstCard(page: Page, cards: string, title: string): Promise<Locator> {
-  await page.locator(cards).first().click({ position: { x: 20, y: 12 } });
+  await page
+    .locator(cards)
+    .first()
+    .click({ position: { x: 20, y: 12 } });
   const d = page.getByRole("dialog", { name: title });
   await expect(d).toBeVisible();
   return d;

@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useMemo } from "react";
+import { lazy, startTransition, Suspense, useEffect, useMemo, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import "@fontsource/be-vietnam-pro/400.css";
 import "@fontsource/be-vietnam-pro/600.css";
@@ -30,23 +30,40 @@ const OverlayHosts = lazy(() =>
 export function MyApp({ parts }: { parts: AppParts }) {
   const { deps, nav, dialogs, toasts, platform } = parts;
   const viewPlatform = useMemo(() => ({ update: platform.update }), [platform]);
+  const dialogOpen = useSyncExternalStore(dialogs.store.subscribe, () => dialogs.isOpen);
   useEffect(() => {
     document.title = "Velmora";
     document.documentElement.lang = "en";
-    return platform.back.onBack(() => {
+    const back = () =>
       void dispatchBack({
         dialog: () => dialogs.handleBack(),
         topGuard: () => nav.topGuard(),
         pop: () => nav.pop(),
       });
-    });
+    // Escape on a dialog is the system back: a dialog that ignores back ignores it too.
+    // Caught before the toolkit's own Escape, which would act as a tap outside.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || !dialogs.isOpen) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      back();
+    };
+    window.addEventListener("keydown", onKey, true);
+    const offBack = platform.back.onBack(back);
+    return () => {
+      window.removeEventListener("keydown", onKey, true);
+      offBack();
+    };
   }, [platform, dialogs, nav]);
   return (
     <div className="app-root">
       <AppDepsContext.Provider value={deps}>
         <ViewPlatformContext.Provider value={viewPlatform}>
           <TabViewsContext.Provider value={tabView}>
-            <NavigatorView nav={nav} screenView={screenView} />
+            {/* Behind an open dialog nothing can be reached or activated. */}
+            <div className="app-screens" inert={dialogOpen}>
+              <NavigatorView nav={nav} screenView={screenView} />
+            </div>
             <Suspense fallback={null}>
               <OverlayHosts dialogs={dialogs} toasts={toasts} />
             </Suspense>

@@ -252,7 +252,8 @@ const MenuBody = memo(function MenuBody({
             className="home-team-select"
             aria-label="Team"
             value="Team"
-            interface="popover"
+            interface="action-sheet"
+            interfaceOptions={{ header: "Team" }}
             onIonChange={onTeamChoice}
           >
             {TEAM_CHOICES.map((c) => (
@@ -267,12 +268,17 @@ const MenuBody = memo(function MenuBody({
   );
 });
 
+function firstEntry(menu: HTMLElement | null): HTMLElement | null {
+  return menu?.querySelector<HTMLElement>(".home-menu-entry") ?? null;
+}
+
 /** The Home tab. */
 export default function MyHomePageScreen() {
   const deps = useAppDeps();
   const state = useScreenState(() => new _MyHomePageScreenState(deps));
   const isTop = useIsTopScreen();
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  const menuButtonRef = useRef<HTMLButtonElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const contentId = `home-main-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
   // The side menu and the boxes under the overviews follow the first frame.
@@ -303,15 +309,25 @@ export default function MyHomePageScreen() {
           aria-label="Side menu"
           onIonWillOpen={() => setMenuOpen(true)}
           onIonWillClose={() => setMenuOpen(false)}
+          onIonDidOpen={() => firstEntry(menuRef.current)?.focus()}
+          onIonDidClose={() => {
+            // Back to the button that opens it, unless the member has moved on.
+            const at = document.activeElement;
+            if (at === null || at === document.body || menuRef.current?.contains(at)) {
+              menuButtonRef.current?.focus();
+            }
+          }}
         >
           <MenuBody isAdminView={state.isAdminView} open={open} />
         </IonMenu>
       )}
 
-      <div id={contentId} className="home-main">
+      {/* Behind the open menu nothing can be reached. */}
+      <div id={contentId} className="home-main" inert={menuOpen}>
         <ClippedHeader className="home-header">
           <div className="home-header-top">
             <button
+              ref={menuButtonRef}
               type="button"
               className="home-menu-button"
               aria-label="Menu"

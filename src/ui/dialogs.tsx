@@ -1,30 +1,31 @@
-import {
-  IonButton,
-  useIonAlert,
-  useIonToast,
-  type AlertButton,
-  type AlertOptions,
-} from "@ionic/react";
+import { useIonAlert, useIonToast, type AlertButton, type AlertOptions } from "@ionic/react";
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import type { DetailsSpec } from "../core/deps";
+import { canRefocus, keepTabInside } from "./focus";
 import type { DialogService, OpenDialog, ToastService } from "./overlay_services";
 import "./dialogs.css";
 import { ServerText } from "./server_text";
 
-function DetailsView({ d, onClose }: { d: DetailsSpec; onClose: () => void }) {
-  const closeRef = useRef<HTMLIonButtonElement>(null);
+function DetailsView({ d, id, onClose }: { d: DetailsSpec; id: number; onClose: () => void }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const closeRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     closeRef.current?.focus();
   }, []);
+  const titleId = `dlg-details-title-${id}`;
   return (
     <div className="dlg-backdrop" role="presentation">
       <div
+        ref={boxRef}
         className="dlg-details"
         role="dialog"
         aria-modal="true"
-        aria-labelledby="dlg-details-title"
+        aria-labelledby={titleId}
+        onKeyDown={(e) => {
+          if (boxRef.current) keepTabInside(e.nativeEvent, boxRef.current);
+        }}
       >
-        <h2 id="dlg-details-title" className="dlg-details-title">
+        <h2 id={titleId} className="dlg-details-title">
           {d.title}
         </h2>
         <div className="dlg-details-rows">
@@ -38,9 +39,9 @@ function DetailsView({ d, onClose }: { d: DetailsSpec; onClose: () => void }) {
           ))}
         </div>
         <div className="dlg-details-actions">
-          <IonButton ref={closeRef} fill="clear" onClick={onClose}>
+          <button ref={closeRef} type="button" className="dlg-details-close" onClick={onClose}>
             Close
-          </IonButton>
+          </button>
         </div>
       </div>
     </div>
@@ -159,13 +160,50 @@ function AlertView({ d, service }: { d: AlertDialog; service: DialogService }) {
   return null;
 }
 
+/** What had the focus when each dialog opened gets it back when that dialog closes. */
+function useFocusReturn(service: DialogService): void {
+  const openers = useRef(new Map<number, Element>());
+  const pending = useRef<Element | null>(null);
+  useEffect(() => {
+    let known = new Set(service.store.get().map((d) => d.id));
+    // Called before the dialog draws and the screens behind it go inert.
+    return service.store.subscribe(() => {
+      const now = service.store.get();
+      const ids = new Set(now.map((d) => d.id));
+      for (const d of now) {
+        if (!known.has(d.id) && document.activeElement) {
+          openers.current.set(d.id, document.activeElement);
+        }
+      }
+      for (const id of known) {
+        if (ids.has(id)) continue;
+        pending.current = openers.current.get(id) ?? null;
+        openers.current.delete(id);
+      }
+      known = ids;
+    });
+  }, [service]);
+  const open = useSyncExternalStore(service.store.subscribe, service.store.get);
+  useEffect(() => {
+    const target = pending.current;
+    pending.current = null;
+    if (canRefocus(target)) target.focus({ preventScroll: true });
+  }, [open]);
+}
+
 function DialogHost({ service }: { service: DialogService }) {
   const open = useSyncExternalStore(service.store.subscribe, service.store.get);
+  useFocusReturn(service);
   return (
     <>
       {open.map((d) =>
         d.kind === "details" ? (
-          <DetailsView key={d.id} d={d.spec} onClose={() => service.close(d.id, undefined)} />
+          <DetailsView
+            key={d.id}
+            id={d.id}
+            d={d.spec}
+            onClose={() => service.close(d.id, undefined)}
+          />
         ) : (
           <AlertView key={d.id} d={d} service={service} />
         ),

@@ -2,8 +2,10 @@ import {
   createContext,
   Suspense,
   type ComponentType,
+  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -12,6 +14,7 @@ import type { AppDeps, Route, ScreenName, ScreenNavigator } from "../core/deps";
 import { AppDepsContext, useAppDeps } from "./app_context";
 import type { WillPop } from "./back";
 import { ScreenErrorBoundary } from "./error_boundary";
+import { canRefocus, focusTitleWhenDrawn } from "./focus";
 import { Store } from "./store";
 
 /** The view of each screen; the registry above the screens supplies it. */
@@ -166,7 +169,11 @@ function ScreenSlot({
   entry,
   isTop,
   screenView,
-}: EntryContextValue & { screenView: ScreenViewLookup }) {
+  takeOpener,
+}: EntryContextValue & {
+  screenView: ScreenViewLookup;
+  takeOpener: (key: number) => Element | undefined;
+}) {
   // Views are cached per screen name, so this is the same component on every render.
   const View = screenView(entry.route.screen);
   const base = useAppDeps();
@@ -175,10 +182,22 @@ function ScreenSlot({
     [base, nav, entry.key],
   );
   const ctx = useMemo(() => ({ nav, entry, isTop }), [nav, entry, isTop]);
+  const slotRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const slot = slotRef.current;
+    if (!slot || !isTop) return;
+    const back = takeOpener(entry.key) ?? null;
+    if (canRefocus(back) && slot.contains(back)) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    return focusTitleWhenDrawn(slot);
+  }, [isTop, takeOpener, entry.key]);
   return (
     <AppDepsContext.Provider value={deps}>
       <EntryContext.Provider value={ctx}>
         <div
+          ref={slotRef}
           className="screen-slot"
           data-screen={entry.route.screen}
           hidden={!isTop}
@@ -205,6 +224,29 @@ export function NavigatorView({
   screenView: ScreenViewLookup;
 }) {
   const entries = useSyncExternalStore(nav.store.subscribe, nav.store.get);
+  // What had the focus on a screen when another covered it; back gives the focus back to it.
+  const openers = useRef(new Map<number, Element>());
+  useEffect(() => {
+    let top = nav.top?.key;
+    return nav.store.subscribe(() => {
+      const now = nav.entries;
+      const next = now[now.length - 1]?.key;
+      // Called before the views redraw, so the focus is still where the member left it.
+      if (top !== undefined && top !== next && now.some((e) => e.key === top)) {
+        const at = document.activeElement;
+        if (at) openers.current.set(top, at);
+      }
+      for (const key of openers.current.keys()) {
+        if (!now.some((e) => e.key === key)) openers.current.delete(key);
+      }
+      top = next;
+    });
+  }, [nav]);
+  const takeOpener = useCallback((key: number) => {
+    const el = openers.current.get(key);
+    openers.current.delete(key);
+    return el;
+  }, []);
   return (
     <>
       {entries.map((entry, i) => (
@@ -214,6 +256,7 @@ export function NavigatorView({
           entry={entry}
           isTop={i === entries.length - 1}
           screenView={screenView}
+          takeOpener={takeOpener}
         />
       ))}
     </>

@@ -1,0 +1,249 @@
+// The app by keyboard alone, over the demo API: dialogs hold the focus and give
+// it back, a screen change moves it to the new title and back returns it, and
+// the lists and the side menu are walked with Tab in reading order.
+
+import type { Locator, Page } from "@playwright/test";
+import { expect, passSplash, seedSignedIn, test } from "./fixtures";
+import { back, dialog, tab } from "./helpers";
+// @ts-expect-error plain ESM module without types
+import { DEMO_STAFF_IDS } from "../server/index.mjs";
+
+const staffIds = DEMO_STAFF_IDS as { admin: string; member: string };
+
+async function startAs(page: Page, who: "admin" | "member" = "admin"): Promise<void> {
+  await seedSignedIn(page, { id: staffIds[who], isAdmin: who === "admin" ? "1" : "0" });
+  await page.clock.install();
+  await page.goto("./");
+  await passSplash(page);
+  await page.clock.resume();
+  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+}
+
+/** A short description of the focused element: its tag, class and text. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return "body";
+    const label =
+      el.getAttribute("aria-label") ??
+      (el.tagName === "ION-SELECT" ? String((el as HTMLIonSelectElement).value) : null) ??
+      (el.textContent ?? "").trim().slice(0, 40);
+    return `${el.tagName.toLowerCase()}.${el.className}: ${label}`;
+  });
+}
+
+/** Whether the focus is inside the element. */
+function holdsFocus(box: Locator): Promise<boolean> {
+  return box.evaluate((el) => el.contains(document.activeElement));
+}
+
+/** Presses Tab until `target` has the focus (at most `max` presses); returns the stops passed. */
+async function tabTo(page: Page, target: Locator, max = 40): Promise<string[]> {
+  const passed: string[] = [];
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return passed;
+    await page.keyboard.press("Tab");
+    passed.push(await focused(page));
+  }
+  throw new Error(`no Tab reached the target; passed ${passed.join(" / ")}`);
+}
+
+const sideMenu = (page: Page) => page.getByRole("navigation", { name: "Side menu" });
+
+test.describe("dialogs are modal for the keyboard", () => {
+  test("a details dialog takes the focus, keeps Tab inside, ignores Escape and gives the focus back", async ({
+    page,
+  }) => {
+    await startAs(page);
+    await tab(page, "Tasks").click();
+    const cards = page.locator(".mytask-card");
+    await expect(cards.first()).toBeVisible();
+    const second = cards.nth(1);
+    await second.focus();
+    await page.keyboard.press("Enter");
+
+    const details = page.getByRole("dialog", { name: "Task Details" });
+    await expect(details).toBeVisible();
+    await expect.poll(() => holdsFocus(details)).toBe(true);
+    // Forward and backward, Tab never leaves it, so Enter can open nothing behind it.
+    for (const key of ["Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+      await page.keyboard.press(key);
+      expect(await holdsFocus(details), `after ${key}`).toBe(true);
+    }
+    await page.keyboard.press("Enter");
+    await expect(details).toHaveCount(0);
+    await expect(second).toBeFocused();
+
+    // Escape is the system back, which a details dialog ignores.
+    await page.keyboard.press("Enter");
+    await expect(details).toBeVisible();
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(300);
+    await expect(details).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(1);
+    await expect.poll(() => holdsFocus(details)).toBe(true);
+    // The screens behind cannot be reached, by pointer either.
+    expect(await page.locator(".app-screens").getAttribute("inert")).not.toBeNull();
+    await details.getByRole("button", { name: "Close" }).press("Enter");
+    await expect(details).toHaveCount(0);
+    await expect(second).toBeFocused();
+  });
+
+  test("a question takes the focus, keeps Tab inside, closes on Escape and gives the focus back", async ({
+    page,
+  }) => {
+    await startAs(page);
+    await tab(page, "Dashboard").click();
+    const logout = page.getByRole("button", { name: "Logout" });
+    await logout.focus();
+    await page.keyboard.press("Enter");
+
+    const question = dialog(page, "Logging Out?");
+    await expect(question).toBeVisible();
+    await expect.poll(() => holdsFocus(question)).toBe(true);
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press("Tab");
+      expect(await holdsFocus(question), `after Tab ${i + 1}`).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await expect(question).toHaveCount(0);
+    await expect(logout).toBeFocused();
+    // Still signed in: Escape turned the question down, it did not answer it.
+    await expect(tab(page, "Dashboard")).toBeVisible();
+
+    await page.keyboard.press("Enter");
+    await expect(question).toBeVisible();
+    await question.getByRole("button", { name: "Cancel" }).press("Enter");
+    await expect(question).toHaveCount(0);
+    await expect(logout).toBeFocused();
+  });
+
+  test("Escape on the shell's exit question is back: it closes the question and stays", async ({
+    page,
+  }) => {
+    await startAs(page, "member");
+    await back(page);
+    const question = dialog(page, "Exit App");
+    await expect(question).toBeVisible();
+    await expect.poll(() => holdsFocus(question)).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect(question).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+  });
+});
+
+test.describe("screen changes move the focus", () => {
+  test("opening a screen focuses its title; back gives the focus to what opened it", async ({
+    page,
+  }) => {
+    await startAs(page);
+    const viewAll = page
+      .getByRole("region", { name: "To Do" })
+      .getByRole("button", { name: "View All" });
+    await viewAll.focus();
+    await page.keyboard.press("Enter");
+    const title = page.getByRole("heading", { name: "ToDo", exact: true });
+    await expect(title).toBeFocused();
+
+    await back(page);
+    await expect(title).toHaveCount(0);
+    await expect(viewAll).toBeFocused();
+
+    // The back arrow of the screen, pressed by keyboard, does the same.
+    await page.keyboard.press("Enter");
+    await expect(title).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name: "Back" })).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Shift+Tab");
+    await page.getByRole("button", { name: "Back" }).press("Enter");
+    await expect(viewAll).toBeFocused();
+  });
+});
+
+test.describe("Tab walks the screens in reading order", () => {
+  test("the task list: the filters, then each card, which Enter and Space open", async ({
+    page,
+  }) => {
+    await startAs(page);
+    await tab(page, "Tasks").click();
+    const filters = page.locator(".mytask-filter");
+    const cards = page.locator(".mytask-card");
+    await expect(cards.first()).toBeVisible();
+    const filterCount = await filters.count();
+    expect(filterCount).toBeGreaterThan(1);
+
+    await filters.first().focus();
+    const order: string[] = ["filter"];
+    for (let i = 1; i < filterCount + 2; i++) {
+      await page.keyboard.press("Tab");
+      order.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          return el.classList.contains("mytask-filter") ? "filter" : el.className;
+        }),
+      );
+    }
+    expect(order).toEqual([
+      ...Array<string>(filterCount).fill("filter"),
+      "slist-card mytask-card",
+      "slist-card mytask-card",
+    ]);
+    // The second card has the focus; its top is below the first's.
+    const [a, b] = await Promise.all([cards.nth(0).boundingBox(), cards.nth(1).boundingBox()]);
+    expect(b?.y ?? 0).toBeGreaterThan(a?.y ?? 0);
+    await expect(cards.nth(1)).toBeFocused();
+    await page.keyboard.press(" ");
+    const details = page.getByRole("dialog", { name: "Task Details" });
+    await expect(details).toBeVisible();
+    await page.keyboard.press("Enter");
+    await expect(details).toHaveCount(0);
+
+    // A filter by keyboard: Shift+Tab back to "Done" and Space selects it.
+    const done = filters.filter({ hasText: "Done" });
+    await done.focus();
+    await page.keyboard.press(" ");
+    await expect(done).toHaveAttribute("aria-pressed", "true");
+  });
+
+  test("the side menu: its entries in order, then the team chooser and its choices", async ({
+    page,
+  }) => {
+    await startAs(page, "member");
+    const menuButton = page.getByRole("button", { name: "Menu" });
+    await menuButton.focus();
+    await page.keyboard.press("Enter");
+    await expect(sideMenu(page)).toBeVisible();
+    // The open menu takes the focus, and Tab walks it top to bottom.
+    await expect(sideMenu(page).getByRole("button", { name: "Events", exact: true })).toBeFocused();
+    const chooser = sideMenu(page).locator("ion-select");
+    const stops = await tabTo(page, chooser);
+    expect(stops.map((s) => s.split(": ")[1])).toEqual(["Todo", "Notes", "Team"]);
+
+    // Past the chooser Tab stays in the open menu.
+    await page.keyboard.press("Tab");
+    expect(await holdsFocus(sideMenu(page))).toBe(true);
+    await tabTo(page, chooser);
+
+    await page.keyboard.press("Enter");
+    const choices = page.getByRole("dialog", { name: "Team" });
+    await expect(choices).toBeVisible();
+    await expect.poll(() => holdsFocus(choices)).toBe(true);
+    // A radio group: Tab reaches the chosen one, the arrows the others, Enter takes one.
+    await tabTo(page, choices.getByRole("radio", { name: "Team", exact: true }), 4);
+    await page.keyboard.press("ArrowDown");
+    await expect(choices.getByRole("radio", { name: "Team Members" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    const title = page.getByRole("heading", { name: "Team Members", exact: true });
+    await expect(title).toBeFocused();
+
+    // Back: the menu is still open, and the chooser has the focus again.
+    await back(page);
+    await expect(title).toHaveCount(0);
+    await expect(chooser).toBeFocused();
+    // Escape closes the menu and the focus goes to the button that opened it.
+    await page.keyboard.press("Escape");
+    await expect(sideMenu(page)).toBeHidden();
+    await expect(menuButton).toBeFocused();
+  });
+});
