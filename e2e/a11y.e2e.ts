@@ -5,7 +5,7 @@ import { appendFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { expect, passSplash, seedSignedIn, test } from "./fixtures";
-import { dialog, tab } from "./helpers";
+import { dialog, tab, teamChoice } from "./helpers";
 // @ts-expect-error plain ESM module without types
 import { DEMO_STAFF_IDS } from "../server/index.mjs";
 
@@ -48,12 +48,10 @@ async function fromMenu(page: Page, entry: string, title: string): Promise<void>
   await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
 }
 
-async function teamChoice(page: Page, choice: string, title: string): Promise<void> {
+async function fromTeam(page: Page, choice: string, title: string): Promise<void> {
   await openMenu(page);
   await sideMenu(page).locator("ion-select").click();
-  await page.getByRole("radio", { name: choice }).click();
-  const ok = page.locator("ion-alert").getByRole("button", { name: "OK" });
-  if (await ok.isVisible()) await ok.click();
+  await teamChoice(page, choice).click();
   await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
 }
 
@@ -87,7 +85,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 const PLACES: readonly Place[] = [
-  { name: "splash", who: OUT, go: async () => undefined },
+  { name: "splash", who: OUT, go: () => Promise.resolve() },
   {
     name: "landing",
     who: OUT,
@@ -132,7 +130,7 @@ const PLACES: readonly Place[] = [
       await expect(page.locator('[data-screen="NoInternetScreen"]')).toBeVisible();
     },
   },
-  { name: "home", who: BOTH, go: async () => undefined },
+  { name: "home", who: BOTH, go: () => Promise.resolve() },
   { name: "side menu", who: BOTH, go: openMenu },
   {
     name: "team chooser",
@@ -140,7 +138,7 @@ const PLACES: readonly Place[] = [
     go: async (page) => {
       await openMenu(page);
       await sideMenu(page).locator("ion-select").click();
-      await expect(page.getByRole("radio", { name: "Team Members" })).toBeVisible();
+      await expect(teamChoice(page, "Team Members")).toBeVisible();
     },
   },
   {
@@ -219,20 +217,20 @@ const PLACES: readonly Place[] = [
   {
     name: "team members",
     who: BOTH,
-    go: (page) => teamChoice(page, "Team Members", "Team Members"),
+    go: (page) => fromTeam(page, "Team Members", "Team Members"),
   },
   {
     name: "team member details",
     who: BOTH,
     go: async (page) => {
-      await teamChoice(page, "Team Members", "Team Members");
+      await fromTeam(page, "Team Members", "Team Members");
       await firstCard(page, ".team-card", "Team Members Details");
     },
   },
   {
     name: "announcements",
     who: BOTH,
-    go: (page) => teamChoice(page, "Announcement", "Announcement"),
+    go: (page) => fromTeam(page, "Announcement", "Announcement"),
   },
   { name: "leads", who: ADMIN, go: (page) => fromMenu(page, "Leads", "Leads") },
   {
@@ -286,7 +284,7 @@ async function axeCounts(page: Page, where: string): Promise<{ counts: Counts; t
   const results = await new AxeBuilder({ page }).analyze();
   const counts: Counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   for (const v of results.violations) {
-    const impact = (v.impact ?? "minor") as keyof Counts;
+    const impact: keyof Counts = v.impact ?? "minor";
     counts[impact] += v.nodes.length;
   }
   const text = results.violations

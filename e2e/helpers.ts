@@ -56,6 +56,9 @@ export const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main
 export const tab = (page: Page, name: string) =>
   tabBar(page).getByRole("button", { name, exact: true });
 export const dialog = (page: Page, title: string) => page.getByRole("alertdialog", { name: title });
+/** A choice of the side menu's open team chooser ("Team Members", "Announcement", "Team"). */
+export const teamChoice = (page: Page, name: string) =>
+  page.getByRole("dialog", { name: "Team" }).getByRole("radio", { name, exact: true });
 
 /** The screens on the stack, bottom first. */
 export function stack(page: Page): Promise<string[]> {

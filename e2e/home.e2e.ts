@@ -200,12 +200,10 @@ test.describe("Home", () => {
     // The team chooser: "Team" leads nowhere and it always reads "Team" again.
     const chooser = sideMenu(page).locator("ion-select");
     await chooser.click();
-    await page.locator("ion-popover").getByText("Team Members", { exact: true }).waitFor();
-    await page
-      .locator("ion-popover ion-radio")
-      .filter({ hasText: /^Team$/ })
-      .click();
-    await expect(page.locator("ion-popover")).toHaveCount(0);
+    const choices = page.getByRole("dialog", { name: "Team" });
+    await choices.getByRole("radio", { name: "Team Members" }).waitFor();
+    await choices.getByRole("radio", { name: "Team", exact: true }).click();
+    await expect(page.locator("ion-action-sheet")).toHaveCount(0);
     await expect(chooser.locator(".select-text")).toHaveText("Team");
     await expect(sideMenu(page)).toBeVisible();
 

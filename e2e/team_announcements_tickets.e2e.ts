@@ -10,7 +10,7 @@ import {
   type Crm,
   type CrmReply,
 } from "./fixtures";
-import { HOME_PATHS, scrollToEnd, stack } from "./helpers";
+import { HOME_PATHS, scrollToEnd, stack, teamChoice } from "./helpers";
 
 // @ts-expect-error plain ESM module without types
 import { DEMO_ACCOUNTS } from "../server/index.mjs";
@@ -29,10 +29,7 @@ async function openEntrance(page: Page, entrance: Entrance): Promise<void> {
     await sideMenu(page).getByRole("button", { name: "Tickets", exact: true }).click();
   } else {
     await sideMenu(page).locator("ion-select").click();
-    await page
-      .locator("ion-popover ion-radio")
-      .filter({ hasText: new RegExp(`^${entrance}$`) })
-      .click();
+    await teamChoice(page, entrance).click();
   }
 }
 
@@ -408,10 +405,7 @@ test.describe("on the demo server", () => {
     await page.getByRole("button", { name: "Back" }).click();
 
     await sideMenu(page).locator("ion-select").click();
-    await page
-      .locator("ion-popover ion-radio")
-      .filter({ hasText: /^Announcement$/ })
-      .click();
+    await teamChoice(page, "Announcement").click();
     const announcements = page.locator(".announce-card");
     await expect(announcements.first()).toBeVisible();
     for (const card of await announcements.all()) {

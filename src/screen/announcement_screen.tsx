@@ -32,6 +32,7 @@ export default function Announcemet() {
       keyOf={state.keyOf}
       renderCard={(a) => <AnnouncementCard record={a} />}
       emptyMessage={state.feed.emptyMessage}
+      readOnly
       estimatePx={CARD_ESTIMATE_PX}
     />
   );

@@ -43,6 +43,7 @@ export default function ClientScreen() {
       keyOf={state.keyOf}
       renderCard={(client) => <ClientCard client={client} />}
       emptyMessage={state.feed.emptyMessage}
+      readOnly
       estimatePx={255}
     />
   );

@@ -1,7 +1,6 @@
-import { memo, type MouseEvent } from "react";
+import { memo } from "react";
 import type { JsonObject } from "../core/json";
 import { useAppDeps } from "../ui/app_context";
-import { onActivateKey } from "../ui/activate_key";
 import { CardListPage } from "../ui/card_list_page";
 import { useScreenState } from "../ui/use_screen_state";
 import { leadCreateDate, leadText } from "../cs_model/lead_model";
@@ -18,12 +17,11 @@ function AddLeadsButton({ onOpen }: { onOpen: () => void }) {
     <button
       type="button"
       className="lead-add"
-      onClick={(e: MouseEvent) => {
+      onClick={(e) => {
         // The card's own tap opens the details; this one opens only the form.
         e.stopPropagation();
         onOpen();
       }}
-      onKeyDown={(e) => e.stopPropagation()}
     >
       Add Leads
     </button>
@@ -40,22 +38,25 @@ function LeadCard({
   onAdd: () => void;
 }) {
   const open = () => onOpen(lead);
+  // A tap anywhere on the card but on "Add Leads" opens the details; for the keyboard and
+  // screen readers the top row is the button that does it, beside "Add Leads", not around it.
   return (
-    <div
-      className="lead-card"
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => onActivateKey(e, open)}
-    >
-      <div className="lead-top">
+    <div className="lead-card" onClick={open}>
+      <button
+        type="button"
+        className="lead-top lead-open"
+        onClick={(e) => {
+          e.stopPropagation();
+          open();
+        }}
+      >
         <span className="lead-type">
           Type: <ServerText text={leadText(lead, "type")} />
         </span>
         <span className="lead-id">
           Leads: <ServerText text={leadText(lead, "id")} />
         </span>
-      </div>
+      </button>
       <hr className="lead-divider" />
       <p className="lead-status">
         Status:{" "}

@@ -1,5 +1,4 @@
 import {
-  IonContent,
   IonIcon,
   IonMenu,
   IonProgressBar,
@@ -96,6 +95,7 @@ const StatusRow = memo(function StatusRow({
         className="home-status-bar"
         value={barFill(share)}
         aria-label={label}
+        aria-valuetext={`${wholeNumber(count)} ${label}`}
         style={colours as CSSProperties}
       />
       <span className="home-status-count">{wholeNumber(count)}</span>
@@ -347,7 +347,8 @@ export default function MyHomePageScreen() {
           </div>
         </ClippedHeader>
 
-        <IonContent className="home-body">
+        {/* A plain scroller: the toolkit's content would be a second main inside the shell's. */}
+        <div className="home-body">
           <div className="home-body-inner">
             <SummaryCards openTasks={state.openTasks} />
             <OverviewBox
@@ -380,7 +381,7 @@ export default function MyHomePageScreen() {
               </>
             )}
           </div>
-        </IonContent>
+        </div>
       </div>
     </div>
   );

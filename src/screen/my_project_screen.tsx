@@ -1,4 +1,4 @@
-import type { Project } from "../cs_model/cs_project_model";
+import { projectStatusTitle, type Project } from "../cs_model/cs_project_model";
 import { useAppDeps } from "../ui/app_context";
 import { StatusListScreen, type StatusCardSpec } from "../ui/status_list";
 import { useScreenState } from "../ui/use_screen_state";
@@ -28,6 +28,7 @@ const PROJECT_CARD: StatusCardSpec<Project> = {
       ["Created By:", project.createdByName],
     ],
     barFactor: projectBarFactor(project.statusId),
+    status: projectStatusTitle(project.statusId),
   }),
 };
 

@@ -1,4 +1,4 @@
-import type { Task } from "../cs_model/task_model";
+import { taskStatusTitle, type Task } from "../cs_model/task_model";
 import { useAppDeps } from "../ui/app_context";
 import { StatusListScreen, type StatusCardSpec } from "../ui/status_list";
 import { useScreenState } from "../ui/use_screen_state";
@@ -24,6 +24,7 @@ const TASK_CARD: StatusCardSpec<Task> = {
       ["Assigned To:", task.assignedTo],
     ],
     barFactor: taskBarFactor(task.statusId),
+    status: taskStatusTitle(task.statusId),
   }),
 };
 

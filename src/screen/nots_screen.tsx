@@ -76,6 +76,7 @@ export function DatedListPage({
         className="nots-list"
         slotClassName="nots-slot"
         estimatePx={CARD_ESTIMATE_PX}
+        label={title}
       >
         {cards.length === 0 && <div className="nots-empty">{emptyMessage}</div>}
       </WindowedList>

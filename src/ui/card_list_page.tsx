@@ -64,6 +64,7 @@ export function CardListPage<T extends object>({
   emptyMessage,
   estimatePx,
   scrollKey,
+  readOnly = false,
 }: {
   /** The screen's class prefix, which its CSS, tests and benchmark go by. */
   prefix: string;
@@ -79,6 +80,8 @@ export function CardListPage<T extends object>({
   estimatePx: number;
   /** A change of this value shows the top of the page (another group is another list). */
   scrollKey?: unknown;
+  /** The cards take no tap: the list itself is what Tab reaches, to scroll it by keyboard. */
+  readOnly?: boolean;
 }) {
   const hasTopRow = topRow !== undefined;
   const rows = useMemo<readonly object[]>(
@@ -96,6 +99,7 @@ export function CardListPage<T extends object>({
         slotClassName={`clist-slot ${prefix}-slot`}
         estimatePx={estimatePx}
         scrollKey={scrollKey}
+        label={readOnly ? title : undefined}
       >
         {items.length === 0 && <p className={`clist-empty ${prefix}-empty`}>{emptyMessage}</p>}
       </WindowedList>

@@ -23,6 +23,8 @@ interface CardContent {
   rows: readonly CardLine[];
   /** The bar's width in screen widths. */
   barFactor: number;
+  /** What the bar shows, as words: the record's status title. */
+  status: string;
 }
 
 /** How a screen draws its cards. */
@@ -49,7 +51,7 @@ function StatusCard<T>({
   onOpen: (record: T) => void;
 }) {
   const { prefix } = spec;
-  const { name, side, dates, rows, barFactor } = spec.content(record);
+  const { name, side, dates, rows, barFactor, status } = spec.content(record);
   const [start, end] = dates;
   const c = (part: string) => classes(prefix, part);
   const open = () => onOpen(record);
@@ -88,12 +90,13 @@ function StatusCard<T>({
           <span className={c("label")}>{label}</span> <ServerText text={value} lines={2} />
         </p>
       ))}
-      <div className={c("steps")}>
+      {/* The steps and the bar speak as one phrase: the status they show. */}
+      <div className={c("steps")} aria-hidden="true">
         {spec.steps.map((s) => (
           <span key={s}>{s}</span>
         ))}
       </div>
-      <div className={c("track")}>
+      <div className={c("track")} role="img" aria-label={`Status: ${status}`}>
         <div className={c("bar")} style={{ width: `${barFactor * 100}vw` }} />
       </div>
     </div>

@@ -20,6 +20,7 @@ export function WindowedList<T extends object>({
   children,
   estimatePx = DEFAULT_ESTIMATE_PX,
   scrollKey,
+  label,
 }: {
   items: readonly T[];
   keyOf: (item: T) => string;
@@ -36,6 +37,11 @@ export function WindowedList<T extends object>({
   estimatePx?: number;
   /** A change of this value shows the top of the list (a new filter is a new list). */
   scrollKey?: unknown;
+  /**
+   * Names the scroll area and lets Tab reach it, so that the arrow keys scroll it: for
+   * lists whose items take no focus of their own.
+   */
+  label?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   // A header pushes the items down by its height, which may change as it redraws.
@@ -77,7 +83,13 @@ export function WindowedList<T extends object>({
   const before = (drawn[0]?.start ?? headerPx) - headerPx;
   const after = list.getTotalSize() - ((drawn.at(-1)?.end ?? headerPx) - headerPx);
   return (
-    <div ref={scroller} className={className}>
+    <div
+      ref={scroller}
+      className={className}
+      {...(label === undefined
+        ? {}
+        : { tabIndex: 0, role: "region", "aria-label": label, "data-scroll-region": "" })}
+    >
       {hasHeader && <div ref={headerBox}>{header}</div>}
       <div className="wlist-spacer" style={{ height: before }} />
       {drawn.map((row) => (
