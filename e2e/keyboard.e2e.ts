@@ -149,14 +149,13 @@ test.describe("screen changes move the focus", () => {
     await expect(title).toHaveCount(0);
     await expect(viewAll).toBeFocused();
 
-    // The back arrow of the screen, pressed by keyboard, does the same.
+    // The back arrow before the title, pressed by keyboard, does the same.
     await page.keyboard.press("Enter");
     await expect(title).toBeFocused();
-    await page.keyboard.press("Tab");
+    await page.keyboard.press("Shift+Tab");
     await expect(page.getByRole("button", { name: "Back" })).toBeFocused();
-    await page.keyboard.press("Shift+Tab");
-    await page.keyboard.press("Shift+Tab");
-    await page.getByRole("button", { name: "Back" }).press("Enter");
+    await page.keyboard.press("Enter");
+    await expect(title).toHaveCount(0);
     await expect(viewAll).toBeFocused();
   });
 });

@@ -160,6 +160,25 @@ function AlertView({ d, service }: { d: AlertDialog; service: DialogService }) {
   return null;
 }
 
+// Long enough for the toolkit's leave animation.
+const ALERT_LEAVE_FRAMES = 120;
+
+/** Runs `work` once no toolkit alert is on screen; returns the cancel call. */
+function whenAlertsGone(work: () => void): () => void {
+  let handle = 0;
+  let frames = 0;
+  const check = () => {
+    const shown = document.querySelector("ion-alert:not(.overlay-hidden)");
+    if (shown && frames++ < ALERT_LEAVE_FRAMES) {
+      handle = requestAnimationFrame(check);
+      return;
+    }
+    work();
+  };
+  check();
+  return () => cancelAnimationFrame(handle);
+}
+
 /** What had the focus when each dialog opened gets it back when that dialog closes. */
 function useFocusReturn(service: DialogService): void {
   const openers = useRef(new Map<number, Element>());
@@ -187,7 +206,11 @@ function useFocusReturn(service: DialogService): void {
   useEffect(() => {
     const target = pending.current;
     pending.current = null;
-    if (canRefocus(target)) target.focus({ preventScroll: true });
+    if (!target) return;
+    // A closing alert holds the focus inside itself until it has gone.
+    return whenAlertsGone(() => {
+      if (canRefocus(target)) target.focus({ preventScroll: true });
+    });
   }, [open]);
 }
 
