@@ -12,7 +12,7 @@ const FOCUSABLE = [
 ].join(",");
 
 /** The elements Tab stops at inside `root`, in reading order. */
-export function tabStops(root: Element): HTMLElement[] {
+function tabStops(root: Element): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) => !el.closest("[inert],[hidden]") && el.getClientRects().length > 0,
   );
