@@ -441,7 +441,9 @@ test.describe("tickets on a phone west of UTC", () => {
     page,
     crm,
   }) => {
-    await open(page, crm, "Tickets", TICKETS, {
+    // On the real clock: page.clock's stand-in Date class drops Date subclasses such as UTCDate.
+    for (const path of Object.values(HOME_PATHS)) crm.answer(path, { status: 404, body: {} });
+    crm.answer(TICKETS, {
       body: {
         tickets: [
           { id: "1", last_activity_at: "2024-05-01T02:00:00Z" },
@@ -450,6 +452,10 @@ test.describe("tickets on a phone west of UTC", () => {
         ],
       },
     });
+    await seedSignedIn(page, { id: "7", isAdmin: "1" });
+    await page.goto("./");
+    await expect(page.getByRole("button", { name: "Menu" })).toBeVisible({ timeout: 10_000 });
+    await openEntrance(page, "Tickets");
     const activity = page.locator(".ticket-card .clist-row").filter({ hasText: "Last Activity: " });
     await expect(activity).toHaveText([
       "Last Activity: 2024-05-01 02:00:00",
