@@ -5,6 +5,8 @@
 import fc from "fast-check";
 import type { AppDeps } from "../src/core/deps";
 import type { FeedSpec } from "../src/core/feed";
+import type { FetchFn } from "../src/core/api_client";
+import { FakeCrm, type CrmReply } from "./fake_crm";
 
 /** A JSON number token exactly as written, such as "1500.0" or "1e400". */
 export class Raw {
@@ -428,16 +430,23 @@ export function hostileAnswer(goodText: fc.Arbitrary<string>): fc.Arbitrary<Answ
   );
 }
 
-/** Makes the fetch result for an answer, as if fetched from `url`. */
-export function toResponse(answer: Answer, url: string): Promise<Response> {
-  if (answer.kind === "transport") return Promise.reject(answer.error);
-  const noBody = answer.status === 204;
-  const res = new Response(noBody ? null : new Uint8Array(answer.body), {
-    status: answer.status,
-    headers: answer.contentType === null ? {} : { "content-type": answer.contentType },
-  });
-  Object.defineProperty(res, "url", { value: url });
-  return Promise.resolve(res);
+/** The fake CRM's reply for an answer; a transport fault throws its error, as fetch would reject. */
+export function toReply(answer: Answer): CrmReply {
+  if (answer.kind === "transport") throw answer.error;
+  return { status: answer.status, contentType: answer.contentType, body: answer.body };
+}
+
+/** A fetch over the fake CRM that answers every request with `answer()`; the paths asked. */
+export function answeringFetch(answer: () => Answer): { fetch: FetchFn; paths: string[] } {
+  const crm = new FakeCrm(() => toReply(answer()));
+  const paths: string[] = [];
+  return {
+    fetch: (input, init) => {
+      paths.push(new URL(String(input)).pathname);
+      return crm.fetch(input, init);
+    },
+    paths,
+  };
 }
 
 // ---------------------------------------------------------------- runs

@@ -42,7 +42,8 @@ export interface CrmReply {
   body?: unknown;
   /** Waits this long (on the timers of whoever runs the fake) before answering. */
   delayMs?: number;
-  contentType?: string;
+  /** The content type; null sends none. */
+  contentType?: string | null;
   headers?: Record<string, string>;
   /**
    * No answer: the request fails as on a broken network (`true` is "failed").
@@ -216,7 +217,12 @@ export class FakeCrm {
         resolve(
           new Response(replyBody(reply) as BodyInit | null, {
             status: reply.status ?? 200,
-            headers: { "content-type": reply.contentType ?? DEFAULT_TYPE, ...reply.headers },
+            headers: {
+              ...(reply.contentType !== null && {
+                "content-type": reply.contentType ?? DEFAULT_TYPE,
+              }),
+              ...reply.headers,
+            },
           }),
         );
       }, reject);

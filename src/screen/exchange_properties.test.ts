@@ -8,8 +8,7 @@ import { describe, expect, it } from "vitest";
 import { EXCHANGES } from "../api/catalogue";
 import { LEAD_SUBMIT } from "../api/leads";
 import { SIGN_IN } from "../api/login";
-import type { FetchFn } from "../core/api_client";
-import { fuzzParameters, hostileAnswer, toResponse, type Answer } from "../../test/answer_fuzz";
+import { answeringFetch, fuzzParameters, hostileAnswer, type Answer } from "../../test/answer_fuzz";
 import type { ExchangeSpec } from "../core/feed";
 import { makeTestDeps, TEST_TOKEN, type TestDeps } from "../../test/deps";
 import { _AddLEadsScreenState, LEAD_FIELDS } from "./add_leads_state";
@@ -91,12 +90,7 @@ describe.each(EXCHANGE_TABLE.map((e) => [`${e.exchange.method} ${e.exchange.path
     it("meets any answer, JSON or bytes or none, with one outcome and no secret shown", async () => {
       await fc.assert(
         fc.asyncProperty(hostileAnswer(entry.good), async (answer: Answer) => {
-          const sent: string[] = [];
-          const fetch: FetchFn = (input) => {
-            const url = new URL(String(input));
-            sent.push(url.pathname);
-            return toResponse(answer, url.href);
-          };
+          const { fetch, paths: sent } = answeringFetch(() => answer);
           const t = makeTestDeps({ fetch });
           await entry.run(t);
           expect(sent).toEqual([entry.exchange.path]);

@@ -11,14 +11,13 @@ import {
   hostileAnswer,
   jsonAnswer,
   jsonText,
-  toResponse,
+  answeringFetch,
   validElement,
   type Answer,
   type FeedEntry,
   type J,
 } from "../../test/answer_fuzz";
 import { FEEDS } from "../api/catalogue";
-import type { FetchFn } from "../core/api_client";
 import { FeedError } from "../core/feed";
 import { makeTestDeps, TEST_TOKEN } from "../../test/deps";
 import { FEED_TABLE } from "../../test/feed_table";
@@ -73,12 +72,7 @@ function deepCopy(value: unknown, seen: Map<object, unknown>): unknown {
 /** A screen's state on fakes whose fetch answers whatever `next` holds. */
 function harness(entry: FeedEntry) {
   let next: Answer = jsonAnswer({});
-  const paths: string[] = [];
-  const fetch: FetchFn = (input) => {
-    const url = new URL(String(input));
-    paths.push(url.pathname);
-    return toResponse(next, url.href);
-  };
+  const { fetch, paths } = answeringFetch(() => next);
   const t = makeTestDeps({ prefs: { id: "7" }, fetch });
   const opened = entry.open(t.deps);
   const snapshot = () => shownCopy(opened.state);

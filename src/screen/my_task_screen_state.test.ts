@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TEST_TOKEN, makeTestDeps, settle } from "../../test/deps";
 import { buttonTexts, scriptedState, type RawAnswer } from "../../test/list_tabs";
+import { FakeCrm } from "../../test/fake_crm";
 import { asObject, parseJson } from "../core/json";
 import { Task } from "../cs_model/task_model";
 import {
@@ -232,9 +233,8 @@ describe("fetchTaskData", () => {
   });
 
   it("changes nothing when the answer arrives after the screen was left", async () => {
-    let release: (r: Response) => void = () => undefined;
-    const pending = new Promise<Response>((r) => (release = r));
-    const t = makeTestDeps({ prefs: { id: "7" }, fetch: () => pending });
+    const crm = new FakeCrm(() => ({ hold: true, body: listBody([taskObj(1, "1")]) }));
+    const t = makeTestDeps({ prefs: { id: "7" }, fetch: crm.fetch });
     const state = new _MyTaskScreenState(t.deps);
     let redraws = 0;
     state.subscribe(() => redraws++);
@@ -242,7 +242,8 @@ describe("fetchTaskData", () => {
     await settle();
     const before = redraws;
     state.dispose();
-    release(new Response(listBody([taskObj(1, "1")]), { status: 200 }));
+    expect(crm.held).toHaveLength(1);
+    crm.release();
     await settle();
     expect(state.allTasks).toEqual([]);
     expect(redraws).toBe(before);
