@@ -431,7 +431,7 @@ export function hostileAnswer(goodText: fc.Arbitrary<string>): fc.Arbitrary<Answ
 }
 
 /** The fake CRM's reply for an answer; a transport fault throws its error, as fetch would reject. */
-export function toReply(answer: Answer): CrmReply {
+function toReply(answer: Answer): CrmReply {
   if (answer.kind === "transport") throw answer.error;
   return { status: answer.status, contentType: answer.contentType, body: answer.body };
 }
