@@ -687,6 +687,50 @@ test.describe("sign-in", () => {
   });
 });
 
+test.describe("a damaged credential store", () => {
+  for (const [name, version, stores] of [
+    ["at another version without its stores", 7, []],
+    ["at its version without its stores", 1, []],
+    ["without the ciphertexts' store", 3, ["keys"]],
+  ] as const) {
+    test(`${name} is recreated, with a console line, and Remember Me works`, async ({
+      page,
+      crm,
+      console,
+      consoleGuard,
+    }) => {
+      consoleGuard.forbid(PASSWORD);
+      // Another program left the database behind before the app first opens it.
+      await page.addInitScript(
+        ({ version, stores }) => {
+          if (sessionStorage.getItem("damaged-db") !== null) return;
+          sessionStorage.setItem("damaged-db", "1");
+          const open = indexedDB.open("velmora-secure", version);
+          open.onupgradeneeded = () => {
+            for (const store of stores) open.result.createObjectStore(store);
+          };
+          open.onsuccess = () => open.result.close();
+        },
+        { version, stores: [...stores] },
+      );
+      crm.answer(LOGIN_PATH, {
+        body: { status: true, message: "Welcome", first_name: "Ada", id: "7" },
+      });
+      await openSignIn(page);
+      await typeAndSubmit(page, EMAIL, PASSWORD, true);
+      await expect(tabBar(page)).toBeVisible();
+      expect(await console.waitForLine("Secure storage: ")).toContain("recreated");
+      await expect.poll(async () => (await everythingStored(page)).secrets).toEqual(["password"]);
+
+      await page.reload();
+      await passSplash(page);
+      await logOut(page);
+      await expect(emailField(page)).toHaveValue(EMAIL);
+      await expect(passwordField(page)).toHaveValue(PASSWORD);
+    });
+  }
+});
+
 async function logOut(page: Page): Promise<void> {
   await tabBar(page).getByRole("button", { name: "Dashboard" }).click();
   await page.getByRole("button", { name: "Logout" }).click();

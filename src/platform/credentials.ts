@@ -110,12 +110,19 @@ function label(key: string): Uint8Array<ArrayBuffer> {
 }
 
 const SECURE_DB_NAME = "velmora-secure";
+const SECURE_DB_STORES: readonly SecureDbStore[] = ["keys", "secrets"];
 
-/** IndexedDB with one object store for the key and one for the ciphertexts. */
-class IndexedDbKeyValueDb implements KeyValueDb {
+/**
+ * IndexedDB with one object store for the key and one for the ciphertexts. It
+ * opens the database at whatever version it is, and gives it back the stores
+ * it lacks (a database left by another version of the app, or damaged), so
+ * remembering a password never stops working for good.
+ */
+export class IndexedDbKeyValueDb implements KeyValueDb {
   private _db: Promise<IDBDatabase> | undefined;
 
   constructor(
+    private readonly _log: (line: string) => void = () => undefined,
     private readonly _name = SECURE_DB_NAME,
     private readonly _factory: () => IDBFactory = () => indexedDB,
   ) {}
@@ -153,11 +160,33 @@ class IndexedDbKeyValueDb implements KeyValueDb {
   }
 
   private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this._factory().open(this._name, 1);
+    this._db ??= this._openAt(undefined)
+      .then((db) => {
+        const missing = SECURE_DB_STORES.filter((name) => !db.objectStoreNames.contains(name));
+        if (missing.length === 0) return db;
+        const version = db.version;
+        db.close();
+        this._log(
+          `Secure storage: "${this._name}" (version ${version}) had no ${missing.join(" or ")} store; recreated at version ${version + 1}`,
+        );
+        return this._openAt(version + 1);
+      })
+      .catch((error: unknown) => {
+        this._db = undefined;
+        throw error;
+      });
+    return this._db;
+  }
+
+  /** Opens at `version`, or at the version it has (a new database starts at 1). */
+  private _openAt(version: number | undefined): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
+      const factory = this._factory();
+      const req =
+        version === undefined ? factory.open(this._name) : factory.open(this._name, version);
       req.onupgradeneeded = () => {
         const db = req.result;
-        for (const name of ["keys", "secrets"] satisfies SecureDbStore[]) {
+        for (const name of SECURE_DB_STORES) {
           if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
         }
       };
@@ -172,11 +201,7 @@ class IndexedDbKeyValueDb implements KeyValueDb {
       };
       req.onerror = () => reject(req.error ?? new Error("secure storage unavailable"));
       req.onblocked = () => reject(new Error("secure storage blocked"));
-    }).catch((error: unknown) => {
-      this._db = undefined;
-      throw error;
     });
-    return this._db;
   }
 }
 

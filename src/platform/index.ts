@@ -3,7 +3,12 @@
 import { Capacitor } from "@capacitor/core";
 import type { PreferenceBackend } from "../core/preferences";
 import { NativeConnectivity, WebConnectivity, type Connectivity } from "./connectivity";
-import { NativeCredentialStore, WebCredentialStore, type CredentialStore } from "./credentials";
+import {
+  IndexedDbKeyValueDb,
+  NativeCredentialStore,
+  WebCredentialStore,
+  type CredentialStore,
+} from "./credentials";
 import { NativeOrientationLock, WebOrientationLock, type OrientationLock } from "./orientation";
 import { NativePreferenceBackend, WebPreferenceBackend } from "./preferences_backend";
 import { FirebasePushMessaging, type PushMessaging } from "./push";
@@ -22,7 +27,7 @@ export interface Platform {
 }
 
 export interface PlatformOptions {
-  /** Where push-messaging failures are reported; one line each. */
+  /** Where push-messaging failures and repairs of the credential store are reported; one line each. */
   log?: (line: string) => void;
 }
 
@@ -50,7 +55,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     connectivity: new WebConnectivity(),
     orientation: new WebOrientationLock(),
     push,
-    credentials: new WebCredentialStore(),
+    credentials: new WebCredentialStore(new IndexedDbKeyValueDb(log)),
     preferenceBackend: new WebPreferenceBackend(),
     update: new WebUpdateSource(),
     back: new WebSystemBack(),
