@@ -157,24 +157,19 @@ describe("the sign-in page", () => {
   });
 
   it("shows the spinner while the request runs, and a second press sends a second request", async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    const requests: string[] = [];
-    const t = makeTestDeps({
-      fetch: async () => {
-        requests.push("login");
-        await held;
-        return new Response(JSON.stringify({ status: false, message: "No" }), { status: 200 });
-      },
+    const crm = new FakeCrm().answer("/index.php/api/login", {
+      hold: true,
+      body: { status: false, message: "No" },
     });
+    const t = makeTestDeps({ fetch: crm.fetch });
     const page = new _LoginPageState(t.deps);
     page.mount();
     const first = page.login(EMAIL, PASSWORD);
     const second = page.login(EMAIL, PASSWORD);
     await settle();
     expect(page.isLoading).toBe(true);
-    expect(requests).toEqual(["login", "login"]);
-    release();
+    expect(crm.held.map((r) => r.path)).toEqual(["/index.php/api/login", "/index.php/api/login"]);
+    crm.release();
     await Promise.all([first, second]);
     expect(page.isLoading).toBe(false);
     expect(t.toasts.shown).toHaveLength(2);
