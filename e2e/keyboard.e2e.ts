@@ -205,6 +205,22 @@ test.describe("Tab walks the screens in reading order", () => {
     await expect(done).toHaveAttribute("aria-pressed", "true");
   });
 
+  test("a list of cards that take no tap is reached by Tab and scrolled by its keys", async ({
+    page,
+  }) => {
+    await startAs(page);
+    await page.getByRole("button", { name: "Menu" }).press("Enter");
+    await sideMenu(page).getByRole("button", { name: "Clients", exact: true }).press("Enter");
+    const title = page.getByRole("heading", { name: "Clients", exact: true });
+    await expect(title).toBeFocused();
+    const list = page.getByRole("region", { name: "Clients" });
+    await page.keyboard.press("Tab");
+    await expect(list).toBeFocused();
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await page.keyboard.press("PageDown");
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+
   test("the side menu: its entries in order, then the team chooser and its choices", async ({
     page,
   }) => {
