@@ -290,20 +290,20 @@ test.describe("start-up", () => {
   // connection lost at any moment after them still ends on the no-internet
   // screen, with its picture, at the decision.
   const page0 = readFileSync(join(DIST, "index.html"), "utf8");
-  const entry = [
-    ...page0.matchAll(
-      /<(?:script type="module"|link rel="modulepreload") crossorigin (?:src|href)="\.\/([^"]+)"/g,
-    ),
-  ].map((m) => m[1] ?? "");
-  const named = [...page0.matchAll(/\b(?:src|href)="\.\/([^"]+)"/g)].map((m) =>
-    decodeURIComponent(m[1] ?? ""),
-  );
-  const following = JSON.parse(
+  const lists = JSON.parse(
     /<script type="application\/json" id="splash-fetches">([^<]*)</.exec(page0)?.[1] ?? "{}",
-  ) as { first: { scripts: string[] } };
-  const firstHalf = following.first.scripts
-    .slice(0, Math.ceil(following.first.scripts.length / 2))
-    .map((f) => f.replace(/^\.\//, ""));
+  ) as Record<"start" | "first", { scripts: string[] }>;
+  const inPage = (f: string) => f.replace(/^\.\//, "");
+  const entry = lists.start.scripts.map(inPage);
+  const named = [
+    ...entry,
+    ...[...page0.matchAll(/\b(?:src|href)="\.\/([^"]+)"|url\(\.\/([^)]+)\)/g)].map((m) =>
+      decodeURIComponent(m[1] ?? m[2] ?? ""),
+    ),
+  ];
+  const firstHalf = lists.first.scripts
+    .slice(0, Math.ceil(lists.first.scripts.length / 2))
+    .map(inPage);
   for (const { moment, arrives } of [
     { moment: "right after the page and the entry", arrives: entry },
     { moment: "once every file the page names is in", arrives: named },

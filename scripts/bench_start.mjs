@@ -424,10 +424,14 @@ async function lighthouseRun(url, chromePath, start, places) {
     if (!result) throw new Error("Lighthouse returned no result");
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const metric = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
       score: lhr.categories.performance.score ?? Number.NaN,
-      tbt: lhr.audits["total-blocking-time"]?.numericValue ?? Number.NaN,
-      lcp: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+      tbt: metric("total-blocking-time"),
+      fcp: metric("first-contentful-paint"),
+      lcp: metric("largest-contentful-paint"),
+      si: metric("speed-index"),
+      cls: metric("cumulative-layout-shift"),
     };
   } finally {
     await browser.close();
@@ -461,7 +465,8 @@ async function lighthouse(url) {
     const tbt = median(runs.map((r) => r.tbt));
     console.log(
       `  ${start.label}: score ${score.toFixed(2)} ${verdict(score, GOALS.score, true)}; TBT ${msText(tbt)} ${verdict(tbt, GOALS.tbt)}` +
-        `\n    runs: ${runs.map((r) => `${r.score.toFixed(2)}/${Math.round(r.tbt)} ms`).join(", ")}; load average ${loads.join(", ")}`,
+        `\n    runs (score/TBT): ${runs.map((r) => `${r.score.toFixed(2)}/${Math.round(r.tbt)} ms`).join(", ")}; load average ${loads.join(", ")}` +
+        `\n    medians: FCP ${msText(median(runs.map((r) => r.fcp)))}, LCP ${msText(median(runs.map((r) => r.lcp)))}, speed index ${msText(median(runs.map((r) => r.si)))}, CLS ${median(runs.map((r) => r.cls)).toFixed(3)}`,
     );
   }
 }

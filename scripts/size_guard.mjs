@@ -1,7 +1,8 @@
 // The start-up size guard, run after every production build (`npm run build`,
 // the browser tests). It budgets every byte the landing screen waits for: the
-// page itself and every file the page names to start (the entry's scripts and
-// module preloads, style sheets, the preloaded font and picture), as they
+// page itself and every file the page names to start (the entry's scripts its
+// start script asks for, style sheets, preloads, and the font and picture its
+// own style draws), as they
 // travel (brotli where the build wrote a brotli copy, else as they are):
 //
 //   - at most `maxFiles` files, none under `minFileBytes` (on HTTP/1.1 every
@@ -41,7 +42,8 @@ const ENTRY_SHEET = /<style data-sheet="[^"]*">[\s\S]*?<\/style>/g;
  */
 export function startFiles(html) {
   const page = html.replace(SPLASH_FETCHES, "").replace(ENTRY_SHEET, "");
-  const found = [];
+  // The entry's files, which the page's start script asks for once the splash is painted.
+  const found = [...(listed(html).start?.scripts ?? [])].map(fileOf);
   const tags = /<(script|link)\b([^>]*)>/gi;
   for (const [, tag, attrs] of page.matchAll(tags)) {
     const attr = (name) => new RegExp(`\\b${name}\\s*=\\s*"([^"]*)"`, "i").exec(attrs)?.[1];
@@ -56,12 +58,19 @@ export function startFiles(html) {
   return [...new Set(found)];
 }
 
-/** The scripts the page lists to fetch after the entry's files. */
-export function laterFiles(html) {
+/** The page's lists of what to fetch: `start`, `first` and `later`. */
+function listed(html) {
   const list = SPLASH_FETCHES.exec(html);
-  if (!list) return [];
-  const groups = Object.values(JSON.parse(list[1]));
-  return groups.flatMap((g) => [...g.scripts, ...g.styles]).map(fileOf);
+  return list ? JSON.parse(list[1]) : {};
+}
+
+/** The files the page lists to fetch after the entry's. */
+export function laterFiles(html) {
+  const { first, later } = listed(html);
+  return [first, later]
+    .filter(Boolean)
+    .flatMap((g) => [...g.scripts, ...g.styles])
+    .map(fileOf);
 }
 
 /** Bytes on the wire: the brotli copy the server sends, or the file itself. */

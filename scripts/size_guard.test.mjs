@@ -18,7 +18,7 @@ const PAGE = `<head>
   <script type="module" crossorigin src="./assets/index-b2.js"></script>
   <link rel="modulepreload" crossorigin href="./assets/jsx-runtime-c3.js">
   <link rel="stylesheet" href="./assets/index-d4.css">
-  <script type="application/json" id="splash-fetches">{"first":{"scripts":["./assets/toolkit-e5.js"],"styles":["./assets/login-f6.css"]},"later":{"scripts":["./assets/nots-g7.js"],"styles":[]}}</script>
+  <script type="application/json" id="splash-fetches">{"start":{"scripts":["./assets/index-s1.js","./assets/react-s2.js"],"styles":[]},"first":{"scripts":["./assets/toolkit-e5.js"],"styles":["./assets/login-f6.css"]},"later":{"scripts":["./assets/nots-g7.js"],"styles":[]}}</script>
   <script>inline()</script>
   <link rel="manifest" href="./manifest.webmanifest">
   <script src="https://elsewhere.example/x.js"></script>
@@ -30,6 +30,8 @@ const PAGE = `<head>
 describe("what the page names to start", () => {
   it("finds its scripts, preloads, style sheets and what its own style draws, each once", () => {
     expect(startFiles(PAGE)).toEqual([
+      "assets/index-s1.js",
+      "assets/react-s2.js",
       "assets/font-700-a1.woff2",
       "assets/images/splash screen.png",
       "assets/index-b2.js",
@@ -72,8 +74,13 @@ describe("the landing's path on a build folder", () => {
     put("assets/index-d4.css", 5_000);
     put("assets/index-d4.css.br", 1_200);
     put("assets/images/boot-h8.png", 2_000);
+    put("assets/index-s1.js", 9_000);
+    put("assets/index-s1.js.br", 3_000);
+    put("assets/react-s2.js", 1_500);
     expect(landingPath(dist)).toEqual([
       { file: "index.html", bytes: 900 },
+      { file: "assets/index-s1.js", bytes: 3_000 },
+      { file: "assets/react-s2.js", bytes: 1_500 },
       { file: "assets/font-700-a1.woff2", bytes: 20_000 },
       { file: "assets/images/splash screen.png", bytes: 28_000 },
       { file: "assets/index-b2.js", bytes: 70_000 },

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { encodePref } from "../platform/preferences_backend";
 import {
   inlineStyleSheets,
-  signedInFetches,
+  startScript,
   splashFetches,
   styleInPage,
   unnamedEntryFiles,
@@ -137,53 +137,98 @@ describe("the entry's style sheet written into the page", () => {
   });
 });
 
-describe("the page's own fetches for a remembered sign-in", () => {
+describe("the page's own start script", () => {
   const LIST = JSON.stringify({
+    start: { scripts: ["./assets/index-e1.js", "./assets/jsx-runtime-e2.js"], styles: [] },
     first: { scripts: ["./assets/toolkit-a1.js"], styles: ["./assets/login-b2.css"] },
     later: { scripts: ["./assets/nots-c3.js"], styles: [] },
   });
+  const BASE = "https://app.example/velmora/";
 
-  /** Runs the page's script against a store holding `stored` under the flag's key. */
-  function run(stored: string | null | Error): { rel: string; as?: string; href: string }[] {
-    const appended: { rel: string; as?: string; href: string }[] = [];
-    const document = {
-      baseURI: "https://app.example/velmora/",
-      getElementById: (id: string) => (id === "splash-fetches" ? { textContent: LIST } : null),
-      createElement: () => ({}) as { rel: string; as?: string; href: string },
-      head: { appendChild: (el: { rel: string; as?: string; href: string }) => appended.push(el) },
-    };
-    const localStorage = {
-      getItem: (key: string) => {
-        if (stored instanceof Error) throw stored;
-        return key === "velmora:isLoggedIn" ? stored : null;
-      },
-    };
-    runInNewContext(signedInFetches(), { document, localStorage, URL, JSON });
-    return appended;
+  interface Made {
+    rel?: string;
+    as?: string;
+    type?: string;
+    src?: string;
+    href?: string;
   }
 
-  it("asks at once for the toolkit and the first screens when the store says signed in", () => {
-    expect(run(encodePref(true))).toEqual([
-      {
-        rel: "modulepreload",
-        crossOrigin: "",
-        href: "https://app.example/velmora/assets/toolkit-a1.js",
+  /** Runs the script against a store holding `stored` under the flag's key; `paints` says if the browser reports paints. */
+  function page(stored: string | null | Error, paints: boolean) {
+    const appended: Made[] = [];
+    let painted: (() => void) | undefined;
+    let timer: (() => void) | undefined;
+    class PerformanceObserver {
+      static supportedEntryTypes = ["paint"];
+      constructor(private readonly callback: (list: unknown, o: PerformanceObserver) => void) {}
+      observe() {
+        painted = () => this.callback({}, this);
+      }
+      disconnect() {
+        painted = undefined;
+      }
+    }
+    const context = {
+      document: {
+        baseURI: BASE,
+        getElementById: (id: string) => (id === "splash-fetches" ? { textContent: LIST } : null),
+        createElement: () => ({}) as Made,
+        head: { appendChild: (el: Made) => appended.push({ ...el }) },
       },
-      {
-        rel: "preload",
-        as: "style",
-        crossOrigin: "",
-        href: "https://app.example/velmora/assets/login-b2.css",
+      localStorage: {
+        getItem: (key: string) => {
+          if (stored instanceof Error) throw stored;
+          return key === "velmora:isLoggedIn" ? stored : null;
+        },
       },
-    ]);
+      window: paints ? { PerformanceObserver } : {},
+      PerformanceObserver,
+      setTimeout: (work: () => void) => (timer = work),
+      URL,
+      JSON,
+    };
+    runInNewContext(startScript(), context);
+    return { appended, paint: () => painted?.(), timeUp: () => timer?.() };
+  }
+
+  const ENTRY = [
+    { rel: "modulepreload", crossOrigin: "", href: `${BASE}assets/jsx-runtime-e2.js` },
+    { type: "module", crossOrigin: "", src: `${BASE}assets/index-e1.js` },
+  ];
+  const FIRST = [
+    { rel: "modulepreload", crossOrigin: "", href: `${BASE}assets/toolkit-a1.js` },
+    { rel: "preload", as: "style", crossOrigin: "", href: `${BASE}assets/login-b2.css` },
+  ];
+
+  it("asks for nothing before the splash is painted, then for the entry's files once", () => {
+    const p = page(null, true);
+    expect(p.appended).toEqual([]);
+    p.paint();
+    expect(p.appended).toEqual(ENTRY);
+    p.timeUp();
+    expect(p.appended).toEqual(ENTRY);
+  });
+
+  it("starts all the same in a page never drawn, or where paints are not reported", () => {
+    const hidden = page(null, true);
+    hidden.timeUp();
+    expect(hidden.appended).toEqual(ENTRY);
+    expect(page(null, false).appended).toEqual(ENTRY);
+  });
+
+  it("asks beside the entry for the toolkit and the first screens when the store says signed in", () => {
+    const p = page(encodePref(true), true);
+    p.paint();
+    expect(p.appended).toEqual([...ENTRY, ...FIRST]);
   });
 
   it.each([
-    ["no flag", null],
     ["signed out", encodePref(false)],
     ["a text that reads true", encodePref("true")],
     ["a store that refuses to be read", new Error("SecurityError")],
-  ])("asks for nothing: %s", (_, stored) => {
-    expect(run(stored)).toEqual([]);
+  ])("asks for the entry's files only: %s", (_, stored) => {
+    const p = page(stored, true);
+    p.paint();
+    expect(p.appended).toEqual(ENTRY);
   });
 });

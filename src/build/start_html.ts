@@ -1,7 +1,7 @@
 // The page starts the app itself. index.html paints the splash from its own
-// markup and style, and names the entry's scripts, so the browser asks for them
-// while it parses the page; the entry's style sheet is written into the page,
-// so no request stands between the page and its first paint. What comes after
+// markup and style; the entry's style sheet is written into the page, so no
+// request stands between the page and its first paint, and the page's own
+// script asks for the entry's files the moment that paint is done. What comes after
 // the entry (the toolkit, the first screens, every other screen) is listed in
 // the page for the screen loader (src/screen_loader.ts), which fetches it at
 // low priority once the entry's files are in.
@@ -136,19 +136,17 @@ export function inlineStyleSheets(html: string, bundle: OutputBundle): string {
 }
 
 /**
- * The page's own script for a remembered sign-in: the decision will open the
- * shell, so the toolkit and the first screens are the start's code too, asked
- * for at once beside the entry. It reads the web preference store's flag
- * (a native store never matches, and the app then fetches them itself).
+ * The page's own script that starts the app: once the splash is first painted
+ * it asks for the entry's files (`start`) and runs the entry. For a remembered
+ * sign-in the decision will open the shell, so the toolkit and the first
+ * screens (`first`) are the start's code too and are asked for beside it; it
+ * reads the web preference store's flag (a native store never matches, and the
+ * app then fetches them itself). Nothing is requested before the first paint,
+ * so nothing can be taken for holding it back.
  */
-export function signedInFetches(): string {
+export function startScript(): string {
   return `(function () {
-      try {
-        if (localStorage.getItem(${JSON.stringify(WEB_PREF_PREFIX + "isLoggedIn")}) !== ${JSON.stringify(encodePref(true))}) return;
-      } catch (e) {
-        return;
-      }
-      var first = JSON.parse(document.getElementById("splash-fetches").textContent).first;
+      var lists = JSON.parse(document.getElementById("splash-fetches").textContent);
       function link(rel, href, as) {
         var el = document.createElement("link");
         el.rel = rel;
@@ -157,12 +155,42 @@ export function signedInFetches(): string {
         el.href = new URL(href, document.baseURI).href;
         document.head.appendChild(el);
       }
-      first.scripts.forEach(function (href) {
-        link("modulepreload", href);
-      });
-      first.styles.forEach(function (href) {
-        link("preload", href, "style");
-      });
+      function signedIn() {
+        try {
+          return localStorage.getItem(${JSON.stringify(WEB_PREF_PREFIX + "isLoggedIn")}) === ${JSON.stringify(encodePref(true))};
+        } catch (e) {
+          return false;
+        }
+      }
+      var started = false;
+      function start() {
+        if (started) return;
+        started = true;
+        var entry = lists.start.scripts[0];
+        lists.start.scripts.slice(1).forEach(function (href) {
+          link("modulepreload", href);
+        });
+        var script = document.createElement("script");
+        script.type = "module";
+        script.crossOrigin = "";
+        script.src = new URL(entry, document.baseURI).href;
+        document.head.appendChild(script);
+        if (!signedIn()) return;
+        lists.first.scripts.forEach(function (href) {
+          link("modulepreload", href);
+        });
+        lists.first.styles.forEach(function (href) {
+          link("preload", href, "style");
+        });
+      }
+      var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+      if (types.indexOf("paint") < 0) return start();
+      new PerformanceObserver(function (list, observer) {
+        observer.disconnect();
+        start();
+      }).observe({ type: "paint", buffered: true });
+      // A page that is never drawn (a hidden tab) still starts.
+      setTimeout(start, 2000);
     })();`;
 }
 
@@ -173,11 +201,18 @@ export function startHtml(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entry?.[1] || !ctx.bundle) throw new Error("index.html: no module entry script");
-        const preloads = [
-          ...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g),
-        ].map((m) => m[1] ?? "");
+        const preloads: string[] = [];
+        const page = html
+          .replace(entry[0], "")
+          .replace(
+            /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+            (_, href: string) => {
+              preloads.push(href);
+              return "";
+            },
+          );
         const unnamed = unnamedEntryFiles(ctx.bundle, entry[1], preloads);
         if (unnamed.length > 0) {
           throw new Error(`index.html does not preload the entry's ${unnamed.join(", ")}`);
@@ -188,11 +223,15 @@ export function startHtml(): Plugin {
           scripts: f.scripts.map(asset),
           styles: f.styles.map(asset),
         });
-        // Read by src/screen_loader.ts and by scripts/size_guard.mjs.
-        const fetches = JSON.stringify({ first: list(first), later: list(later) });
-        return inlineStyleSheets(html, ctx.bundle).replace(
+        // Read by the start script, src/screen_loader.ts and scripts/size_guard.mjs.
+        const fetches = JSON.stringify({
+          start: { scripts: [entry[1], ...preloads], styles: [] },
+          first: list(first),
+          later: list(later),
+        });
+        return inlineStyleSheets(page, ctx.bundle).replace(
           "</head>",
-          `  <script type="application/json" id="splash-fetches">${fetches}</script>\n    <script>${signedInFetches()}</script>\n  </head>`,
+          `  <script type="application/json" id="splash-fetches">${fetches}</script>\n    <script>${startScript()}</script>\n  </head>`,
         );
       },
     },
