@@ -570,6 +570,8 @@ describe("one lead per activation", () => {
     void f.form.saveLead();
     await settle();
     expect(f.dialogs.stack()).toEqual([title]);
+    // Opened by a tap, it takes no press while a double tap could still land on it.
+    expect(f.dialogs.top().spec.armAfterMs).toBeGreaterThanOrEqual(300);
     f.dialogs.press("OK");
     await settle();
     void f.form.saveLead();

@@ -283,8 +283,15 @@ export class _AddLEadsScreenState extends ScreenState {
     for (const f of LEAD_FIELDS) this.controllerOf(f.field).dispose();
   }
 
+  /** A notice opened by a tap, so the second tap of a double tap must not close it either. */
   private _notice(title: string, message: string): Promise<unknown> {
-    return this.deps.dialogs.show({ title, message, buttons: [OK], dismissOnOutsideTap: true });
+    return this.deps.dialogs.show({
+      title,
+      message,
+      buttons: [OK],
+      dismissOnOutsideTap: true,
+      armAfterMs: OUTCOME_ARM_MS,
+    });
   }
 
   private _controller(): TextController {
