@@ -1,27 +1,9 @@
 // The app's own preference encoding, for scripts that start the app signed in:
-// src/platform/preferences_backend.ts, type-stripped and loaded here, so that a
-// change to how the app stores its entries reaches these scripts too.
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import ts from "typescript";
+// src/platform/preferences_backend.ts itself, so that a change to how the app
+// stores its entries reaches these scripts too.
+import { importStripped } from "./ts_module.mjs";
 
-const file = join(
-  dirname(fileURLToPath(import.meta.url)),
-  "..",
-  "src/platform/preferences_backend.ts",
-);
-
-async function load() {
-  const { outputText } = ts.transpileModule(readFileSync(file, "utf8"), {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  // Only type imports are erased; a module it runs would not resolve from here.
-  if (/^\s*import\s/m.test(outputText)) throw new Error(`${file} now imports at run time`);
-  return import(`data:text/javascript;base64,${Buffer.from(outputText).toString("base64")}`);
-}
-
-const { encodePref, WEB_PREF_PREFIX } = await load();
+const { encodePref, WEB_PREF_PREFIX } = await importStripped("src/platform/preferences_backend.ts");
 
 /**
  * localStorage entries for `prefs` ({ key: text, boolean or list of texts }),

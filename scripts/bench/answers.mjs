@@ -1,6 +1,8 @@
 // What the CRM answers in the benches, in one place: a list of `n` records for
-// every list the app loads, and the two counts. The same size answers every
-// list, so the home's own loads grow with the screen measured.
+// every list the app loads, and the two counts, served by the tests' fake CRM.
+// The same size answers every list, so the home's own loads grow with the
+// screen measured.
+import { importStripped } from "../ts_module.mjs";
 
 const API = "/index.php/api/";
 
@@ -188,11 +190,14 @@ const COUNTS = {
   "projects/statuscount/": { status_counts: { total_projects: 20, 1: 5, 2: 7, 3: 4, 4: 4 } },
 };
 
+const { FakeCrm, crmRequest, replyBody } = await importStripped("test/fake_crm.ts");
+
 /**
- * Answers the CRM API of a browser context. `size(n)` sets how many records
- * every list has from then on (each body is made once per size); `override`
- * replaces one path's body text (for hostile records); `delayMs` holds every
- * answer back that long from when the request is seen. Anything else is 404.
+ * Answers the CRM API of a browser context from the fake CRM of the tests.
+ * `size(n)` sets how many records every list has from then on (each body is
+ * made once per size); `override` replaces one path's body text (for hostile
+ * records); `delayMs` holds every answer back that long from when the
+ * request is seen. Any other path is the fake's 404.
  */
 export async function answerCrm(context, { delayMs = 0 } = {}) {
   const made = new Map();
@@ -201,22 +206,32 @@ export async function answerCrm(context, { delayMs = 0 } = {}) {
   const bodyOf = (rest) => {
     if (overrides.has(rest)) return overrides.get(rest);
     if (rest in COUNTS) return JSON.stringify(COUNTS[rest]);
-    const list = LISTS[rest];
-    if (!list) return undefined;
     const key = `${rest} ${n}`;
-    if (!made.has(key)) made.set(key, JSON.stringify(list(n)));
+    if (!made.has(key)) made.set(key, JSON.stringify(LISTS[rest](n)));
     return made.get(key);
   };
+  const crm = new FakeCrm();
+  for (const rest of [...Object.keys(LISTS), ...Object.keys(COUNTS)]) {
+    crm.answer(API + rest, () => ({ body: bodyOf(rest), delayMs }));
+  }
   await context.route(`**${API}**`, async (route) => {
-    const { pathname } = new URL(route.request().url());
-    const body = pathname.startsWith(API) ? bodyOf(pathname.slice(API.length)) : undefined;
-    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-    const reply =
-      body === undefined
-        ? { status: 404, contentType: "application/json", body: "{}" }
-        : { status: 200, contentType: "application/json", body };
-    // A page closed mid-answer drops the route.
-    await route.fulfill(reply).catch(() => {});
+    const sent = route.request();
+    const reply = await crm.replyTo(
+      crmRequest(sent.url(), {
+        method: sent.method(),
+        headers: sent.headers(),
+        body: sent.postData() ?? undefined,
+      }),
+    );
+    const body = replyBody(reply);
+    await route
+      .fulfill({
+        status: reply.status ?? 200,
+        contentType: reply.contentType ?? "application/json",
+        body: body ?? "",
+      })
+      // A page closed mid-answer drops the route.
+      .catch(() => {});
   });
   return {
     /** The body text `rest` (the path after /index.php/api/) answers with now. */
