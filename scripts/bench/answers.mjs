@@ -184,6 +184,13 @@ export const LISTS = {
   }),
 };
 
+/** `n` date ranges as the events screen keeps them on the device, the last marked. */
+export const keptRanges = (n) =>
+  items(n, (i) => {
+    const month = String(((i - 1) % 12) + 1).padStart(2, "0");
+    return `2024-${month}-02 - 2024-${month}-05: Kept #${i}: the regional review`;
+  });
+
 /** The two counts, the same at every size. */
 const COUNTS = {
   "tasks/statuscount/": { status_counts: { total_projects: 30, 1: 8, 2: 12, 3: 10 } },

@@ -61,6 +61,17 @@ export const LIST_BENCHES = [
     extras: [{ name: "month page", goalMs: 16, run: "pageMonths" }],
   }),
   list({
+    name: "kept-events",
+    screen: "Events, ranges kept on the device",
+    path: "events/peruser",
+    // The sizes count the ranges kept on the device; the server answers no events.
+    kept: true,
+    open: { ...viewAll("Event"), drawn: ".events-card-kept" },
+    root: ".events",
+    last: { list: ".events-body", item: ".events-card-kept" },
+    extras: [{ name: "tap on a kept range", goalMs: 50, run: "tapKept" }],
+  }),
+  list({
     name: "leads",
     screen: "Leads",
     path: "leads/",

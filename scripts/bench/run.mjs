@@ -17,7 +17,7 @@ import { webPrefEntries } from "../app_prefs.mjs";
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { launchChromium, PHONE, root, servedBuild } from "../serve_lib.mjs";
-import { answerCrm, lastMark, LISTS } from "./answers.mjs";
+import { answerCrm, keptRanges, lastMark, LISTS } from "./answers.mjs";
 import { HOME_LOADS, HOSTILE, HUGE, LIST_BENCHES, MEMBER, SIZES } from "./benches.mjs";
 import {
   listenToConsole,
@@ -71,8 +71,20 @@ async function openPhone(browser, url, { delayMs = 0 } = {}) {
   return { context, page, crm };
 }
 
-/** Reloads with lists of `n` records and waits for the home drawn with them. */
-async function showSize(phone, n) {
+/**
+ * Reloads with lists of `n` records and waits for the home drawn with them;
+ * for a bench of kept ranges, with `n` ranges kept on the device instead.
+ */
+async function showSize(phone, n, bench = {}) {
+  if (bench.kept) {
+    phone.crm.override(bench.path, JSON.stringify({ status: 200, events: [] }));
+    await phone.page.evaluate(
+      (entries) => {
+        for (const [k, v] of entries) localStorage.setItem(k, v);
+      },
+      webPrefEntries({ events: keptRanges(n) }),
+    );
+  }
   phone.crm.size(n);
   await phone.page.reload();
   await phone.page.waitForSelector('section[aria-label="Nots"] .home-box li', { timeout: 60_000 });
@@ -197,6 +209,24 @@ const EXTRAS = {
     }, text);
     return { times: [t0 + taken - answeredAt], t0, parse: median(parses) };
   },
+  /** The first kept range, then a day, in turn, ten taps, each timed to the next painted frame. */
+  async tapKept(page) {
+    return page.evaluate(async () => {
+      const times = [];
+      const t0 = performance.now();
+      for (let k = 0; k < 10; k++) {
+        const target =
+          k % 2 === 0
+            ? document.querySelector(".events-card-kept")
+            : document.querySelectorAll(".ev-calendar .rdp-day_button")[14];
+        const s = performance.now();
+        target.click();
+        await window.__bench.frame();
+        times.push(performance.now() - s);
+      }
+      return { times, t0 };
+    });
+  },
   /** The two group buttons in turn, ten taps, each timed to the next painted frame. */
   async switchGroups(page) {
     return page.evaluate(async () => {
@@ -222,7 +252,7 @@ async function runList(browser, url, bench) {
   const extras = (bench.extras ?? []).map(() => ({}));
   try {
     for (const n of SIZES) {
-      await showSize(phone, n);
+      await showSize(phone, n, bench);
       await openOnce(page, bench); // warm-up: code and caches
       await closeScreen(page, bench);
       const runs = [];
@@ -242,7 +272,7 @@ async function runList(browser, url, bench) {
         longest: Math.max(...runs.map((r) => r.longest)),
       };
     }
-    await showSize(phone, HUGE);
+    await showSize(phone, HUGE, bench);
     const huge = { ...(await openOnce(page, bench)), reached: null };
     if (bench.last) {
       const t0 = await page.evaluate(() => performance.now());
@@ -277,7 +307,7 @@ function hostileRecord(path, chars) {
 async function runHostile(browser, url) {
   const phone = await openPhone(browser, url);
   // The events screen lists the chosen day's events: one record is not on it.
-  const benches = LIST_BENCHES.filter((b) => b.path && b.last);
+  const benches = LIST_BENCHES.filter((b) => b.path && b.last && !b.kept);
   const results = new Map(benches.map((b) => [b.name, {}]));
   try {
     for (const hostile of [false, true]) {
