@@ -23,8 +23,8 @@
 // page.clock also fixes "now" for time-of-day texts:
 // `await page.clock.install({ time: new Date("2025-03-14T09:00:00") })`.
 
-import { test as base, expect, type Page, type Route } from "@playwright/test";
-import { crmRequest, FakeCrm, replyBody, type CrmAnswer, type CrmRequest } from "../test/fake_crm";
+import { test as base, expect, type Page } from "@playwright/test";
+import { crmRoute, FakeCrm, type CrmAnswer, type CrmRequest } from "../test/fake_crm";
 import type { PrefValue } from "../src/core/preferences";
 import type { PrefEntries, PrefKey } from "../src/core/preference_keys";
 import { canaryPassword, scanForSecrets, watchForeignRequests } from "./canaries";
@@ -65,31 +65,7 @@ export interface Crm {
 
 async function installCrm(page: Page): Promise<Crm> {
   const crm = new FakeCrm();
-  await page.route(`**${API_PREFIX}**`, async (route: Route) => {
-    const sent = route.request();
-    const reply = await crm.replyTo(
-      crmRequest(sent.url(), {
-        method: sent.method(),
-        headers: sent.headers(),
-        body: sent.postData() ?? undefined,
-      }),
-    );
-    try {
-      if (reply.abort) {
-        await route.abort(reply.abort === true ? "failed" : reply.abort);
-        return;
-      }
-      const body = replyBody(reply);
-      await route.fulfill({
-        status: reply.status ?? 200,
-        contentType: reply.contentType ?? "application/json; charset=utf-8",
-        headers: reply.headers,
-        body: body === null ? "" : typeof body === "string" ? body : Buffer.from(body),
-      });
-    } catch {
-      // The page went away while the answer was delayed.
-    }
-  });
+  await page.route(`**${API_PREFIX}**`, crmRoute(crm));
   return crm;
 }
 

@@ -1,7 +1,7 @@
 // The fake CRM server of every test and bench: an answer per request path,
 // delays, held answers, broken connections, and every request it saw. The
 // unit tests reach it through `crm.fetch`, the browser tests and the benches
-// through a route handler that hands each request to `crm.replyTo`.
+// through `crmRoute(crm)`, a browser route handler.
 //
 // It has no run-time imports, so a plain Node script can load it with its
 // types stripped (as scripts/app_prefs.mjs loads the preference encoding).
@@ -62,7 +62,7 @@ export type CrmAnswer =
   CrmReply | readonly CrmReply[] | ((request: CrmRequest) => CrmReply | Promise<CrmReply>);
 
 /** The body of a reply as sent: text, bytes, or null for a 204 or 304. */
-export function replyBody(reply: CrmReply): string | Uint8Array | null {
+function replyBody(reply: CrmReply): string | Uint8Array | null {
   if (reply.status === 204 || reply.status === 304) return null;
   const body = reply.body;
   if (typeof body === "string" || body instanceof Uint8Array) return body;
@@ -78,7 +78,7 @@ function formOf(body: unknown, contentType: string): URLSearchParams | null {
 }
 
 /** A request as the fake records it, from what fetch was called with. */
-export function crmRequest(
+function crmRequest(
   url: string,
   init: {
     method?: string;
@@ -241,4 +241,53 @@ export class FakeCrm {
     if (reply === undefined) throw new Error(`no reply listed for ${request.path}`);
     return reply;
   }
+}
+
+/** The parts of a browser route (Playwright's) that the fake answers through. */
+interface BrowserRoute {
+  request(): {
+    url(): string;
+    method(): string;
+    headers(): Record<string, string>;
+    postData(): string | null;
+  };
+  fulfill(answer: {
+    status: number;
+    contentType: string | undefined;
+    headers: Record<string, string> | undefined;
+    body: string | Buffer;
+  }): Promise<void>;
+  abort(errorCode: string): Promise<void>;
+}
+
+/**
+ * A route handler that answers the browser's API requests from `crm`, given
+ * to `page.route` or `context.route` with the API's URL pattern.
+ */
+export function crmRoute(crm: FakeCrm): (route: BrowserRoute) => Promise<void> {
+  return async (route) => {
+    const sent = route.request();
+    const reply = await crm.replyTo(
+      crmRequest(sent.url(), {
+        method: sent.method(),
+        headers: sent.headers(),
+        body: sent.postData() ?? undefined,
+      }),
+    );
+    try {
+      if (reply.abort) {
+        await route.abort(reply.abort === true ? "failed" : reply.abort);
+        return;
+      }
+      const body = replyBody(reply);
+      await route.fulfill({
+        status: reply.status ?? 200,
+        contentType: reply.contentType === null ? undefined : (reply.contentType ?? DEFAULT_TYPE),
+        headers: reply.headers,
+        body: body === null ? "" : typeof body === "string" ? body : Buffer.from(body),
+      });
+    } catch {
+      // The page went away while the answer was delayed.
+    }
+  };
 }
