@@ -110,6 +110,8 @@ export async function tapOutside(page: Page): Promise<void> {
         ),
     )
     .toBe(true);
+  // A dialog that has just opened takes no tap yet (the second tap of a double tap).
+  await expect(page.locator("ion-alert .alert-wrapper[data-arming]")).toHaveCount(0);
   await page.touchscreen.tap(12, 12);
 }
 

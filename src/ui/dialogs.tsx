@@ -80,13 +80,19 @@ function alertButtons(d: PlainAlert, service: DialogService, look: AlertLook): A
   });
 }
 
+/** The alert's own attributes: its id, and "data-arming" while it takes no press yet. */
+function wrapperAttributes(d: AlertDialog, look: AlertLook): Record<string, string> {
+  const id = { "data-dialog-id": String(d.id) };
+  return look.armed ? id : { ...id, "data-arming": "true" };
+}
+
 /** The toolkit's options for an open alert or prompt; every way of closing answers the service. */
 function alertOptions(d: AlertDialog, service: DialogService, look: AlertLook): AlertOptions {
   const close = (value: unknown) => service.close(d.id, value);
   const base = {
     keyboardClose: false,
     onDidDismiss: () => close(undefined),
-    htmlAttributes: { "data-dialog-id": String(d.id) },
+    htmlAttributes: wrapperAttributes(d, look),
   };
   if (d.kind === "prompt") {
     return {
@@ -128,6 +134,7 @@ function AlertView({ d, service }: { d: AlertDialog; service: DialogService }) {
       if (!el || d.kind !== "alert") return;
       el.buttons = alertButtons(d, service, look);
       el.backdropDismiss = d.spec.dismissOnOutsideTap && look.armed;
+      el.htmlAttributes = wrapperAttributes(d, look);
     };
     void present(alertOptions(d, service, look)).then(() => {
       // The toolkit puts the attributes on the alert's inner wrapper.
