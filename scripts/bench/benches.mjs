@@ -15,7 +15,7 @@ const menuEntry = (entry) => ({ menu: true, tap: ".home-menu-entry", text: entry
 const teamChoice = (choice) => ({
   menu: true,
   team: true,
-  tap: "ion-popover ion-radio",
+  tap: "ion-action-sheet .action-sheet-button",
   text: choice,
 });
 const tab = (name) => ({ tap: 'nav[aria-label="Main"] button', text: name });

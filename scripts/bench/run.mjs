@@ -91,7 +91,7 @@ async function showSize(phone, n, bench = {}) {
   await phone.page.evaluate(() => window.__bench.frame());
 }
 
-/** Gets the tap of `open` within reach: the side menu open, the team chooser's popover up. */
+/** Gets the tap of `open` within reach: the side menu open, the team chooser's sheet up. */
 async function reach(page, open) {
   if (open.before === "leaveHome") {
     await page.evaluate(() => {
@@ -115,7 +115,7 @@ async function reach(page, open) {
   }
   if (open.team) {
     await page.locator("ion-select.home-team-select").click();
-    await page.waitForSelector("ion-popover ion-radio", { state: "visible" });
+    await page.waitForSelector("ion-action-sheet .action-sheet-button", { state: "visible" });
     await page.waitForTimeout(300);
   }
 }
