@@ -197,7 +197,7 @@ const COUNTS = {
   "projects/statuscount/": { status_counts: { total_projects: 20, 1: 5, 2: 7, 3: 4, 4: 4 } },
 };
 
-const { FakeCrm, crmRequest, replyBody } = await importStripped("test/fake_crm.ts");
+const { FakeCrm, crmRoute } = await importStripped("test/fake_crm.ts");
 
 /**
  * Answers the CRM API of a browser context from the fake CRM of the tests.
@@ -221,25 +221,8 @@ export async function answerCrm(context, { delayMs = 0 } = {}) {
   for (const rest of [...Object.keys(LISTS), ...Object.keys(COUNTS)]) {
     crm.answer(API + rest, () => ({ body: bodyOf(rest), delayMs }));
   }
-  await context.route(`**${API}**`, async (route) => {
-    const sent = route.request();
-    const reply = await crm.replyTo(
-      crmRequest(sent.url(), {
-        method: sent.method(),
-        headers: sent.headers(),
-        body: sent.postData() ?? undefined,
-      }),
-    );
-    const body = replyBody(reply);
-    await route
-      .fulfill({
-        status: reply.status ?? 200,
-        contentType: reply.contentType ?? "application/json",
-        body: body ?? "",
-      })
-      // A page closed mid-answer drops the route.
-      .catch(() => {});
-  });
+  // The tests' own route handler (a page closed mid-answer drops the route).
+  await context.route(`**${API}**`, crmRoute(crm));
   return {
     /** The body text `rest` (the path after /index.php/api/) answers with now. */
     body: bodyOf,
