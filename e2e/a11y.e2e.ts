@@ -5,7 +5,7 @@ import { appendFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { expect, passSplash, seedSignedIn, test } from "./fixtures";
-import { dialog, tab, teamChoice } from "./helpers";
+import { dialog, tab, openTeamChooser, teamChoice } from "./helpers";
 // @ts-expect-error plain ESM module without types
 import { DEMO_STAFF_IDS } from "../server/index.mjs";
 
@@ -50,7 +50,7 @@ async function fromMenu(page: Page, entry: string, title: string): Promise<void>
 
 async function fromTeam(page: Page, choice: string, title: string): Promise<void> {
   await openMenu(page);
-  await sideMenu(page).locator("ion-select").click();
+  await openTeamChooser(page);
   await teamChoice(page, choice).click();
   await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
 }
@@ -137,7 +137,7 @@ const PLACES: readonly Place[] = [
     who: BOTH,
     go: async (page) => {
       await openMenu(page);
-      await sideMenu(page).locator("ion-select").click();
+      await openTeamChooser(page);
       await expect(teamChoice(page, "Team Members")).toBeVisible();
     },
   },

@@ -5,7 +5,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "@playwright/test";
 import { expect, passSplash, test } from "./fixtures";
-import { teamChoice } from "./helpers";
+import { openTeamChooser, teamChoice } from "./helpers";
 
 // @ts-expect-error plain ESM module without types
 import { DEMO_ACCOUNTS } from "../server/index.mjs";
@@ -154,7 +154,7 @@ test("every screen draws with no violation, on the demo server", async ({ page, 
   }
   for (const choice of ["Team Members", "Announcement"]) {
     if (!(await menu.isVisible())) await page.getByRole("button", { name: "Menu" }).click();
-    await menu.locator("ion-select").click();
+    await openTeamChooser(page);
     await teamChoice(page, choice).click();
     await expect(shown).not.toHaveAttribute("data-screen", "CsBottomNave");
     await shown.getByRole("button", { name: "Back" }).first().click();

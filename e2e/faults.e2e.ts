@@ -25,7 +25,7 @@ import { TEAM_MEMBERS_FEED } from "../src/api/users";
 import type { ExchangeSpec, FeedSpec } from "../src/core/feed";
 import { answerBody } from "../test/feed_answers";
 import { expect, passSplash, test, type CrmReply } from "./fixtures";
-import { dialog, startSignedIn, tab, teamChoice } from "./helpers";
+import { dialog, startSignedIn, tab, openTeamChooser, teamChoice } from "./helpers";
 
 interface Load {
   path: string;
@@ -142,7 +142,7 @@ function fromTeamChooser(choice: string) {
   return async (page: Page, arm: () => void) => {
     await startAtHome(page, arm);
     await page.getByRole("button", { name: "Menu" }).click();
-    await page.getByRole("navigation", { name: "Side menu" }).locator("ion-select").click();
+    await openTeamChooser(page);
     await teamChoice(page, choice).click();
     await expect(page.getByRole("heading", { name: choice, exact: true })).toBeVisible();
   };

@@ -56,6 +56,15 @@ export const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main
 export const tab = (page: Page, name: string) =>
   tabBar(page).getByRole("button", { name, exact: true });
 export const dialog = (page: Page, title: string) => page.getByRole("alertdialog", { name: title });
+/**
+ * Opens the side menu's team chooser. A chooser still leaving (its choice just taken)
+ * is waited out first: a tap then would find it busy.
+ */
+export async function openTeamChooser(page: Page): Promise<void> {
+  await expect(page.locator("ion-action-sheet")).toHaveCount(0);
+  await page.getByRole("navigation", { name: "Side menu" }).locator("ion-select").click();
+  await expect(page.getByRole("dialog", { name: "Team" })).toBeVisible();
+}
 /** A choice of the side menu's open team chooser ("Team Members", "Announcement", "Team"). */
 export const teamChoice = (page: Page, name: string) =>
   page.getByRole("dialog", { name: "Team" }).getByRole("radio", { name, exact: true });

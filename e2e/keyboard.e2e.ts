@@ -221,6 +221,33 @@ test.describe("Tab walks the screens in reading order", () => {
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 
+  test("a day of the calendar takes the long press from the keyboard: Shift+F10", async ({
+    page,
+  }) => {
+    await startAs(page, "member");
+    await page.getByRole("button", { name: "Menu" }).press("Enter");
+    await sideMenu(page).getByRole("button", { name: "Events", exact: true }).press("Enter");
+    const cell = (n: number) => page.locator(".ev-calendar td:not([data-outside])").nth(n);
+    const marked = page.locator(".ev-calendar .ev-start, .ev-calendar .ev-end");
+    await cell(9).locator("button").focus();
+    await page.keyboard.press("Enter");
+    await expect(cell(9)).toHaveClass(/ev-start/);
+    // Range selection off: Enter on a later day no longer ends the range.
+    await cell(11).locator("button").focus();
+    await page.keyboard.press("Shift+F10");
+    await page.keyboard.press("Enter");
+    await expect(marked).toHaveCount(1);
+    await expect(cell(11)).not.toHaveClass(/ev-end/);
+    // On again, with the pressed day as the new start.
+    await page.keyboard.press("Shift+F10");
+    await expect(cell(11)).toHaveClass(/ev-start/);
+    await expect(cell(9)).not.toHaveClass(/ev-start/);
+    // The context-menu key does the same.
+    await page.keyboard.press("ContextMenu");
+    await page.keyboard.press("ContextMenu");
+    await expect(cell(11)).toHaveClass(/ev-start/);
+  });
+
   test("the side menu: its entries in order, then the team chooser and its choices", async ({
     page,
   }) => {

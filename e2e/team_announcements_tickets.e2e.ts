@@ -10,7 +10,7 @@ import {
   type Crm,
   type CrmReply,
 } from "./fixtures";
-import { HOME_PATHS, scrollToEnd, stack, teamChoice } from "./helpers";
+import { HOME_PATHS, scrollToEnd, stack, openTeamChooser, teamChoice } from "./helpers";
 
 // @ts-expect-error plain ESM module without types
 import { DEMO_ACCOUNTS } from "../server/index.mjs";
@@ -28,7 +28,7 @@ async function openEntrance(page: Page, entrance: Entrance): Promise<void> {
   if (entrance === "Tickets") {
     await sideMenu(page).getByRole("button", { name: "Tickets", exact: true }).click();
   } else {
-    await sideMenu(page).locator("ion-select").click();
+    await openTeamChooser(page);
     await teamChoice(page, entrance).click();
   }
 }
@@ -404,7 +404,7 @@ test.describe("on the demo server", () => {
     );
     await page.getByRole("button", { name: "Back" }).click();
 
-    await sideMenu(page).locator("ion-select").click();
+    await openTeamChooser(page);
     await teamChoice(page, "Announcement").click();
     const announcements = page.locator(".announce-card");
     await expect(announcements.first()).toBeVisible();

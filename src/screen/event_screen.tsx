@@ -95,6 +95,15 @@ function CalendarDayButton(props: DayButtonProps) {
       onContextMenu={(e) => {
         e.preventDefault();
       }}
+      // The keyboard's long press: the context-menu key, or Shift+F10.
+      onKeyDown={(e) => {
+        props.onKeyDown?.(e);
+        if (modifiers.disabled) return;
+        if (e.key === "ContextMenu" || (e.shiftKey && e.key === "F10")) {
+          e.preventDefault();
+          longPress(day.date);
+        }
+      }}
       onClick={(e) => {
         if (fired.current) {
           fired.current = false;
