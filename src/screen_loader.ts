@@ -97,8 +97,12 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
             document.fonts.load(`${weight} 1em "Be Vietnam Pro"`).catch(() => undefined);
           }
         }
-        // Set up as its parts come, in tasks of their own.
-        loadIonic().catch(() => undefined);
+        // Set up as its parts come, in tasks of their own; then the sign-in
+        // page's code runs while the splash still shows, not after LOGIN.
+        loadIonic().then(
+          () => preloadFile(SCREEN_FILES.LoginPage).catch(() => undefined),
+          () => undefined,
+        );
       });
     },
     firstScreenShown() {
