@@ -1,6 +1,6 @@
 // Mounts the demo CRM API at the app's own origin, for `vite` and
 // `vite preview` when no CRM server is configured.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { Server, ServerResponse } from "node:http";
 import { dirname, join, resolve } from "node:path";
 import type { Connect, Plugin } from "vite";
@@ -46,7 +46,10 @@ function readBuiltTokens(file: string): Record<string, string> {
 }
 
 function noteBuiltToken(file: string, outDir: string, token: string | undefined): void {
-  const tokens = readBuiltTokens(file);
+  // Folders since removed (a bench's temporary build) are forgotten.
+  const tokens = Object.fromEntries(
+    Object.entries(readBuiltTokens(file)).filter(([dir]) => existsSync(dir)),
+  );
   if (token === undefined) delete tokens[outDir];
   else tokens[outDir] = token;
   try {
