@@ -264,6 +264,12 @@ describe("MaskingConsole, typed passwords", () => {
     ],
     ["form-encoded", "a b&c", "GET /login?password=a+b%26c", "GET /login?password=[password]"],
     ["short", "k9$w", "error: k9$w refused", "error: [password] refused"],
+    // A short or mistyped password is masked only where it stands alone, not inside words.
+    ["one letter", "e", 'Name: Maren Holt, pw "e"', 'Name: Maren Holt, pw "[password]"'],
+    ["a name's part", "ren", "Maren Holt: ren", "Maren Holt: [password]"],
+    ["digits inside a number", "1234", "Phone: 0201234 5", "Phone: 0201234 5"],
+    ["beside a letter past ASCII", "ab", "éab abé ab", "éab abé [password]"],
+    ["a regular-expression character", "a.c", "abc a.c", "abc [password]"],
   ])("masks a password kept after the console was made, %s", (_how, password, line, want) => {
     const secrets = new Secrets([TOKEN]);
     const out: string[] = [];

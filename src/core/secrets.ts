@@ -22,9 +22,21 @@ function formsOf(secret: string): string[] {
   return [secret, encodeURIComponent(secret), form, json, serverJson];
 }
 
+// A letter or digit: a password is masked only where none stands beside it.
+const WORD_CHAR = "[\\p{L}\\p{N}]";
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+
+interface Form {
+  text: string;
+  mask: string;
+  /** Set for a password: the occurrences not inside a longer word. */
+  whole?: RegExp;
+}
+
 export class Secrets {
   // Longest first, so a secret that contains another is masked whole.
-  private _forms: { text: string; mask: string }[] = [];
+  private _forms: Form[] = [];
 
   constructor(tokens: readonly string[] = []) {
     for (const t of tokens) if (t.length >= MIN_TOKEN_CHARS) this._add(t, TOKEN_MASK);
@@ -32,27 +44,33 @@ export class Secrets {
 
   /**
    * A password typed at sign-in, masked from now on whatever its length: it is
-   * the member's own secret, and a server may echo it back in its answer.
+   * the member's own secret, and a server may echo it back in its answer. Only
+   * where it stands alone, not inside a longer word: a short or mistyped one
+   * ("e") would otherwise garble every later line and card.
    */
   keepPassword(password: string): void {
-    if (password !== "") this._add(password, PASSWORD_MASK);
+    if (password !== "") this._add(password, PASSWORD_MASK, true);
   }
 
   /** `text` with every form of every secret replaced by its mask. */
   mask(text: string): string {
     let out = text;
-    for (const { text: secret, mask } of this._forms) {
-      if (out.includes(secret)) out = out.split(secret).join(mask);
+    for (const { text: secret, mask, whole } of this._forms) {
+      if (!out.includes(secret)) continue;
+      out = whole ? out.replace(whole, mask) : out.split(secret).join(mask);
     }
     return out;
   }
 
-  private _add(secret: string, mask: string): void {
+  private _add(secret: string, mask: string, alone = false): void {
     const known = new Set(this._forms.map((f) => f.text));
     for (const text of formsOf(secret)) {
       if (known.has(text)) continue;
       known.add(text);
-      this._forms.push({ text, mask });
+      const whole = alone
+        ? new RegExp(`(?<!${WORD_CHAR})${escapeRegExp(text)}(?!${WORD_CHAR})`, "gu")
+        : undefined;
+      this._forms.push({ text, mask, whole });
     }
     this._forms.sort((a, b) => b.text.length - a.text.length);
   }
