@@ -59,7 +59,7 @@ export interface FeedSpec<R> {
   listKey?: string;
   /** The value under listKey is one object, converted to the one record of the answer. */
   single?: boolean;
-  /** Steps 3 and 4: the status and body lines. */
+  /** Write the "Response status code: " and "Response body: " lines. */
   logResponse: boolean;
   /** Message of a non-200 answer. */
   statusText: string;
@@ -78,7 +78,7 @@ export interface FeedSpec<R> {
    * then an empty list shows no text.
    */
   noListText?: string;
-  /** Label written with the decoded array before the update, in place of steps 3 and 4. */
+  /** Label written with the decoded array before the update, in place of the status and body lines. */
   beforeUpdateLabel?: string;
   /** Text of an empty array; undefined leaves emptyMessage as it is. */
   emptyText?: string;
@@ -233,7 +233,7 @@ function pickItems(decoded: JsonValue, spec: FeedSpec<unknown>): JsonValue[] | n
   return spec.single ? [asObject(list, listKey)] : asArray(list, listKey);
 }
 
-/** Runs a declared feed: steps 1 to 9. */
+/** Runs a declared feed: request, lines, checks, decoding, conversion and the one update. */
 export async function runFeed<R>(
   deps: FeedDeps,
   staffId: string | null,
