@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FetchFn } from "./api_client";
 import {
-  convertAll,
   errorText,
   fetchFailure,
   FeedError,
@@ -421,11 +420,6 @@ describe("the small steps", () => {
     expect(pickArray(parseJson("[1]"), undefined)).toHaveLength(1);
     expect(pickArray(parseJson('{"a":[1,2]}'), "a")).toHaveLength(2);
     expect(() => pickArray(parseJson('{"a":[1]}'), "b")).toThrow(JsonTypeError);
-  });
-
-  it("convertAll converts nothing into a list when one element faults", () => {
-    const items = [parseJson('{"id":"1"}'), parseJson('"x"')];
-    expect(() => convertAll(items, toRec)).toThrow('"element 1" must be an object, found string');
   });
 
   it("logFault writes the error's text form and returns it", () => {

@@ -161,11 +161,6 @@ export function pickArray(decoded: JsonValue, listKey: string | undefined): Json
   return asArray(field(obj, listKey), listKey);
 }
 
-/** Converts every element first, so a fault leaves nothing half applied. */
-export function convertAll<R>(items: readonly JsonValue[], convert: (obj: JsonObject) => R): R[] {
-  return items.map((item, i) => convert(asObject(item, `element ${i}`)));
-}
-
 /** Elements converted per task: a long answer never holds the screen for long. */
 export const FEED_SLICE = 500;
 
@@ -185,7 +180,7 @@ async function inSlices<T>(
   }
 }
 
-/** convertAll, a slice per task. */
+/** Converts every element, a slice per task, before anything is applied: a fault leaves nothing half applied. */
 async function convertInSlices<R>(
   items: readonly JsonValue[],
   convert: (obj: JsonObject) => R,
