@@ -41,10 +41,6 @@ export function calendarDay(d: Date): Date {
 
 const dayNumber = (d: Date): number => calendarDay(d).getTime();
 
-export function sameDay(a: Date, b: Date): boolean {
-  return dayNumber(a) === dayNumber(b);
-}
-
 /** The day itself when the calendar offers it, else the nearer of its first and last day. */
 export function clampDay(d: Date): Date {
   if (dayNumber(d) < FIRST_DAY.getTime()) return FIRST_DAY;
