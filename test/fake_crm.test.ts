@@ -1,5 +1,6 @@
+import { createServer, type Server } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeCrm } from "./fake_crm";
+import { crmHttp, FakeCrm } from "./fake_crm";
 
 const BASE = "https://crm.test/index.php/api/";
 const get = (crm: FakeCrm, path: string, init?: RequestInit) => crm.fetch(`${BASE}${path}`, init);
@@ -117,5 +118,85 @@ describe("the fake CRM", () => {
     await expect(crm.waitForRequest("/index.php/api/y", { timeout: 10 })).rejects.toThrow(
       "no request to /index.php/api/y within 10 ms",
     );
+  });
+});
+
+describe("the fake CRM over HTTP", () => {
+  let server: Server | undefined;
+  afterEach(() => {
+    server?.closeAllConnections();
+    server?.close();
+  });
+
+  /** Serves `crm` on a free port of 127.0.0.1; the API's base URL there. */
+  async function serveCrm(crm: FakeCrm): Promise<string> {
+    const s = createServer((req, res) => void crmHttp(crm)(req, res));
+    server = s;
+    await new Promise<void>((resolve) => s.listen(0, "127.0.0.1", resolve));
+    const address = s.address();
+    if (typeof address !== "object" || address === null) throw new Error("no address");
+    return `http://127.0.0.1:${address.port}/index.php/api/`;
+  }
+
+  it.each([
+    [
+      "a string as sent",
+      { body: '{"total": 1500.0}' },
+      200,
+      '{"total": 1500.0}',
+      "application/json; charset=utf-8",
+    ],
+    [
+      "a status, JSON",
+      { status: 201, body: { a: [1, null] } },
+      201,
+      '{"a":[1,null]}',
+      "application/json; charset=utf-8",
+    ],
+    ["its own type", { body: "<p>", contentType: "text/html" }, 200, "<p>", "text/html"],
+    [
+      "a 204, no body",
+      { status: 204, body: "ignored" },
+      204,
+      "",
+      "application/json; charset=utf-8",
+    ],
+    ["no type when told", { body: "x", contentType: null }, 200, "x", null],
+  ])("answers %s", async (_, reply, status, text, type) => {
+    const base = await serveCrm(new FakeCrm().answer("/index.php/api/x", reply));
+    const res = await fetch(`${base}x`);
+    expect([res.status, await res.text(), res.headers.get("content-type")]).toEqual([
+      status,
+      text,
+      type,
+    ]);
+  });
+
+  it("keeps the request: path, query, method, form body in UTF-8; an unknown path is a 404", async () => {
+    const crm = new FakeCrm().answer("/index.php/api/leads/", { body: "{}" });
+    const base = await serveCrm(crm);
+    const form = "company_name=" + encodeURIComponent("Müller & Söhne ".repeat(20_000));
+    const res = await fetch(`${base}leads/?token=t`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: form,
+    });
+    expect(res.status).toBe(200);
+    const [seen] = crm.requests;
+    expect([seen?.method, seen?.path, seen?.query.get("token")]).toEqual([
+      "POST",
+      "/index.php/api/leads/",
+      "t",
+    ]);
+    expect(seen?.form?.get("company_name")).toBe("Müller & Söhne ".repeat(20_000));
+    expect((await fetch(`${base}nope`)).status).toBe(404);
+    expect(crm.requestsTo("/index.php/api/nope")[0]?.form).toBeNull();
+  });
+
+  it("a broken connection is a socket closed without an answer", async () => {
+    const base = await serveCrm(
+      new FakeCrm().answer("/index.php/api/x", { abort: "connectionreset" }),
+    );
+    await expect(fetch(`${base}x`)).rejects.toThrow(TypeError);
   });
 });

@@ -1,7 +1,8 @@
 // The fake CRM server of every test and bench: an answer per request path,
 // delays, held answers, broken connections, and every request it saw. The
-// unit tests reach it through `crm.fetch`, the browser tests and the benches
-// through `crmRoute(crm)`, a browser route handler.
+// unit tests reach it through `crm.fetch`, the browser tests through
+// `crmRoute(crm)`, a browser route handler, and the benches through
+// `crmHttp(crm)`, a Node HTTP request handler (bodies over real sockets).
 //
 // It has no run-time imports, so a plain Node script can load it with its
 // types stripped (as scripts/app_prefs.mjs loads the preference encoding).
@@ -289,5 +290,55 @@ export function crmRoute(crm: FakeCrm): (route: BrowserRoute) => Promise<void> {
     } catch {
       // The page went away while the answer was delayed.
     }
+  };
+}
+
+/** The parts of a Node HTTP request and response (node:http's) that the fake answers through. */
+interface HttpRequest extends AsyncIterable<Uint8Array | string> {
+  method?: string | undefined;
+  url?: string | undefined;
+  headers: Record<string, string | string[] | undefined>;
+}
+interface HttpResponse {
+  writeHead(status: number, headers: Record<string, string>): unknown;
+  end(body?: string | Uint8Array): unknown;
+  destroy(): unknown;
+}
+
+/**
+ * A request handler for a Node HTTP server that answers from `crm`; `origin`
+ * is the URL the fake records requests under. A broken connection is a
+ * socket closed without an answer.
+ */
+export function crmHttp(
+  crm: FakeCrm,
+  origin = "http://127.0.0.1",
+): (req: HttpRequest, res: HttpResponse) => Promise<void> {
+  return async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(Buffer.from(chunk));
+    const text = Buffer.concat(chunks).toString("utf8");
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) {
+      if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(", ") : v;
+    }
+    const reply = await crm.replyTo(
+      crmRequest(new URL(req.url ?? "/", origin).toString(), {
+        method: req.method ?? "GET",
+        headers,
+        // As a browser route gives it: no body is none, not an empty form.
+        body: text === "" ? undefined : text,
+      }),
+    );
+    if (reply.abort) {
+      res.destroy();
+      return;
+    }
+    const body = replyBody(reply);
+    res.writeHead(reply.status ?? 200, {
+      ...(reply.contentType !== null && { "content-type": reply.contentType ?? DEFAULT_TYPE }),
+      ...reply.headers,
+    });
+    res.end(body ?? undefined);
   };
 }

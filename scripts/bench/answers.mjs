@@ -1,7 +1,11 @@
 // What the CRM answers in the benches, in one place: a list of `n` records for
 // every list the app loads, and the two counts, served by the tests' fake CRM.
 // The same size answers every list, so the home's own loads grow with the
-// screen measured.
+// screen measured. The answers travel over a real HTTP server on 127.0.0.1,
+// as a phone gets them over its network stack: a browser route fulfilled
+// from the script would push every body over the debugging pipe first, which
+// alone took longer than the app's own work on the largest lists.
+import { createServer } from "node:http";
 import { importStripped } from "../ts_module.mjs";
 
 const API = "/index.php/api/";
@@ -197,14 +201,16 @@ const COUNTS = {
   "projects/statuscount/": { status_counts: { total_projects: 20, 1: 5, 2: 7, 3: 4, 4: 4 } },
 };
 
-const { FakeCrm, crmRoute } = await importStripped("test/fake_crm.ts");
+const { FakeCrm, crmHttp } = await importStripped("test/fake_crm.ts");
 
 /**
  * Answers the CRM API of a browser context from the fake CRM of the tests.
  * `size(n)` sets how many records every list has from then on (each body is
  * made once per size); `override` replaces one path's body text (for hostile
  * records); `delayMs` holds every answer back that long from when the
- * request is seen. Any other path is the fake's 404.
+ * request is seen. Any other path is the fake's 404. The context's API
+ * requests are sent on to the fake's own server (ephemeral port, closed with
+ * the context); the page still sees each answer as its own origin's.
  */
 export async function answerCrm(context, { delayMs = 0 } = {}) {
   const made = new Map();
@@ -221,8 +227,24 @@ export async function answerCrm(context, { delayMs = 0 } = {}) {
   for (const rest of [...Object.keys(LISTS), ...Object.keys(COUNTS)]) {
     crm.answer(API + rest, () => ({ body: bodyOf(rest), delayMs }));
   }
-  // The tests' own route handler (a page closed mid-answer drops the route).
-  await context.route(`**${API}**`, crmRoute(crm));
+  const server = createServer(crmHttp(crm));
+  await new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", resolve);
+  });
+  const { port } = server.address();
+  context.once("close", () => {
+    server.closeAllConnections();
+    server.close();
+  });
+  await context.route(`**${API}**`, async (route) => {
+    const { pathname, search } = new URL(route.request().url());
+    try {
+      await route.continue({ url: `http://127.0.0.1:${port}${pathname}${search}` });
+    } catch {
+      // The page went away before its request was sent on.
+    }
+  });
   return {
     /** The body text `rest` (the path after /index.php/api/) answers with now. */
     body: bodyOf,
