@@ -227,7 +227,9 @@ export async function answerCrm(context, { delayMs = 0 } = {}) {
   for (const rest of [...Object.keys(LISTS), ...Object.keys(COUNTS)]) {
     crm.answer(API + rest, () => ({ body: bodyOf(rest), delayMs }));
   }
-  const server = createServer(crmHttp(crm));
+  const answer = crmHttp(crm);
+  // A page closed mid-request leaves a request that cannot be read whole.
+  const server = createServer((req, res) => answer(req, res).catch(() => res.destroy()));
   await new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(0, "127.0.0.1", resolve);
