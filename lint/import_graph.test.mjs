@@ -23,7 +23,7 @@ describe("the import graph of src/", () => {
       .get(path.join(src, "screen_registry.ts"))
       .filter((e) => e.how === "glob")
       .map((e) => fromRoot(e.to));
-    expect(globbed).toContain("src/screen/login_page.tsx");
+    expect(globbed).toContain("src/screen/nots_screen.tsx");
     expect(globbed).not.toContain("src/screen/tavo_splash.tsx");
   });
 

@@ -22,7 +22,7 @@ import { TabViewsContext } from "./ui/tab_views";
 const OverlayHosts = lazy(() =>
   entryFilesIn()
     .then(loadIonic)
-    .then(() => import("./ui/dialogs"))
+    .then((first) => ({ default: first.OverlayHosts }))
     .catch(() => new Promise<never>(() => undefined)),
 );
 

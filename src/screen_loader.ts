@@ -97,7 +97,7 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
             document.fonts.load(`${weight} 1em "Be Vietnam Pro"`).catch(() => undefined);
           }
         }
-        // Set up as its parts come, in tasks of their own; then the sign-in
+        // The toolkit set up and the first screens' code in; then the sign-in
         // page's code runs while the splash still shows, not after LOGIN.
         loadIonic().then(
           () => preloadFile(SCREEN_FILES.LoginPage).catch(() => undefined),

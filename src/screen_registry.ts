@@ -3,10 +3,18 @@
 // files are those of core/screens.ts.
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import { nextTask } from "./core/next_task";
-import { SCREEN_FILES, type EntryScreen, type ScreenName, type TabFile } from "./core/screens";
+import {
+  firstScreenFiles,
+  SCREEN_FILES,
+  type EntryScreen,
+  type ScreenName,
+  type TabFile,
+} from "./core/screens";
 import LumoraSplash from "./screen/tavo_splash";
 import LoginSplash from "./screen/login_splash";
 import NoInternetScreen from "./screen/no_internet_screen";
+
+const firstFiles = new Set(firstScreenFiles());
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
@@ -31,48 +39,31 @@ const modules = import.meta.glob<{ default: ComponentType }>([
   "!./screen/tavo_splash.tsx",
   "!./screen/login_splash.tsx",
   "!./screen/no_internet_screen.tsx",
+  // In the first code (src/first_code.ts).
+  "!./screen/login_page.tsx",
+  "!./screen/cs_bottom_nav.tsx",
+  "!./screen/my_homepage_screen.tsx",
 ]);
 
-let ionic: Promise<unknown> | undefined;
+let ionic: Promise<typeof import("./first_code")> | undefined;
 
-// The toolkit's largest parts. The page fetches all of them at once while the
-// splash shows (index.html); here each runs in a task of its own before the
-// rest of the toolkit, so that no single task of the start-up runs all of it.
-// The overlays come before the select that uses them.
-const TOOLKIT_PARTS: (() => Promise<unknown>)[] = [
-  () => import("@ionic/core/components/ion-alert.js"),
-  () => import("@ionic/core/components/ion-popover.js"),
-  () => import("@ionic/core/components/ion-action-sheet.js"),
-  () => import("@ionic/core/components/ion-modal.js"),
-  () => import("@ionic/core/components/ion-select.js"),
-  () => import("@ionic/core/components/ion-input.js"),
-  () => import("@ionic/core/components/ion-menu.js"),
-  () => import("@ionic/core/components/ion-refresher.js"),
-  () => import("@ionic/core/components/ion-toast.js"),
-];
-
-/** Loads and sets up the toolkit once; every screen but the splash waits for it. */
-export function loadIonic(): Promise<unknown> {
-  ionic ??= (async () => {
-    const parts: Promise<unknown>[] = [];
-    for (const load of TOOLKIT_PARTS) {
-      await nextTask();
-      const part = load();
-      // A failure surfaces below, from the part that failed; never as unhandled.
-      part.catch(() => undefined);
-      parts.push(part);
-    }
-    for (const part of parts) {
-      await part;
-      await nextTask();
-    }
-    return import("./ui/ionic_setup");
-  })();
+/** Loads the toolkit, sets it up and brings the first screens' code, once. */
+export function loadIonic(): Promise<typeof import("./first_code")> {
+  ionic ??= import("./first_code");
   return ionic;
 }
 
 function loaderFor(file: string): Loader {
-  const load = modules[`./screen/${file}.tsx`];
+  const load =
+    modules[`./screen/${file}.tsx`] ??
+    (firstFiles.has(file)
+      ? () =>
+          loadIonic().then((first) => {
+            const view = first.firstViews[file];
+            if (!view) throw new Error(`src/first_code.ts does not carry ${file}`);
+            return { default: view };
+          })
+      : undefined);
   if (!load) throw new Error(`No screen file src/screen/${file}.tsx`);
   // The screen's code travels beside the toolkit's; it is drawn once both are in.
   return () => Promise.all([loadIonic(), load()]).then(([, module]) => module);

@@ -33,7 +33,8 @@ describe("the build's chunk groups", () => {
   it.each([
     ["a member file", `${root}/src/ui/clamp.tsx`, true],
     ["a member file asked with a query", `${root}/src/ui/clamp.tsx?inline`, true],
-    ["its style sheet", `${root}/src/ui/clamp.css`, false],
+    ["a style sheet it names", `${root}/src/ui/clamp.css`, true],
+    ["a member's style sheet it does not name", `${root}/src/ui/dialogs.css`, false],
     ["a name that only starts like one", `${root}/src/ui/clamp_text.tsx`, false],
     ["a later screen", `${root}/src/screen/nots_screen.tsx`, false],
     ["a member package", `${root}/node_modules/date-fns/format.js`, true],
@@ -41,6 +42,15 @@ describe("the build's chunk groups", () => {
     ["a package whose name starts like one", `${root}/node_modules/date-fns-tz/index.js`, false],
     ["a member folder of a package", `${root}/node_modules/ionicons/icons/index.mjs`, true],
     ["the rest of that package", `${root}/node_modules/ionicons/dist/index.js`, false],
+    // Apart, a component's file and the wrappers' would import each other.
+    ["a toolkit component", `${root}/node_modules/@ionic/core/components/ion-input.js`, true],
+    ["the toolkit's React wrappers", `${root}/node_modules/@ionic/react/dist/index.js`, true],
+    [
+      "the toolkit's shared helpers",
+      `${root}/node_modules/@ionic/core/components/p-B1a2.js`,
+      false,
+    ],
+    ["the one module fetched after the entry", `${root}/src/first_code.ts`, true],
   ])("first-screens takes %s: %s", (_, id, taken) => {
     expect(inGroup(root, group("first-screens"), id)).toBe(taken);
   });

@@ -19,6 +19,14 @@ export interface ChunkGroup {
 // screens cannot draw without: in their file, else each is one more round trip
 // before the landing screen.
 const FIRST_SCREEN_SHARED = [
+  // The one module the page asks for after the entry, and what it brings.
+  "src/first_code.ts",
+  "src/ui/ionic_setup.ts",
+  // The toolkit's components, with the React wrappers that import every one
+  // of them: split apart, a component's file and the wrappers' would import
+  // each other.
+  "@ionic/core/components/ion-",
+  "@ionic/react/",
   "src/screen/home_menu.ts",
   "src/api/login.ts",
   "src/api/events.ts",
@@ -29,6 +37,11 @@ const FIRST_SCREEN_SHARED = [
   "src/ui/dialogs.tsx",
   "src/ui/clamp_text.ts",
   "src/ui/clamp.tsx",
+  "src/ui/server_text.tsx",
+  // Style sheets shared with later screens: in the first screens' sheet, not
+  // one more of their own.
+  "src/ui/clamp.css",
+  "src/screen/dashboard_screen.css",
   "src/ui/icon_image.tsx",
   "src/ui/after_first_paint.ts",
   "src/ui/clipped_header.tsx",

@@ -93,6 +93,37 @@ describe("what follows the entry", () => {
   });
 });
 
+describe("what follows the entry, the first code in one module", () => {
+  const { first, later } = splashFetches(
+    bundle({
+      "index.js": { module: `${root}/index.html`, entry: true, imports: ["react.js"] },
+      "react.js": {},
+      "first_code.js": {
+        module: `${root}/src/first_code.ts`,
+        imports: ["first-screens.js", "react.js"],
+        css: ["first_code.css"],
+      },
+      "first-screens.js": { imports: ["toolkit-shared.js"], css: ["first-screens.css"] },
+      "toolkit-shared.js": {},
+      "nots_screen.js": {
+        module: `${root}/src/screen/nots_screen.tsx`,
+        imports: ["first-screens.js", "list.js"],
+        css: ["first-screens.css", "nots.css"],
+      },
+      "list.js": {},
+    }),
+  );
+
+  it("asks for it and what it imports once the entry's files are in", () => {
+    expect(first.scripts).toEqual(["first_code.js", "first-screens.js", "toolkit-shared.js"]);
+    expect(first.styles).toEqual(["first_code.css", "first-screens.css"]);
+  });
+
+  it("leaves a later screen only its own files", () => {
+    expect(later).toEqual({ scripts: ["nots_screen.js", "list.js"], styles: ["nots.css"] });
+  });
+});
+
 describe("the entry's files the page names", () => {
   it.each([
     ["every one", "./index.js", ["./react.js"], []],

@@ -22,17 +22,23 @@ const SCREEN_VIEWS = new RegExp(
 const TOOLKIT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 const TOOLKIT_SETUP = /[\\/]src[\\/]ui[\\/]ionic_setup\.ts$/;
 const OVERLAY_HOSTS = /[\\/]src[\\/]ui[\\/]dialogs\.tsx$/;
+// The toolkit, its set-up, the overlay hosts and the first screens in one (src/first_code.ts).
+const FIRST_CODE = /[\\/]src[\\/]first_code\.ts$/;
 // The first screens: what the decision opens besides the entry's own, and the
 // first step from there.
 const FIRST_SCREENS = new RegExp(`${sep}(${alternatives(firstScreenFiles())})\\.tsx$`);
 
 const isFetched = (id: string) =>
-  SCREEN_VIEWS.test(id) || TOOLKIT.test(id) || TOOLKIT_SETUP.test(id) || OVERLAY_HOSTS.test(id);
+  SCREEN_VIEWS.test(id) ||
+  TOOLKIT.test(id) ||
+  TOOLKIT_SETUP.test(id) ||
+  OVERLAY_HOSTS.test(id) ||
+  FIRST_CODE.test(id);
 
 /** The order of the fetches, toolkit first; the first screens' rank and below come first. */
 function fetchRank(id: string): number {
   if (id.includes("node_modules")) return 0;
-  if (TOOLKIT_SETUP.test(id)) return 1;
+  if (TOOLKIT_SETUP.test(id) || FIRST_CODE.test(id)) return 1;
   if (OVERLAY_HOSTS.test(id)) return 2;
   return FIRST_SCREENS.test(id) ? 3 : 4;
 }
