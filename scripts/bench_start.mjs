@@ -7,7 +7,7 @@
 //   sign-in    a first start, LOGIN tapped on the landing: the sign-in page;
 //   installed  a landing again, its files from the service worker's cache.
 //
-// Part 1, the slow phone, throttling applied to the page through CDP: 4x slower
+// First, the slow phone, throttling applied to the page through CDP: 4x slower
 // CPU, 180 KB/s both ways, 560 ms round trips. "Usable" is a real tap (CDP touch
 // events at the control's place) first reaching its control while what the
 // screen is for stands drawn: LOGIN on the landing, "SIGN IN" on the sign-in
@@ -17,7 +17,7 @@
 // 50 ms from navigation to usable. The places are found once, unthrottled, on
 // a build at rest. The landing's first run also prints its waterfall.
 //
-// Part 2, Lighthouse's mobile preset (simulated throttling) for the score and
+// Then Lighthouse's mobile preset (simulated throttling) for the score and
 // TBT, the trace run past the splash (pauseAfterLoadMs 6000); the sign-in
 // start taps LOGIN the same blind way.
 //
@@ -27,7 +27,7 @@
 // not be made.
 //
 //   --only NAME      only landing, signed-in, sign-in or installed
-//   --no-lighthouse  part 1 only          --lighthouse-only  part 2 only
+//   --no-lighthouse  the slow phone only  --lighthouse-only  Lighthouse only
 //   VELMORA_BENCH_URL=U  measure a build already served at U
 /* global window, document, Element */
 import { loadavg } from "node:os";
