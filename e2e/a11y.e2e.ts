@@ -4,12 +4,8 @@
 import { appendFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { expect, passSplash, seedSignedIn, test } from "./fixtures";
-import { dialog, tab, openTeamChooser, teamChoice } from "./helpers";
-// @ts-expect-error plain ESM module without types
-import { DEMO_STAFF_IDS } from "../server/index.mjs";
-
-const staffIds = DEMO_STAFF_IDS as { admin: string; member: string };
+import { expect, passSplash, test } from "./fixtures";
+import { dialog, tab, openTeamChooser, startAsDemo, teamChoice } from "./helpers";
 type Who = "admin" | "member" | "signed out";
 
 /** Signed in as the demo's admin or member, on the home; or signed out, on the splash. */
@@ -20,12 +16,7 @@ async function startAs(page: Page, who: Who): Promise<void> {
     await expect(page.getByRole("img", { name: "Velmora" })).toBeVisible();
     return;
   }
-  await seedSignedIn(page, { id: staffIds[who], isAdmin: who === "admin" ? "1" : "0" });
-  await page.clock.install();
-  await page.goto("./");
-  await passSplash(page);
-  await page.clock.resume();
-  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+  await startAsDemo(page, who);
 }
 
 const sideMenu = (page: Page) => page.getByRole("navigation", { name: "Side menu" });

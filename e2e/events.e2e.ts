@@ -18,7 +18,6 @@ import { DEMO_ACCOUNTS } from "../server/index.mjs";
 import { HOME_PATHS, back, dialog, scrollToEnd, startSignedIn, tapOutside, tab } from "./helpers";
 
 const EVENTS = HOME_PATHS.events;
-const SHOTS = "/work/shots/events";
 
 const EVENT_LIST = [
   { id: "1", title: "Quarterly review", start_date: "2024-05-20 09:00:00", end_date: "2024-05-22" },
@@ -164,7 +163,7 @@ test.describe("the events screen", () => {
     await day(page, "2024-05-16").click();
     expect(await background(day(page, "2024-05-16"))).toBe(RED);
     expect(await band(cell(page, "2024-05-15"))).toBe(ORANGE);
-    await page.screenshot({ path: `${SHOTS}/range.png` });
+    await page.screenshot({ path: test.info().outputPath("range.png") });
   });
 
   test("the chevrons and a sideways swipe page the month; 2 weeks changes nothing", async ({
@@ -363,7 +362,7 @@ test.describe("naming a range", () => {
     await expect(addEvent).toBeVisible();
     await expect(addEvent.getByRole("textbox")).toHaveAttribute("placeholder", "Event name");
     await expect(addEvent.getByRole("button")).toHaveText(["Cancel", "OK"], { useInnerText: true });
-    await page.screenshot({ path: `${SHOTS}/add_event_dialog.png` });
+    await page.screenshot({ path: test.info().outputPath("add_event_dialog.png") });
     await addEvent.getByRole("textbox").fill("Not kept");
     await addEvent.getByRole("button", { name: "Cancel" }).click();
     await expect(addEvent).toHaveCount(0);
@@ -414,7 +413,7 @@ test.describe("naming a range", () => {
       `${hostile}2024-05-14 - 2024-05-16`,
     ]);
     await page.locator(".events-body").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.screenshot({ path: `${SHOTS}/kept_events.png` });
+    await page.screenshot({ path: test.info().outputPath("kept_events.png") });
 
     await page.reload();
     await page.clock.runFor(3000);

@@ -3,6 +3,11 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { API_PREFIX, expect, passSplash, PREFERENCE_PREFIX, seedSignedIn } from "./fixtures";
+// @ts-expect-error plain ESM module without types
+import { DEMO_STAFF_IDS } from "../server/index.mjs";
+
+/** The demo server's staff ids of its admin and its member. */
+const demoStaffIds = DEMO_STAFF_IDS as { admin: string; member: string };
 
 /** The home's five loads, in the order it sends them. */
 export const HOME_PATHS = {
@@ -106,6 +111,16 @@ export async function startSignedIn(
   await page.clock.install(time === undefined ? {} : { time: new Date(time) });
   await page.goto("./");
   await passSplash(page);
+}
+
+/** Signed in as the demo server's admin or member, past the splash, the home drawn. */
+export async function startAsDemo(page: Page, who: "admin" | "member"): Promise<void> {
+  await seedSignedIn(page, { id: demoStaffIds[who], isAdmin: who === "admin" ? "1" : "0" });
+  await page.clock.install();
+  await page.goto("./");
+  await passSplash(page);
+  await page.clock.resume();
+  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
 }
 
 /** Taps the dimmed area outside the open dialog, once it has finished opening. */

@@ -3,21 +3,9 @@
 // the lists and the side menu are walked with Tab in reading order.
 
 import type { Locator, Page } from "@playwright/test";
-import { expect, passSplash, seedSignedIn, test } from "./fixtures";
-import { back, dialog, tab } from "./helpers";
-// @ts-expect-error plain ESM module without types
-import { DEMO_STAFF_IDS } from "../server/index.mjs";
-
-const staffIds = DEMO_STAFF_IDS as { admin: string; member: string };
-
-async function startAs(page: Page, who: "admin" | "member" = "admin"): Promise<void> {
-  await seedSignedIn(page, { id: staffIds[who], isAdmin: who === "admin" ? "1" : "0" });
-  await page.clock.install();
-  await page.goto("./");
-  await passSplash(page);
-  await page.clock.resume();
-  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
-}
+import { expect, test } from "./fixtures";
+import { back, dialog, startAsDemo, tab } from "./helpers";
+const startAs = (page: Page, who: "admin" | "member" = "admin") => startAsDemo(page, who);
 
 /** A short description of the focused element: its tag, class and text. */
 function focused(page: Page): Promise<string> {

@@ -4,13 +4,8 @@
 // also leaves a screenshot to look at.
 
 import type { Browser, Page } from "@playwright/test";
-import { expect, passSplash, seedSignedIn, test } from "./fixtures";
-import { tab } from "./helpers";
-// @ts-expect-error plain ESM module without types
-import { DEMO_STAFF_IDS } from "../server/index.mjs";
-
-const SHOTS = "/work/shots/a11y";
-const staffIds = DEMO_STAFF_IDS as { admin: string; member: string };
+import { expect, test } from "./fixtures";
+import { startAsDemo, tab } from "./helpers";
 
 interface Setting {
   name: string;
@@ -148,12 +143,7 @@ async function open(browser: Browser, s: Setting): Promise<Page> {
       else document.addEventListener("DOMContentLoaded", style);
     });
   }
-  await seedSignedIn(page, { id: staffIds.admin, isAdmin: "1" });
-  await page.clock.install();
-  await page.goto("./");
-  await passSplash(page);
-  await page.clock.resume();
-  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+  await startAsDemo(page, "admin");
   return page;
 }
 
@@ -248,7 +238,7 @@ for (const s of SETTINGS) {
         const page = await open(browser, s);
         await place.go(page);
         await page.waitForTimeout(400);
-        await page.screenshot({ path: `${SHOTS}/${s.name}-${place.name}.png` });
+        await page.screenshot({ path: test.info().outputPath(`${s.name}-${place.name}.png`) });
         expect(await layoutFaults(page)).toEqual([]);
         await page.context().close();
       });
