@@ -336,8 +336,9 @@ test.describe("Home", () => {
     await expect
       .poll(() => rowTexts(region(page, "Task Overview")))
       .toEqual(["4 To Do", "-2 In Progress", "0 Done"]);
+    // The bars grow to their share with a transition: read them once it has run.
+    await expect.poll(() => drawnFill(bar(page, "Task Overview", "To Do"))).toBe(1);
     expect(await drawnFill(bar(page, "Task Overview", "In Progress"))).toBe(0);
-    expect(await drawnFill(bar(page, "Task Overview", "To Do"))).toBe(1);
     await expect(page.locator(".home-card-value")).toHaveText("2");
   });
 
