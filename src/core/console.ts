@@ -10,6 +10,7 @@
 // listened). The value is masked before it is cut, so a cut never shows part
 // of a secret, and N counts the characters of the masked value left out.
 import { Secrets } from "./secrets";
+import { inNextTask } from "./next_task";
 
 export interface AppConsole {
   /** Writes `label` followed by `value`, the value cut as above. */
@@ -35,8 +36,9 @@ export const LARGE_LINE = 16 * 1024;
 /** Runs `work` once the page has drawn its next frame (in a task after it). */
 export type AfterFrame = (work: () => void) => void;
 
+// Where no frame is drawn (Node, tests): just a later task.
 const nextTask: AfterFrame = (work) => {
-  setTimeout(work, 0);
+  inNextTask(work);
 };
 
 /** The page's AfterFrame: the task after the next frame is painted. */
