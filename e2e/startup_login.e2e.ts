@@ -34,6 +34,14 @@ const FORBIDDEN =
 
 const splashPicture = (page: Page) => page.getByRole("img", { name: "Velmora" });
 const noInternet = (page: Page) => page.getByRole("img", { name: "No internet connection" });
+
+/** The no-internet screen is up with its picture drawn, not a broken image. */
+async function expectNoInternetDrawn(page: Page): Promise<void> {
+  await expect(noInternet(page)).toBeVisible();
+  await expect
+    .poll(() => noInternet(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+}
 const loginButton = (page: Page) => page.getByRole("button", { name: "LOGIN", exact: true });
 const emailField = (page: Page) => page.getByRole("textbox", { name: "Email" });
 const passwordField = (page: Page) => page.getByRole("textbox", { name: "Password" });
@@ -262,11 +270,8 @@ test.describe("start-up", () => {
       await goOffline(page, context);
       await passSplash(page);
       await page.clock.resume();
-      await expect(noInternet(page)).toBeVisible();
-      // Drawn, not a broken image: it was fetched while the device was online.
-      await expect
-        .poll(() => noInternet(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
-        .toBeGreaterThan(0);
+      // Drawn: it was fetched while the device was online.
+      await expectNoInternetDrawn(page);
       await expect(page.getByRole("button")).toHaveCount(0);
       expect(await stack(page)).toEqual(["LumoraSplash", "NoInternetScreen"]);
 
@@ -328,10 +333,7 @@ test.describe("start-up", () => {
       await context.setOffline(true);
       await passSplash(page);
       await page.clock.resume();
-      await expect(noInternet(page)).toBeVisible();
-      await expect
-        .poll(() => noInternet(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
-        .toBeGreaterThan(0);
+      await expectNoInternetDrawn(page);
       expect(await stack(page)).toEqual(["LumoraSplash", "NoInternetScreen"]);
       // The cut was real: what followed the entry never arrived.
       expect(failed.length).toBeGreaterThan(0);
