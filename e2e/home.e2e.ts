@@ -133,6 +133,8 @@ test.describe("Home", () => {
       "Title: Call AnaStart Date: 2024-05-10",
       "Title: FileStart Date: Not set",
     ]);
+    // Sent while the shell was drawn, each load still went only once.
+    expect(crm.requests.map((r) => r.path)).toEqual(Object.values(HOME_PATHS));
     await expect(box(page, "Nots").locator("li")).toHaveText(["Title: IdeaStart Date: 2024-05-10"]);
 
     await console.waitForLine("Staff Id : 7");

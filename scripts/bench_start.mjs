@@ -432,6 +432,12 @@ async function lighthouseRun(url, chromePath, start, places) {
       lcp: metric("largest-contentful-paint"),
       si: metric("speed-index"),
       cls: metric("cumulative-layout-shift"),
+      // Simulated, as Lighthouse counts them: where the blocking time comes from.
+      longTasks: (lhr.audits["long-tasks"]?.details?.items ?? []).map((t) => ({
+        url: t.url,
+        start: t.startTime,
+        duration: t.duration,
+      })),
     };
   } finally {
     await browser.close();
@@ -468,6 +474,14 @@ async function lighthouse(url) {
         `\n    runs (score/TBT): ${runs.map((r) => `${r.score.toFixed(2)}/${Math.round(r.tbt)} ms`).join(", ")}; load average ${loads.join(", ")}` +
         `\n    medians: FCP ${msText(median(runs.map((r) => r.fcp)))}, LCP ${msText(median(runs.map((r) => r.lcp)))}, speed index ${msText(median(runs.map((r) => r.si)))}, CLS ${median(runs.map((r) => r.cls)).toFixed(3)}`,
     );
+    // The long tasks of the run whose blocking time is the median.
+    const middle = [...runs].sort((a, b) => a.tbt - b.tbt)[Math.floor(runs.length / 2)];
+    for (const t of middle?.longTasks ?? []) {
+      const where = t.url?.startsWith(url) ? t.url.slice(url.length) : (t.url ?? "");
+      console.log(
+        `      long task at ${msText(t.start).padStart(8)}: ${msText(t.duration).padStart(6)}  ${where}`,
+      );
+    }
   }
 }
 

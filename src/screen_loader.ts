@@ -6,7 +6,7 @@
 // screen, once the first screen after the splash is drawn.
 import type { ScreenLoader } from "./core/deps";
 import { SCREEN_FILES, tabFilesDrawn, type ScreenName } from "./core/screens";
-import { loadIonic, prefetchScreens, preloadFile } from "./screen_registry";
+import { firstCodeRun, loadIonic, prefetchScreens, preloadFile } from "./screen_registry";
 
 interface Fetches {
   scripts: string[];
@@ -59,10 +59,11 @@ export function entryFilesIn(): Promise<void> {
   return pageLoaded;
 }
 
+/** A screen's file and the tab bodies it draws at once. */
+const filesDrawn = (screen: ScreenName) => [SCREEN_FILES[screen], ...tabFilesDrawn(screen)];
+
 function loadScreen(screen: ScreenName): Promise<void> {
-  return Promise.all(
-    [SCREEN_FILES[screen], ...tabFilesDrawn(screen)].map((file) => preloadFile(file)),
-  ).then(() => undefined);
+  return Promise.all(filesDrawn(screen).map((file) => preloadFile(file))).then(() => undefined);
 }
 
 /** Waits until the device reports a connection again (at least a few seconds), then starts over. */
@@ -87,6 +88,11 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
         loads.set(screen, load);
       }
       return load;
+    },
+    sendAhead(screen, api, prefs) {
+      const first = firstCodeRun();
+      if (!first) return;
+      for (const file of filesDrawn(screen)) first.aheadOf[file]?.(api, prefs);
     },
     /** The toolkit and the first screens, at low priority once the entry's files are in. */
     fetchFirstScreens() {

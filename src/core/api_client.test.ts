@@ -1,5 +1,12 @@
-import { describe, expect, it } from "vitest";
-import { BodyDecodeError, CrmApiClient, decodeBody, formEncode, type FetchFn } from "./api_client";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  AHEAD_MS,
+  BodyDecodeError,
+  CrmApiClient,
+  decodeBody,
+  formEncode,
+  type FetchFn,
+} from "./api_client";
 import { ApiSettings } from "./settings";
 import { SIGN_IN } from "../api/login";
 
@@ -210,6 +217,109 @@ describe("getJson", () => {
     const answer = await api.getJson(api.feedUrl(CLIENTS, "7"));
     expect(answer.status).toBe(200);
     expect(() => answer.body).toThrow(BodyDecodeError);
+  });
+});
+
+describe("sendAhead", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A client whose n-th request is answered with the text "n". */
+  function counted() {
+    let n = 0;
+    return client(() => Promise.resolve(new Response(String(++n))));
+  }
+  const url = (api: CrmApiClient, id = "7") => api.feedUrl(CLIENTS, id);
+
+  it("sends at once, and the first ask for the same URL takes that answer", async () => {
+    const { api, calls } = counted();
+    api.sendAhead(url(api));
+    expect(calls).toHaveLength(1);
+    expect((await api.getJson(url(api))).body).toBe("1");
+    expect(calls).toHaveLength(1);
+    // Taken once: the next ask is a request of its own.
+    expect((await api.getJson(url(api))).body).toBe("2");
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ["another staff id", (api: CrmApiClient) => url(api, "8")],
+    ["another path", (api: CrmApiClient) => api.feedUrl("/index.php/api/notes/user?id=", "7")],
+  ])("%s is not the answer sent ahead", async (_n, other) => {
+    const { api, calls } = counted();
+    api.sendAhead(url(api));
+    expect((await api.getJson(other(api))).body).toBe("2");
+    expect(calls.map((c) => c.input)).toEqual([url(api).href, other(api).href]);
+  });
+
+  it("sent ahead twice, it goes once", () => {
+    const { api, calls } = counted();
+    api.sendAhead(url(api));
+    api.sendAhead(url(api));
+    expect(calls).toHaveLength(1);
+  });
+
+  it("not asked for within its time, it is cancelled and dropped", async () => {
+    vi.useFakeTimers();
+    const { api, calls } = client(() => new Promise<Response>(() => undefined));
+    api.sendAhead(url(api));
+    await vi.advanceTimersByTimeAsync(AHEAD_MS - 1);
+    expect(calls[0]?.init?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls[0]?.init?.signal?.aborted).toBe(true);
+    void api.getJson(url(api));
+    expect(calls).toHaveLength(2);
+  });
+
+  it("taken, it lives as long as the ask: its abort cancels it, the timer no longer", async () => {
+    vi.useFakeTimers();
+    const { api, calls } = client(() => new Promise<Response>(() => undefined));
+    api.sendAhead(url(api));
+    const ask = new AbortController();
+    void api.getJson(url(api), ask.signal);
+    await vi.advanceTimersByTimeAsync(AHEAD_MS * 2);
+    expect(calls[0]?.init?.signal?.aborted).toBe(false);
+    ask.abort();
+    expect(calls[0]?.init?.signal?.aborted).toBe(true);
+  });
+
+  it("failed before anybody asks, it is dropped and the ask goes out afresh", async () => {
+    let n = 0;
+    const { api, calls } = client(() =>
+      ++n === 1
+        ? Promise.reject(new TypeError("Failed to fetch"))
+        : Promise.resolve(new Response("ok")),
+    );
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on("unhandledRejection", onUnhandled);
+    api.sendAhead(url(api));
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await api.getJson(url(api))).body).toBe("ok");
+    process.off("unhandledRejection", onUnhandled);
+    expect(calls).toHaveLength(2);
+    expect(unhandled).toEqual([]);
+  });
+
+  it("a fault after it is taken goes to the taker, its text as clean as any", async () => {
+    let fail: (err: Error) => void = () => undefined;
+    const { api } = client(() => new Promise<Response>((_, reject) => (fail = reject)));
+    api.sendAhead(url(api));
+    const asked = api.getJson(url(api)).catch((e: unknown) => e);
+    fail(new TypeError(`request to ${url(api).href} failed`));
+    const err = await asked;
+    expect(String(err)).toMatch(/^TypeError: request to <.*> failed$/);
+    expect(String(err)).not.toContain(TOKEN);
+  });
+
+  it("an answer that is not 200 is an answer: it is taken", async () => {
+    let n = 0;
+    const { api, calls } = client(() => Promise.resolve(new Response("x", { status: 500 + n++ })));
+    api.sendAhead(url(api));
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await api.getJson(url(api))).status).toBe(500);
+    expect(calls).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Suspense } from "react";
+import { memo, Suspense } from "react";
 import { useAppDeps } from "../ui/app_context";
 import { ScreenErrorBoundary } from "../ui/error_boundary";
 import { IconImage } from "../ui/icon_image";
@@ -12,7 +12,8 @@ import { _CsBottomNaveState, TAB_ITEMS } from "./cs_bottom_nav_state";
 import MyDashboardScreen from "./dashboard_screen";
 import "./cs_bottom_nav.css";
 
-function TabBody({ index }: { index: number }) {
+// Memoised: the shell redrawing its bar never redraws the tab.
+const TabBody = memo(function TabBody({ index }: { index: number }) {
   const tabView = useTabViews();
   const tab = TABS[index];
   if (!tab) throw new Error(`the shell has no tab ${index}`);
@@ -25,7 +26,7 @@ function TabBody({ index }: { index: number }) {
       <View />
     </Suspense>
   );
-}
+});
 
 /** The main shell: one tab shown above the bottom bar. */
 export default function CsBottomNave() {

@@ -36,6 +36,15 @@ describe("the main shell", () => {
     expect(shell.currentIndex).toBe(0);
   });
 
+  it("the shown tab tapped again redraws nothing", () => {
+    const { shell } = openShell();
+    const drawn = shell.getVersion();
+    shell.select(0);
+    expect(shell.getVersion()).toBe(drawn);
+    shell.select(1);
+    expect(shell.getVersion()).toBe(drawn + 1);
+  });
+
   it.each<[string, Record<string, PrefValue>, string]>([
     ["absent", {}, ""],
     ["stored", { admin: "manager" }, "manager"],

@@ -43,7 +43,9 @@ export class _CsBottomNaveState extends ScreenState {
     return role;
   }
 
+  /** The shown tab tapped again changes nothing, so nothing is redrawn. */
   select(index: number): void {
+    if (index === this.currentIndex) return;
     this.setState(() => {
       this.currentIndex = index;
     });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FetchFn } from "../core/api_client";
 import type { PrefValue } from "../core/preferences";
+import type { ScreenLoader } from "../core/deps";
 import { MaskingConsole } from "../core/console";
 import { makeTestDeps, settle } from "../../test/deps";
 import { FakeCrm } from "../../test/fake_crm";
@@ -42,6 +43,7 @@ interface OpenOptions {
   reply?: Reply | Error;
   /** Console lines as the app writes them, masked, instead of the recorded ones. */
   written?: string[];
+  screens?: ScreenLoader;
 }
 
 async function openPage({
@@ -49,9 +51,11 @@ async function openPage({
   password,
   reply = json({ status: true }),
   written,
+  screens,
 }: OpenOptions = {}) {
   const f = loginFetch(reply);
   const t = makeTestDeps({ prefs, fetch: f.fetch });
+  t.deps.screens = screens;
   if (written) t.deps.console = new MaskingConsole(t.deps.secrets, (line) => written.push(line));
   if (password !== undefined) t.credentials.entries.set("password", password);
   const page = new _LoginPageState(t.deps);
@@ -221,6 +225,25 @@ describe("the sign-in page", () => {
       expect((await stored(t)).userName).toBe(userName);
       expect(t.console.lines).toContain(`First Name: ${userName}`);
       expect(t.toasts.shown).toEqual([{ message: toast, position: "bottom" }]);
+    });
+
+    it.each<[string, Record<string, PrefValue>, Reply, unknown[]]>([
+      ["the answer's id", { id: "3" }, json(ANSWER), [["CsBottomNave", "7", 0]]],
+      ["the id kept from before", { id: "3" }, json({ status: true }), [["CsBottomNave", "3", 0]]],
+      ["nothing when refused", { id: "3" }, json({ status: false, message: "No" }), []],
+      ["nothing on a fault", { id: "3" }, { status: 500, raw: "" }, []],
+    ])("sends the home's requests ahead of the shell, for %s", async (_n, prefs, reply, want) => {
+      const ahead: unknown[] = [];
+      const navigated = () => t.navigator.calls.length;
+      const screens: ScreenLoader = {
+        load: () => Promise.resolve(),
+        sendAhead: (screen, _api, p) => ahead.push([screen, p.get("id"), navigated()]),
+        firstScreenShown: () => undefined,
+      };
+      const { t, page } = await openPage({ prefs, reply, screens });
+      await page.login(EMAIL, PASSWORD);
+      await settle();
+      expect(ahead).toEqual(want);
     });
 
     it("keeps the earlier id and admin flag when the answer has none", async () => {

@@ -159,6 +159,8 @@ export class _LoginPageState extends ScreenState {
       void prefs.remove("email");
       void this.deps.credentials.remove("password").catch(() => undefined);
     }
+    // The home's requests travel while the shell is drawn.
+    this.deps.screens?.sendAhead("CsBottomNave", this.deps.api, prefs);
     this.deps.navigator.replace({ screen: "CsBottomNave" });
     this.deps.toasts.show({ message, position: "bottom" });
   }

@@ -9,6 +9,7 @@ import {
   barFill,
   greetingMessage,
   isAdminFlag,
+  sendHomeAhead,
   wholeNumber,
 } from "./my_homepage_screen_state";
 import { itemDate } from "../core/dates";
@@ -124,6 +125,65 @@ describe("getUser", () => {
       "Admin : null",
     ]);
     expect(seen.every((s) => s.includes("?id=null&token="))).toBe(true);
+  });
+});
+
+describe("loads sent ahead of the home", () => {
+  /** A home over a held CRM, its loads sent ahead for the member stored then, or not. */
+  async function heldHome(ahead: boolean, prefsAtMount?: { id: string }) {
+    const crm = homeCrm(GOOD, true);
+    const t = makeTestDeps({ prefs: { id: "7", userName: "Ana" }, fetch: crm.fetch });
+    if (ahead) sendHomeAhead(t.deps.api, await t.deps.prefs());
+    await settle();
+    const sentAhead = crm.requests.length;
+    const prefs = await t.prefs;
+    if (prefsAtMount?.id !== undefined) await prefs.set("id", prefsAtMount.id);
+    const home = new _MyHomePageScreenState(t.deps);
+    home.mount();
+    await settle();
+    return { crm, t, home, sentAhead };
+  }
+
+  const filled = (home: _MyHomePageScreenState) => [
+    home.openTasks,
+    home.events.length,
+    home.openShare,
+    home.todos.length,
+    home.notes.length,
+  ];
+
+  it("sends the home's five requests, and the home takes them without sending again", async () => {
+    const plain = await heldHome(false);
+    const early = await heldHome(true);
+    expect(early.sentAhead).toBe(5);
+    expect(early.crm.requests.map((r) => r.url)).toEqual(plain.crm.requests.map((r) => r.url));
+    for (const h of [plain, early]) {
+      h.crm.release();
+      await settle();
+    }
+    expect(filled(early.home)).toEqual([5, 1, 0.25, 2, 1]);
+    expect(early.t.console.lines).toEqual(plain.t.console.lines);
+    expect(early.t.unhandled).toEqual([]);
+  });
+
+  it("answers for another member are not taken: the home asks for its own", async () => {
+    const h = await heldHome(true, { id: "8" });
+    const ids = h.crm.requests.map((r) => r.query.get("id"));
+    expect(ids).toEqual(["7", "7", "7", "7", "7", "8", "8", "8", "8", "8"]);
+    h.crm.release();
+    await settle();
+    expect(filled(h.home)).toEqual([5, 1, 0.25, 2, 1]);
+    expect(h.t.console.lines.slice(0, 1)).toEqual(["Staff Id : 8"]);
+  });
+
+  it("a home closed before its answers cancels the requests it took", async () => {
+    const h = await heldHome(true);
+    h.home.dispose();
+    expect(h.crm.requests.every((r) => r.signal?.aborted)).toBe(true);
+    h.crm.release();
+    await settle();
+    expect(filled(h.home)).toEqual([0, 0, 0, 0, 0]);
+    expect(h.t.unhandled).toEqual([]);
   });
 });
 

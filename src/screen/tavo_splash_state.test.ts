@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConnectionKind } from "../platform/connectivity";
-import type { PrefValue } from "../core/preferences";
+import type { AppPreferences, PrefValue } from "../core/preferences";
 import type { ScreenLoader, ScreenName } from "../core/deps";
 import { makeTestDeps } from "../../test/deps";
 import { _LumoraSplashState, SPLASH_DELAY_MS } from "./tavo_splash_state";
@@ -129,14 +129,26 @@ describe("the splash", () => {
 /** A screen loader whose loads finish when the test says. */
 class HeldScreens implements ScreenLoader {
   readonly asked: ScreenName[] = [];
-  readonly pending = new Map<ScreenName, () => void>();
+  readonly pending = new Map<ScreenName, (() => void)[]>();
+  /** Each sendAhead, with the navigator calls made before it. */
+  readonly ahead: { screen: ScreenName; staffId: string | null; callsBefore: number }[] = [];
   shown = 0;
+  constructor(private readonly _navigator: { calls: unknown[] }) {}
   load(screen: ScreenName): Promise<void> {
     this.asked.push(screen);
-    return new Promise((resolve) => this.pending.set(screen, resolve));
+    return new Promise((resolve) =>
+      this.pending.set(screen, [...(this.pending.get(screen) ?? []), resolve]),
+    );
+  }
+  sendAhead(screen: ScreenName, _api: unknown, prefs: AppPreferences): void {
+    this.ahead.push({
+      screen,
+      staffId: prefs.get("id"),
+      callsBefore: this._navigator.calls.length,
+    });
   }
   finish(...screens: ScreenName[]): void {
-    for (const s of screens) this.pending.get(s)?.();
+    for (const s of screens) for (const resolve of this.pending.get(s) ?? []) resolve();
   }
   firstScreenShown(): void {
     this.shown++;
@@ -154,7 +166,7 @@ describe("the splash's decision, with what it shows still loading", () => {
   function openHeld(prefs: Record<string, PrefValue>, kind: ConnectionKind) {
     const t = makeTestDeps({ prefs });
     t.connectivity.answer = kind;
-    const screens = new HeldScreens();
+    const screens = new HeldScreens(t.navigator);
     t.deps.screens = screens;
     const splash = new _LumoraSplashState(t.deps);
     splash.mount();
@@ -162,32 +174,82 @@ describe("the splash's decision, with what it shows still loading", () => {
   }
 
   // The entry carries the no-internet screen and the landing: nothing to wait for.
-  it.each<[string, ConnectionKind, Record<string, PrefValue>, unknown[]]>([
+  it.each<
+    [string, ConnectionKind, Record<string, PrefValue>, ScreenName[], unknown[], ScreenName[]]
+  >([
     [
-      "offline",
+      // Only the splash's own early ask for the shell, still held.
+      "offline, signed in",
       "none",
       { isLoggedIn: true },
+      ["CsBottomNave"],
       [{ op: "push", route: { screen: "NoInternetScreen" } }, { op: "retire" }],
+      [],
     ],
-    ["online, signed out", "wifi", {}, [{ op: "replace", route: { screen: "LoginSplash" } }]],
-  ])("%s, opens its screen with nothing fetched", async (_name, kind, prefs, calls) => {
-    const { t, screens } = openHeld(prefs, kind);
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
-    await flush();
-    expect(screens.asked).toEqual([]);
-    expect(t.navigator.calls).toEqual(calls);
-    expect(screens.shown).toBe(1);
-  });
+    [
+      "offline, signed out",
+      "none",
+      {},
+      [],
+      [{ op: "push", route: { screen: "NoInternetScreen" } }, { op: "retire" }],
+      [],
+    ],
+    [
+      "online, signed out",
+      "wifi",
+      {},
+      [],
+      [{ op: "replace", route: { screen: "LoginSplash" } }],
+      ["LoginSplash"],
+    ],
+  ])(
+    "%s, opens its screen without waiting for a fetch",
+    async (_name, kind, prefs, asked, calls, ahead) => {
+      const { t, screens } = openHeld(prefs, kind);
+      await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+      await flush();
+      expect(screens.asked).toEqual(asked);
+      expect(t.navigator.calls).toEqual(calls);
+      expect(screens.shown).toBe(1);
+      expect(screens.ahead.map((a) => a.screen)).toEqual(ahead);
+    },
+  );
 
-  it("signed in, waits for the shell's code before it replaces itself", async () => {
-    const { t, screens } = openHeld({ isLoggedIn: true }, "wifi");
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+  it("signed in, sends the home's requests during the splash once the shell's code is in", async () => {
+    const { t, screens } = openHeld({ isLoggedIn: true, id: "42" }, "wifi");
     await flush();
     expect(screens.asked).toEqual(["CsBottomNave"]);
-    expect(t.navigator.calls).toEqual([]);
+    screens.finish("CsBottomNave");
+    await flush();
+    expect(screens.ahead).toEqual([{ screen: "CsBottomNave", staffId: "42", callsBefore: 0 }]);
+    expect(t.connectivity.calls).toBe(0);
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     screens.finish("CsBottomNave");
     await flush();
     expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
+  });
+
+  it("gone before the shell's code is in, it sends nothing", async () => {
+    const { screens, splash } = openHeld({ isLoggedIn: true }, "wifi");
+    await flush();
+    splash.dispose();
+    screens.finish("CsBottomNave");
+    await flush();
+    expect(screens.ahead).toEqual([]);
+  });
+
+  it("signed in, waits for the shell's code, sends its requests, then replaces itself", async () => {
+    const { t, screens } = openHeld({ isLoggedIn: true, id: "42" }, "wifi");
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    await flush();
+    // Asked for by the splash early, and by the decision.
+    expect(screens.asked).toEqual(["CsBottomNave", "CsBottomNave"]);
+    expect(t.navigator.calls).toEqual([]);
+    expect(screens.ahead).toEqual([]);
+    screens.finish("CsBottomNave");
+    await flush();
+    expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
+    expect(screens.ahead).toEqual([{ screen: "CsBottomNave", staffId: "42", callsBefore: 0 }]);
     expect(screens.shown).toBe(1);
   });
 
@@ -212,6 +274,7 @@ describe("the splash's decision, with what it shows still loading", () => {
     screens.finish("CsBottomNave");
     await flush();
     expect(t.navigator.calls).toEqual([]);
+    expect(screens.ahead).toEqual([]);
     expect(screens.shown).toBe(0);
   });
 });

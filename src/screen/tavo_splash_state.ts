@@ -36,6 +36,23 @@ export class _LumoraSplashState extends ScreenState {
       },
       Math.max(0, Math.min(SPLASH_DELAY_MS, left)),
     );
+    void this._sendAheadDuringSplash().catch(() => undefined);
+  }
+
+  /**
+   * A remembered sign-in will most likely open the shell: once its code is in,
+   * the home's requests go while the splash still shows, so their answers wait
+   * for the home rather than the home for them. The decision still decides;
+   * requests that fail (offline) are dropped, and the home asks afresh.
+   */
+  private async _sendAheadDuringSplash(): Promise<void> {
+    const screens = this.deps.screens;
+    if (!screens) return;
+    const prefs = await this.deps.prefs();
+    if (this.disposed || prefs.get("isLoggedIn") !== true) return;
+    await screens.load("CsBottomNave");
+    if (this.disposed || this._decided) return;
+    screens.sendAhead("CsBottomNave", this.deps.api, prefs);
   }
 
   /**
@@ -61,6 +78,8 @@ export class _LumoraSplashState extends ScreenState {
     const next: ScreenName = prefs.get("isLoggedIn") === true ? "CsBottomNave" : "LoginSplash";
     if (screens && SCREENS[next].load !== "entry") await screens.load(next);
     if (this.disposed) return;
+    // Sent now unless already on their way from the splash.
+    screens?.sendAhead(next, this.deps.api, prefs);
     this.deps.navigator.replace({ screen: next });
     screens?.firstScreenShown();
   }
