@@ -44,3 +44,42 @@ test("the first start preloads no text weight the landing screen leaves unused, 
   expect([...new Set(fonts)].sort()).toEqual(["400", "600", "700"]);
   expect(await page.evaluate(unusedFontPreloads)).toEqual([]);
 });
+
+test("during the splash every text size of the first screens is laid out once, out of sight, and nothing stays", async ({
+  page,
+}) => {
+  // What the probe held at its largest, and whether it is still there.
+  await page.addInitScript(() => {
+    const seen = { spans: 0, sizes: new Set<string>(), weights: new Set<string>(), visible: false };
+    (window as unknown as { __warm: typeof seen }).__warm = seen;
+    new MutationObserver(() => {
+      const probe = document.querySelector<HTMLElement>(".text-warmup");
+      if (!probe) return;
+      const spans = probe.querySelectorAll("span");
+      seen.spans = Math.max(seen.spans, spans.length);
+      for (const s of spans) {
+        seen.sizes.add(s.style.fontSize);
+        seen.weights.add(s.style.fontWeight);
+      }
+      seen.visible ||= getComputedStyle(probe).visibility !== "hidden";
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.clock.install();
+  await page.goto("./");
+  await passSplash(page);
+  await expect(page.getByRole("button", { name: "LOGIN", exact: true })).toBeVisible();
+  await expect(page.locator(".text-warmup")).toHaveCount(0);
+  const warm = await page.evaluate(() => {
+    const w = (
+      window as unknown as {
+        __warm: { spans: number; sizes: Set<string>; weights: Set<string>; visible: boolean };
+      }
+    ).__warm;
+    return { spans: w.spans, sizes: [...w.sizes], weights: [...w.weights], visible: w.visible };
+  });
+  // The home's greeting and the shell's labels among them.
+  expect(warm.sizes).toEqual(expect.arrayContaining(["1.45rem", "0.8rem", "1rem"]));
+  expect(warm.weights).toEqual(expect.arrayContaining(["400", "600", "700"]));
+  expect(warm.spans).toBe(warm.sizes.length * warm.weights.length);
+  expect(warm.visible).toBe(false);
+});

@@ -29,11 +29,12 @@
 //   --only NAME      only landing, signed-in, sign-in or installed
 //   --no-lighthouse  the slow phone only  --lighthouse-only  Lighthouse only
 //   VELMORA_BENCH_URL=U  measure a build already served at U
+//   BENCH_TRACE_DIR=D    keep each Lighthouse run's trace in D
 /* global window, document, Element */
 import { loadavg } from "node:os";
 import { navigation } from "lighthouse";
 import puppeteer from "puppeteer-core";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DEMO_STAFF_IDS } from "../server/index.mjs";
@@ -423,6 +424,11 @@ async function lighthouseRun(url, chromePath, start, places) {
     if (taps.length > 0 && handled === 0) throw new Error("LOGIN never reached its control");
     if (!result) throw new Error("Lighthouse returned no result");
     const { lhr } = result;
+    if (process.env.BENCH_TRACE_DIR) {
+      const trace = result.artifacts?.Trace ?? result.artifacts?.traces?.defaultPass;
+      const file = join(process.env.BENCH_TRACE_DIR, `${start.name}-${Date.now()}.json`);
+      writeFileSync(file, JSON.stringify(trace ?? null));
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const metric = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {

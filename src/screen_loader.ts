@@ -7,6 +7,7 @@
 import type { ScreenLoader } from "./core/deps";
 import { SCREEN_FILES, tabFilesDrawn, type ScreenName } from "./core/screens";
 import { firstCodeRun, loadIonic, prefetchScreens, preloadFile } from "./screen_registry";
+import { warmTextStyles } from "./ui/warm_text";
 
 interface Fetches {
   scripts: string[];
@@ -98,15 +99,18 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
     fetchFirstScreens() {
       void entryFilesIn().then(() => {
         fetchLow(listed("first"));
-        if (document.fonts) {
-          for (const weight of LATER_FONT_WEIGHTS) {
-            document.fonts.load(`${weight} 1em "Be Vietnam Pro"`).catch(() => undefined);
-          }
-        }
+        const fonts = LATER_FONT_WEIGHTS.map((weight) =>
+          document.fonts?.load(`${weight} 1em "Be Vietnam Pro"`).catch(() => undefined),
+        );
         // The toolkit set up and the first screens' code in; then the sign-in
-        // page's code runs while the splash still shows, not after LOGIN.
+        // page's code runs while the splash still shows, not after LOGIN, and
+        // the text sizes of the first screens are looked up once their faces are in.
         loadIonic().then(
-          () => preloadFile(SCREEN_FILES.LoginPage).catch(() => undefined),
+          async () => {
+            await preloadFile(SCREEN_FILES.LoginPage).catch(() => undefined);
+            await Promise.all(fonts);
+            await warmTextStyles(document);
+          },
           () => undefined,
         );
       });

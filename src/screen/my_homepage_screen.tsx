@@ -1,22 +1,6 @@
-import {
-  IonIcon,
-  IonMenu,
-  IonProgressBar,
-  IonSelect,
-  IonSelectOption,
-  type SelectCustomEvent,
-} from "@ionic/react";
+import { IonIcon, IonMenu, IonSelect, IonSelectOption, type SelectCustomEvent } from "@ionic/react";
 import { menu as menuIcon } from "ionicons/icons";
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { memo, useCallback, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { formatDateRange, itemDate } from "../core/dates";
 import type { ScreenName } from "../core/deps";
 import type { Event } from "../cs_model/events_model";
@@ -88,16 +72,22 @@ const StatusRow = memo(function StatusRow({
   share: number;
   colour: string;
 }) {
-  const colours = { "--progress-background": colour, "--background": `${colour}26` };
+  const fill = barFill(share);
   return (
     <div className="home-status-row">
-      <IonProgressBar
+      {/* Plain elements: seven of the toolkit's bars cost the home's first frame too much. */}
+      <div
         className="home-status-bar"
-        value={barFill(share)}
+        role="progressbar"
         aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={fill}
         aria-valuetext={`${wholeNumber(count)} ${label}`}
-        style={colours as CSSProperties}
-      />
+        style={{ background: `${colour}26` }}
+      >
+        <div className="progress" style={{ background: colour, transform: `scaleX(${fill})` }} />
+      </div>
       <span className="home-status-count">{wholeNumber(count)}</span>
       <span className="home-status-dot" style={{ background: colour }} aria-hidden="true" />
       <span className="home-status-label">{label}</span>
@@ -272,6 +262,11 @@ function firstEntry(menu: HTMLElement | null): HTMLElement | null {
   return menu?.querySelector<HTMLElement>(".home-menu-entry") ?? null;
 }
 
+/** Its children mount a frame after it: the closed menu need not hold up the boxes' frame. */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  return useAfterFirstPaint() ? children : null;
+}
+
 /** The Home tab. */
 export default function MyHomePageScreen() {
   const deps = useAppDeps();
@@ -299,27 +294,29 @@ export default function MyHomePageScreen() {
   return (
     <div className="home">
       {restMounted && (
-        <IonMenu
-          ref={menuRef}
-          className="home-menu"
-          contentId={contentId}
-          side="start"
-          type="overlay"
-          swipeGesture={isTop}
-          aria-label="Side menu"
-          onIonWillOpen={() => setMenuOpen(true)}
-          onIonWillClose={() => setMenuOpen(false)}
-          onIonDidOpen={() => firstEntry(menuRef.current)?.focus()}
-          onIonDidClose={() => {
-            // Back to the button that opens it, unless the member has moved on.
-            const at = document.activeElement;
-            if (at === null || at === document.body || menuRef.current?.contains(at)) {
-              menuButtonRef.current?.focus();
-            }
-          }}
-        >
-          <MenuBody isAdminView={state.isAdminView} open={open} />
-        </IonMenu>
+        <AfterFirstPaint>
+          <IonMenu
+            ref={menuRef}
+            className="home-menu"
+            contentId={contentId}
+            side="start"
+            type="overlay"
+            swipeGesture={isTop}
+            aria-label="Side menu"
+            onIonWillOpen={() => setMenuOpen(true)}
+            onIonWillClose={() => setMenuOpen(false)}
+            onIonDidOpen={() => firstEntry(menuRef.current)?.focus()}
+            onIonDidClose={() => {
+              // Back to the button that opens it, unless the member has moved on.
+              const at = document.activeElement;
+              if (at === null || at === document.body || menuRef.current?.contains(at)) {
+                menuButtonRef.current?.focus();
+              }
+            }}
+          >
+            <MenuBody isAdminView={state.isAdminView} open={open} />
+          </IonMenu>
+        </AfterFirstPaint>
       )}
 
       {/* Behind the open menu nothing can be reached. */}
