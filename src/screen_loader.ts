@@ -8,6 +8,7 @@ import type { ScreenLoader } from "./core/deps";
 import { SCREEN_FILES, tabFilesDrawn, type ScreenName } from "./core/screens";
 import { firstCodeRun, loadIonic, prefetchScreens, preloadFile } from "./screen_registry";
 import { warmTextStyles } from "./ui/warm_text";
+import { SPLASH_DELAY_MS } from "./screen/tavo_splash_state";
 
 interface Fetches {
   scripts: string[];
@@ -28,8 +29,12 @@ function listed(group: "first" | "later"): Fetches {
   return all[group];
 }
 
-/** Asks for `group` at low priority: what the screen shown needs keeps the line. */
-function fetchLow(group: Fetches): void {
+/**
+ * Asks for `group` at low priority: what the screen shown needs keeps the
+ * line. Resolves once each file has come in or failed.
+ */
+function fetchLow(group: Fetches): Promise<void> {
+  const arrivals: Promise<void>[] = [];
   const link = (rel: string, href: string, as?: string) => {
     const el = document.createElement("link");
     el.rel = rel;
@@ -37,10 +42,29 @@ function fetchLow(group: Fetches): void {
     el.crossOrigin = "";
     el.fetchPriority = "low";
     el.href = new URL(href, document.baseURI).href;
+    arrivals.push(
+      new Promise((resolve) => {
+        el.onload = el.onerror = () => resolve();
+      }),
+    );
     document.head.appendChild(el);
   };
   for (const href of group.scripts) link("modulepreload", href);
   for (const href of group.styles) link("preload", href, "style");
+  return Promise.all(arrivals).then(() => undefined);
+}
+
+// Running the first code takes a slow phone about a quarter of a second. It
+// runs once its files are in, unless the splash's decision is this near: the
+// screen the decision opens goes first, and the code runs once that screen has
+// stood a moment (or at once when a screen asks for it).
+const RUN_BEFORE_DECISION_MS = 400;
+const RUN_AFTER_SHOWN_MS = 1000;
+
+/** When the splash decides, on the page's clock: 3 seconds after it was first painted. */
+function decisionAt(): number {
+  const paint = performance.getEntriesByName("first-paint")[0];
+  return (paint?.startTime ?? performance.now()) + SPLASH_DELAY_MS;
 }
 
 // How long after the first screen is drawn the other screens' code is fetched.
@@ -79,6 +103,12 @@ function restartWhenOnline(): Promise<never> {
 export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void } {
   const loads = new Map<ScreenName, Promise<void>>();
   let shown = false;
+  let laterFonts: Promise<void> = Promise.resolve();
+  let markShownAWhile: () => void = () => undefined;
+  const firstShownAWhile = new Promise<void>((resolve) => (markShownAWhile = resolve));
+  let warmed: Promise<void> | undefined;
+  // The text sizes of the first screens, looked up once their faces are in.
+  const warmText = () => (warmed ??= laterFonts.then(() => warmTextStyles(document)));
   return {
     load(screen) {
       let load = loads.get(screen);
@@ -88,6 +118,9 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
         load = loadScreen(screen).catch(restartWhenOnline);
         loads.set(screen, load);
       }
+      // Asked for during the splash (a remembered sign-in): its text goes
+      // before the decision rather than in its first frame.
+      if (!shown) void load.then(warmText);
       return load;
     },
     sendAhead(screen, api, prefs) {
@@ -97,20 +130,19 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
     },
     /** The toolkit and the first screens, at low priority once the entry's files are in. */
     fetchFirstScreens() {
-      void entryFilesIn().then(() => {
-        fetchLow(listed("first"));
-        const fonts = LATER_FONT_WEIGHTS.map((weight) =>
-          document.fonts?.load(`${weight} 1em "Be Vietnam Pro"`).catch(() => undefined),
-        );
-        // The toolkit set up and the first screens' code in; then the sign-in
-        // page's code runs while the splash still shows, not after LOGIN, and
-        // the text sizes of the first screens are looked up once their faces are in.
+      void entryFilesIn().then(async () => {
+        const firstIn = fetchLow(listed("first"));
+        laterFonts = Promise.all(
+          LATER_FONT_WEIGHTS.map((weight) =>
+            document.fonts?.load(`${weight} 1em "Be Vietnam Pro"`).catch(() => undefined),
+          ),
+        ).then(() => undefined);
+        await firstIn;
+        if (decisionAt() - performance.now() <= RUN_BEFORE_DECISION_MS) await firstShownAWhile;
+        // The toolkit set up and the first screens' code run; then the sign-in
+        // page's code, before LOGIN is tapped.
         loadIonic().then(
-          async () => {
-            await preloadFile(SCREEN_FILES.LoginPage).catch(() => undefined);
-            await Promise.all(fonts);
-            await warmTextStyles(document);
-          },
+          () => preloadFile(SCREEN_FILES.LoginPage).catch(() => undefined),
           () => undefined,
         );
       });
@@ -118,9 +150,11 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
     firstScreenShown() {
       if (shown) return;
       shown = true;
+      setTimeout(markShownAWhile, RUN_AFTER_SHOWN_MS);
       // The first screen's own requests (the home's five loads) go first.
       setTimeout(() => {
-        fetchLow(listed("later"));
+        void warmText();
+        void fetchLow(listed("later"));
         prefetchScreens();
       }, LATER_AFTER_MS);
     },

@@ -1,11 +1,11 @@
 // The first layout that draws a face at a new size and weight also looks that
 // strike up (on some systems a round trip to the browser, about a millisecond
-// each), and the shell with the home draws some thirty of them at once. The
-// splash's idle seconds pay for them instead: once the first screens' style is
-// in, a hidden probe is laid out with every size and weight that style names.
+// each), and the shell with the home draws some thirty of them at once. A
+// hidden probe laid out beforehand, with every size and weight the page's style
+// names, pays for them while nothing else runs.
 import { nextTask } from "../core/next_task";
 
-/** Strikes laid out per idle moment: each stays a few milliseconds long. */
+/** Strikes laid out per task: each task stays a few milliseconds long. */
 const PER_TASK = 6;
 
 /** What is read of a style rule: its own sizes and weights, and the rules inside it. */
@@ -44,17 +44,8 @@ export function textStyles(sheets: Iterable<{ readonly cssRules: ArrayLike<RuleL
 }
 
 /**
- * Resolves when the page is idle (a screen being drawn goes first), or in a
- * later task where the browser cannot tell.
- */
-function idle(): Promise<void> {
-  if (typeof requestIdleCallback !== "function") return nextTask();
-  return new Promise((resolve) => requestIdleCallback(() => resolve()));
-}
-
-/**
- * Lays out each size and weight of the page's style once, a few per idle
- * moment, in a probe nobody sees or hears; resolves when done.
+ * Lays out each size and weight of the page's style once, a few per task, in
+ * a probe nobody sees or hears; resolves when done.
  */
 export async function warmTextStyles(doc: Document): Promise<void> {
   const { sizes, weights } = textStyles(Array.from(doc.styleSheets));
@@ -67,7 +58,7 @@ export async function warmTextStyles(doc: Document): Promise<void> {
   doc.body.appendChild(probe);
   try {
     for (let i = 0; i < pairs.length; i += PER_TASK) {
-      await idle();
+      await nextTask();
       for (const [size, weight] of pairs.slice(i, i + PER_TASK)) {
         const span = doc.createElement("span");
         span.style.fontSize = size;
