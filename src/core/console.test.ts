@@ -270,6 +270,19 @@ describe("MaskingConsole, typed passwords", () => {
     ["digits inside a number", "1234", "Phone: 0201234 5", "Phone: 0201234 5"],
     ["beside a letter past ASCII", "ab", "éab abé ab", "éab abé [password]"],
     ["a regular-expression character", "a.c", "abc a.c", "abc [password]"],
+    // An escape's letter is no letter beside it: the JSON text of a line break, a tab.
+    [
+      "after an escape in JSON",
+      "hunter2",
+      'Response body: {"m":"bad:\\nhunter2\\thunter2"}',
+      'Response body: {"m":"bad:\\n[password]\\t[password]"}',
+    ],
+    [
+      "after an escaped slash",
+      "pw",
+      'Response body: {"u":"a\\/pw"}',
+      'Response body: {"u":"a\\/[password]"}',
+    ],
   ])("masks a password kept after the console was made, %s", (_how, password, line, want) => {
     const secrets = new Secrets([TOKEN]);
     const out: string[] = [];

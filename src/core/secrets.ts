@@ -24,6 +24,8 @@ function formsOf(secret: string): string[] {
 
 // A letter or digit: a password is masked only where none stands beside it.
 const WORD_CHAR = "[\\p{L}\\p{N}]";
+// Before it, the letter of a backslash escape (a line break written in a JSON text) is none.
+const WORD_BEFORE = `(?<!\\\\)${WORD_CHAR}`;
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
@@ -68,7 +70,7 @@ export class Secrets {
       if (known.has(text)) continue;
       known.add(text);
       const whole = alone
-        ? new RegExp(`(?<!${WORD_CHAR})${escapeRegExp(text)}(?!${WORD_CHAR})`, "gu")
+        ? new RegExp(`(?<!${WORD_BEFORE})${escapeRegExp(text)}(?!${WORD_CHAR})`, "gu")
         : undefined;
       this._forms.push({ text, mask, whole });
     }
