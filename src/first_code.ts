@@ -15,12 +15,9 @@ import "@ionic/core/components/ion-refresher.js";
 import "@ionic/core/components/ion-toast.js";
 import "./ui/ionic_setup";
 import type { ComponentType } from "react";
-import type { CrmApiClient } from "./core/api_client";
-import type { AppPreferences } from "./core/preferences";
 import LoginPage from "./screen/login_page";
 import CsBottomNave from "./screen/cs_bottom_nav";
 import MyHomePageScreen from "./screen/my_homepage_screen";
-import { sendHomeAhead } from "./screen/my_homepage_screen_state";
 
 export { default as OverlayHosts } from "./ui/dialogs";
 
@@ -34,9 +31,3 @@ export const firstViews: Readonly<Record<string, ComponentType>> = {
   cs_bottom_nav: CsBottomNave,
   my_homepage_screen: MyHomePageScreen,
 };
-
-/** What a first screen's file asks the server for at once, sent while it is drawn. */
-export const aheadOf: Readonly<Record<string, (api: CrmApiClient, prefs: AppPreferences) => void>> =
-  {
-    my_homepage_screen: sendHomeAhead,
-  };

@@ -6,7 +6,7 @@
 // screen, once the first screen after the splash is drawn.
 import type { ScreenLoader } from "./core/deps";
 import { SCREEN_FILES, tabFilesDrawn, type ScreenName } from "./core/screens";
-import { firstCodeRun, loadIonic, prefetchScreens, preloadFile } from "./screen_registry";
+import { loadIonic, prefetchScreens, preloadFile } from "./screen_registry";
 import { warmTextStyles } from "./ui/warm_text";
 import { SPLASH_DELAY_MS } from "./screen/tavo_splash_state";
 
@@ -122,11 +122,6 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
       // before the decision rather than in its first frame.
       if (!shown) void load.then(warmText);
       return load;
-    },
-    sendAhead(screen, api, prefs) {
-      const first = firstCodeRun();
-      if (!first) return;
-      for (const file of filesDrawn(screen)) first.aheadOf[file]?.(api, prefs);
     },
     /** The toolkit and the first screens, at low priority once the entry's files are in. */
     fetchFirstScreens() {

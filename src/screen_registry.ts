@@ -45,29 +45,12 @@ const modules = import.meta.glob<{ default: ComponentType }>([
   "!./screen/my_homepage_screen.tsx",
 ]);
 
-type FirstCode = typeof import("./first_code");
-
-let ionic: Promise<FirstCode> | undefined;
-let firstCode: FirstCode | undefined;
+let ionic: Promise<typeof import("./first_code")> | undefined;
 
 /** Loads the toolkit, sets it up and brings the first screens' code, once. */
-export function loadIonic(): Promise<FirstCode> {
-  if (!ionic) {
-    ionic = import("./first_code");
-    // Kept before anyone else hears of it: whoever waited for it finds it set.
-    ionic.then(
-      (module) => {
-        firstCode = module;
-      },
-      () => undefined,
-    );
-  }
+export function loadIonic(): Promise<typeof import("./first_code")> {
+  ionic ??= import("./first_code");
   return ionic;
-}
-
-/** The first code once it has run; undefined before. */
-export function firstCodeRun(): FirstCode | undefined {
-  return firstCode;
 }
 
 function loaderFor(file: string): Loader {

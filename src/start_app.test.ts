@@ -56,7 +56,6 @@ function harness(stored: Record<string, PrefValue> = {}) {
       journal.push(`load ${screen}`);
       return Promise.resolve();
     },
-    sendAhead: () => undefined,
     firstScreenShown: () => undefined,
   };
   let rendered: AppParts | undefined;

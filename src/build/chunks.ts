@@ -28,6 +28,8 @@ const FIRST_SCREEN_SHARED = [
   "@ionic/core/components/ion-",
   "@ionic/react/",
   "src/screen/home_menu.ts",
+  // The home's loads, which a remembered sign-in sends during the splash.
+  "src/screen/home_loads.ts",
   "src/api/login.ts",
   "src/api/events.ts",
   "src/api/notes.ts",

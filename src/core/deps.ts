@@ -30,14 +30,9 @@ export interface ScreenNavigator {
   retire(): void;
 }
 
-/** Brings a screen's code into the page, and sends ahead what it asks the server for first. */
+/** Brings a screen's code into the page. */
 export interface ScreenLoader {
   load(screen: ScreenName): Promise<void>;
-  /**
-   * The screen is about to open, its code loaded: the requests it (and the
-   * tabs it draws at once) will make go now, on the member stored in `prefs`.
-   */
-  sendAhead(screen: ScreenName, api: CrmApiClient, prefs: AppPreferences): void;
   /** The first screen after the splash is drawn: what is left may be fetched now. */
   firstScreenShown(): void;
 }

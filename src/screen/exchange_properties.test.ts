@@ -4,6 +4,7 @@
 // outcome the member can read, never an escaped error, and never a secret
 // on the console or on screen.
 import fc from "fast-check";
+import { HOME_FEEDS } from "./home_loads";
 import { describe, expect, it } from "vitest";
 import { EXCHANGES } from "../api/catalogue";
 import { LEAD_SUBMIT } from "../api/leads";
@@ -84,6 +85,8 @@ const EXCHANGE_TABLE: readonly ExchangeEntry[] = [
   },
 ];
 
+const HOME_PATHS = new Set(HOME_FEEDS.map((f) => f.path.replace(/\?id=$/, "")));
+
 describe.each(EXCHANGE_TABLE.map((e) => [`${e.exchange.method} ${e.exchange.path}`, e] as const))(
   "%s",
   (_, entry) => {
@@ -93,7 +96,8 @@ describe.each(EXCHANGE_TABLE.map((e) => [`${e.exchange.method} ${e.exchange.path
           const { fetch, paths: sent } = answeringFetch(() => answer);
           const t = makeTestDeps({ fetch });
           await entry.run(t);
-          expect(sent).toEqual([entry.exchange.path]);
+          // Besides it, only the home's loads, sent ahead of the shell a sign-in opens.
+          expect(sent.filter((path) => !HOME_PATHS.has(path))).toEqual([entry.exchange.path]);
           expect(t.unhandled).toEqual([]);
           for (const line of t.console.lines) {
             expect(line).not.toContain(TEST_TOKEN);

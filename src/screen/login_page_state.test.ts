@@ -227,23 +227,28 @@ describe("the sign-in page", () => {
       expect(t.toasts.shown).toEqual([{ message: toast, position: "bottom" }]);
     });
 
-    it.each<[string, Record<string, PrefValue>, Reply, unknown[]]>([
-      ["the answer's id", { id: "3" }, json(ANSWER), [["CsBottomNave", "7", 0]]],
-      ["the id kept from before", { id: "3" }, json({ status: true }), [["CsBottomNave", "3", 0]]],
-      ["nothing when refused", { id: "3" }, json({ status: false, message: "No" }), []],
-      ["nothing on a fault", { id: "3" }, { status: 500, raw: "" }, []],
-    ])("sends the home's requests ahead of the shell, for %s", async (_n, prefs, reply, want) => {
-      const ahead: unknown[] = [];
-      const navigated = () => t.navigator.calls.length;
-      const screens: ScreenLoader = {
-        load: () => Promise.resolve(),
-        sendAhead: (screen, _api, p) => ahead.push([screen, p.get("id"), navigated()]),
-        firstScreenShown: () => undefined,
-      };
-      const { t, page } = await openPage({ prefs, reply, screens });
+    it.each<[string, Record<string, PrefValue>, Reply, string | null]>([
+      ["the answer's id", { id: "3" }, json(ANSWER), "7"],
+      ["the id kept from before", { id: "3" }, json({ status: true }), "3"],
+      ["nothing when refused", { id: "3" }, json({ status: false, message: "No" }), null],
+      ["nothing on a fault", { id: "3" }, { status: 500, raw: "" }, null],
+    ])("sends the home's requests ahead of the shell, for %s", async (_n, prefs, reply, id) => {
+      const { page, requests } = await openPage({ prefs, reply });
       await page.login(EMAIL, PASSWORD);
       await settle();
-      expect(ahead).toEqual(want);
+      const home = requests.filter((u) => !u.pathname.includes("login"));
+      expect(home.map((u) => u.pathname)).toEqual(
+        id === null
+          ? []
+          : [
+              "/index.php/api/tasks/statuscount/",
+              "/index.php/api/events/peruser",
+              "/index.php/api/projects/statuscount/",
+              "/index.php/api/todos/user",
+              "/index.php/api/notes/user",
+            ],
+      );
+      expect(home.every((u) => u.searchParams.get("id") === id)).toBe(true);
     });
 
     it("keeps the earlier id and admin flag when the answer has none", async () => {

@@ -1,4 +1,5 @@
 import { SIGN_IN } from "../api/login";
+import { sendHomeAhead } from "./home_loads";
 import { ScreenState } from "../core/screen_state";
 import { errorText, sendExchange } from "../core/feed";
 import {
@@ -160,7 +161,7 @@ export class _LoginPageState extends ScreenState {
       void this.deps.credentials.remove("password").catch(() => undefined);
     }
     // The home's requests travel while the shell is drawn.
-    this.deps.screens?.sendAhead("CsBottomNave", this.deps.api, prefs);
+    sendHomeAhead(this.deps.api, prefs);
     this.deps.navigator.replace({ screen: "CsBottomNave" });
     this.deps.toasts.show({ message, position: "bottom" });
   }

@@ -9,9 +9,9 @@ import {
   barFill,
   greetingMessage,
   isAdminFlag,
-  sendHomeAhead,
   wholeNumber,
 } from "./my_homepage_screen_state";
+import { sendHomeAhead } from "./home_loads";
 import { itemDate } from "../core/dates";
 
 const PATHS = {

@@ -6,12 +6,9 @@ import { NOTES_FEED } from "../api/notes";
 import { PROJECT_COUNT_FEED } from "../api/projects";
 import { TASK_COUNT_FEED } from "../api/tasks";
 import { TODO_FEED } from "../api/todos";
-import type { CrmApiClient } from "../core/api_client";
 import { FeedState, oneRecord, runFeed } from "../core/feed";
 import { tryParseInt64 } from "../core/json";
-import type { AppPreferences } from "../core/preferences";
 import { ScreenState } from "../core/screen_state";
-import { readIdentity } from "../core/staff_identity";
 import type { Event } from "../cs_model/events_model";
 import type { ProjectCount } from "../cs_model/project_count_model";
 import type { TaskCount } from "../cs_model/task_count_model";
@@ -24,25 +21,6 @@ const HOME_LINES = [
   ["Name : ", "displayName"],
   ["Admin : ", "adminFlag"],
 ] as const;
-
-/** The home's five loads, in the order it starts them. */
-export const HOME_FEEDS = [
-  TASK_COUNT_FEED,
-  EVENTS_FEED,
-  PROJECT_COUNT_FEED,
-  TODO_FEED,
-  NOTES_FEED,
-] as const;
-
-/**
- * Sends the home's loads for the stored member now, before the home is drawn:
- * a start that opens the shell spends the requests' round trip drawing it. The
- * home still makes each load itself, in its own order, and takes these answers.
- */
-export function sendHomeAhead(api: CrmApiClient, prefs: AppPreferences): void {
-  const { staffId } = readIdentity(prefs, ["staffId"]);
-  for (const feed of HOME_FEEDS) api.sendAhead(api.feedUrl(feed.path, staffId));
-}
 
 /** The greeting by the local hour; 12:00 to 12:59 still counts as morning. */
 export function greetingMessage(now: Date): string {

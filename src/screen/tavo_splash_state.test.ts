@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConnectionKind } from "../platform/connectivity";
-import type { AppPreferences, PrefValue } from "../core/preferences";
+import type { PrefValue } from "../core/preferences";
+import type { FetchFn } from "../core/api_client";
 import type { ScreenLoader, ScreenName } from "../core/deps";
 import { makeTestDeps } from "../../test/deps";
 import { _LumoraSplashState, SPLASH_DELAY_MS } from "./tavo_splash_state";
+// Loaded here, so the splash's own import of it resolves within a flush.
+import "./home_loads";
 
 /** Lets the promise callbacks of the decision run without moving the fake clock. */
 async function flush(): Promise<void> {
@@ -130,22 +133,12 @@ describe("the splash", () => {
 class HeldScreens implements ScreenLoader {
   readonly asked: ScreenName[] = [];
   readonly pending = new Map<ScreenName, (() => void)[]>();
-  /** Each sendAhead, with the navigator calls made before it. */
-  readonly ahead: { screen: ScreenName; staffId: string | null; callsBefore: number }[] = [];
   shown = 0;
-  constructor(private readonly _navigator: { calls: unknown[] }) {}
   load(screen: ScreenName): Promise<void> {
     this.asked.push(screen);
     return new Promise((resolve) =>
       this.pending.set(screen, [...(this.pending.get(screen) ?? []), resolve]),
     );
-  }
-  sendAhead(screen: ScreenName, _api: unknown, prefs: AppPreferences): void {
-    this.ahead.push({
-      screen,
-      staffId: prefs.get("id"),
-      callsBefore: this._navigator.calls.length,
-    });
   }
   finish(...screens: ScreenName[]): void {
     for (const s of screens) for (const resolve of this.pending.get(s) ?? []) resolve();
@@ -163,10 +156,10 @@ describe("the splash's decision, with what it shows still loading", () => {
     vi.useRealTimers();
   });
 
-  function openHeld(prefs: Record<string, PrefValue>, kind: ConnectionKind) {
-    const t = makeTestDeps({ prefs });
+  function openHeld(prefs: Record<string, PrefValue>, kind: ConnectionKind, fetch?: FetchFn) {
+    const t = makeTestDeps({ prefs, fetch });
     t.connectivity.answer = kind;
-    const screens = new HeldScreens(t.navigator);
+    const screens = new HeldScreens();
     t.deps.screens = screens;
     const splash = new _LumoraSplashState(t.deps);
     splash.mount();
@@ -174,17 +167,15 @@ describe("the splash's decision, with what it shows still loading", () => {
   }
 
   // The entry carries the no-internet screen and the landing: nothing to wait for.
-  it.each<
-    [string, ConnectionKind, Record<string, PrefValue>, ScreenName[], unknown[], ScreenName[]]
-  >([
+  it.each<[string, ConnectionKind, Record<string, PrefValue>, ScreenName[], unknown[], number]>([
     [
-      // Only the splash's own early ask for the shell, still held.
+      // The splash's own early ask for the shell, still held, and its early requests.
       "offline, signed in",
       "none",
       { isLoggedIn: true },
       ["CsBottomNave"],
       [{ op: "push", route: { screen: "NoInternetScreen" } }, { op: "retire" }],
-      [],
+      5,
     ],
     [
       "offline, signed out",
@@ -192,7 +183,7 @@ describe("the splash's decision, with what it shows still loading", () => {
       {},
       [],
       [{ op: "push", route: { screen: "NoInternetScreen" } }, { op: "retire" }],
-      [],
+      0,
     ],
     [
       "online, signed out",
@@ -200,56 +191,78 @@ describe("the splash's decision, with what it shows still loading", () => {
       {},
       [],
       [{ op: "replace", route: { screen: "LoginSplash" } }],
-      ["LoginSplash"],
+      0,
     ],
   ])(
     "%s, opens its screen without waiting for a fetch",
-    async (_name, kind, prefs, asked, calls, ahead) => {
+    async (_name, kind, prefs, asked, calls, requests) => {
       const { t, screens } = openHeld(prefs, kind);
       await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
       await flush();
       expect(screens.asked).toEqual(asked);
       expect(t.navigator.calls).toEqual(calls);
       expect(screens.shown).toBe(1);
-      expect(screens.ahead.map((a) => a.screen)).toEqual(ahead);
+      expect(t.requests).toHaveLength(requests);
     },
   );
 
-  it("signed in, sends the home's requests during the splash once the shell's code is in", async () => {
+  const HOME_PATHS = [
+    "/index.php/api/tasks/statuscount/",
+    "/index.php/api/events/peruser",
+    "/index.php/api/projects/statuscount/",
+    "/index.php/api/todos/user",
+    "/index.php/api/notes/user",
+  ];
+
+  it("signed in, sends the home's requests at once, long before its decision", async () => {
     const { t, screens } = openHeld({ isLoggedIn: true, id: "42" }, "wifi");
     await flush();
+    expect(t.requests.map((r) => r.split("?")[0])).toEqual(HOME_PATHS);
+    expect(t.requests.every((r) => r.includes("?id=42&token="))).toBe(true);
     expect(screens.asked).toEqual(["CsBottomNave"]);
-    screens.finish("CsBottomNave");
-    await flush();
-    expect(screens.ahead).toEqual([{ screen: "CsBottomNave", staffId: "42", callsBefore: 0 }]);
     expect(t.connectivity.calls).toBe(0);
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     screens.finish("CsBottomNave");
     await flush();
     expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
+    // Answered and waiting for the home: not sent again.
+    expect(t.requests).toHaveLength(5);
   });
 
-  it("gone before the shell's code is in, it sends nothing", async () => {
-    const { screens, splash } = openHeld({ isLoggedIn: true }, "wifi");
+  it("when those requests failed, the decision sends them again", async () => {
+    let n = 0;
+    const fetch: FetchFn = () =>
+      ++n <= 5
+        ? Promise.reject(new TypeError("Failed to fetch"))
+        : Promise.resolve(new Response("{}"));
+    const { t, screens } = openHeld({ isLoggedIn: true, id: "42" }, "wifi", fetch);
     await flush();
-    splash.dispose();
+    expect(n).toBe(5);
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     screens.finish("CsBottomNave");
     await flush();
-    expect(screens.ahead).toEqual([]);
+    expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
+    expect(n).toBe(10);
+    expect(t.unhandled).toEqual([]);
   });
 
-  it("signed in, waits for the shell's code, sends its requests, then replaces itself", async () => {
+  it("gone before it has read the store, it sends nothing", async () => {
+    const { t, splash } = openHeld({ isLoggedIn: true }, "wifi");
+    splash.dispose();
+    await flush();
+    expect(t.requests).toEqual([]);
+  });
+
+  it("signed in, waits for the shell's code, then replaces itself", async () => {
     const { t, screens } = openHeld({ isLoggedIn: true, id: "42" }, "wifi");
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     await flush();
     // Asked for by the splash early, and by the decision.
     expect(screens.asked).toEqual(["CsBottomNave", "CsBottomNave"]);
     expect(t.navigator.calls).toEqual([]);
-    expect(screens.ahead).toEqual([]);
     screens.finish("CsBottomNave");
     await flush();
     expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
-    expect(screens.ahead).toEqual([{ screen: "CsBottomNave", staffId: "42", callsBefore: 0 }]);
     expect(screens.shown).toBe(1);
   });
 
@@ -274,7 +287,6 @@ describe("the splash's decision, with what it shows still loading", () => {
     screens.finish("CsBottomNave");
     await flush();
     expect(t.navigator.calls).toEqual([]);
-    expect(screens.ahead).toEqual([]);
     expect(screens.shown).toBe(0);
   });
 });

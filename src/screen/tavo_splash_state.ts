@@ -40,19 +40,19 @@ export class _LumoraSplashState extends ScreenState {
   }
 
   /**
-   * A remembered sign-in will most likely open the shell: once its code is in,
-   * the home's requests go while the splash still shows, so their answers wait
-   * for the home rather than the home for them. The decision still decides;
-   * requests that fail (offline) are dropped, and the home asks afresh.
+   * A remembered sign-in will most likely open the shell on the home: its
+   * requests go at once, while the splash shows, and its code is asked for.
+   * The decision still decides; requests that fail (offline) are dropped, and
+   * the home asks afresh.
    */
   private async _sendAheadDuringSplash(): Promise<void> {
-    const screens = this.deps.screens;
-    if (!screens) return;
     const prefs = await this.deps.prefs();
     if (this.disposed || prefs.get("isLoggedIn") !== true) return;
-    await screens.load("CsBottomNave");
+    void this.deps.screens?.load("CsBottomNave");
+    // With the first screens' code: the entry carries no request of its own.
+    const { sendHomeAhead } = await import("./home_loads");
     if (this.disposed || this._decided) return;
-    screens.sendAhead("CsBottomNave", this.deps.api, prefs);
+    sendHomeAhead(this.deps.api, prefs);
   }
 
   /**
@@ -78,8 +78,12 @@ export class _LumoraSplashState extends ScreenState {
     const next: ScreenName = prefs.get("isLoggedIn") === true ? "CsBottomNave" : "LoginSplash";
     if (screens && SCREENS[next].load !== "entry") await screens.load(next);
     if (this.disposed) return;
-    // Sent now unless already on their way from the splash.
-    screens?.sendAhead(next, this.deps.api, prefs);
+    if (next === "CsBottomNave") {
+      // Sent again only if those of the splash failed.
+      const { sendHomeAhead } = await import("./home_loads");
+      if (this.disposed) return;
+      sendHomeAhead(this.deps.api, prefs);
+    }
     this.deps.navigator.replace({ screen: next });
     screens?.firstScreenShown();
   }
