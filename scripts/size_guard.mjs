@@ -49,6 +49,8 @@ export function startFiles(html) {
     const attr = (name) => new RegExp(`\\b${name}\\s*=\\s*"([^"]*)"`, "i").exec(attrs)?.[1];
     let href;
     if (tag.toLowerCase() === "script") href = attr("src");
+    // A disabled sheet is never fetched: it only marks one written into the page.
+    else if (/\bdisabled\b/i.test(attrs)) continue;
     else if (/^(modulepreload|stylesheet|preload)$/i.test(attr("rel") ?? "")) href = attr("href");
     if (href && local(href)) found.push(fileOf(href));
   }

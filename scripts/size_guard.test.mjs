@@ -15,6 +15,7 @@ const PAGE = `<head>
   <link rel="preload" as="image" href="./assets/images/splash%20screen.png" />
   <style>@font-face{font-family:Splash;src:url(./assets/font-700-a1.woff2)}</style>
   <style data-sheet="assets/index-x.css">@font-face{src:url(./assets/font-400-z9.woff2)}</style>
+  <link rel="stylesheet" href="./assets/index-x.css" disabled>
   <script type="module" crossorigin src="./assets/index-b2.js"></script>
   <link rel="modulepreload" crossorigin href="./assets/jsx-runtime-c3.js">
   <link rel="stylesheet" href="./assets/index-d4.css">
@@ -41,8 +42,9 @@ describe("what the page names to start", () => {
     ]);
   });
 
-  it("leaves out the faces of the entry's sheet written into the page", () => {
+  it("leaves out the faces of the entry's sheet written into the page, and its disabled link", () => {
     expect(startFiles(PAGE)).not.toContain("assets/font-400-z9.woff2");
+    expect(startFiles(PAGE)).not.toContain("assets/index-x.css");
   });
 
   it("leaves what follows the entry to its own list", () => {

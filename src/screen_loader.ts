@@ -103,7 +103,9 @@ function restartWhenOnline(): Promise<never> {
 export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void } {
   const loads = new Map<ScreenName, Promise<void>>();
   let shown = false;
-  let laterFonts: Promise<void> = Promise.resolve();
+  // The later text weights, once the page has asked for them and they are in.
+  let markFontsIn: () => void = () => undefined;
+  const laterFonts = new Promise<void>((resolve) => (markFontsIn = resolve));
   let markShownAWhile: () => void = () => undefined;
   const firstShownAWhile = new Promise<void>((resolve) => (markShownAWhile = resolve));
   let warmed: Promise<void> | undefined;
@@ -127,11 +129,11 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
     fetchFirstScreens() {
       void entryFilesIn().then(async () => {
         const firstIn = fetchLow(listed("first"));
-        laterFonts = Promise.all(
+        void Promise.all(
           LATER_FONT_WEIGHTS.map((weight) =>
             document.fonts?.load(`${weight} 1em "Be Vietnam Pro"`).catch(() => undefined),
           ),
-        ).then(() => undefined);
+        ).then(markFontsIn);
         await firstIn;
         if (decisionAt() - performance.now() <= RUN_BEFORE_DECISION_MS) await firstShownAWhile;
         // The toolkit set up and the first screens' code run; then the sign-in

@@ -157,9 +157,13 @@ describe("the entry's style sheet written into the page", () => {
     const html = `<head><link rel="stylesheet" crossorigin href="./assets/index-c3.css"></head>`;
     const out = inlineStyleSheets(html, sheet("@font-face{src:url(./f.woff2)}"));
     expect(out).toBe(
-      `<head>\n    <style data-sheet="assets/index-c3.css">@font-face{src:url(./assets/f.woff2)}</style></head>`,
+      `<head>\n    <style data-sheet="assets/index-c3.css">@font-face{src:url(./assets/f.woff2)}</style>` +
+        `\n    <link rel="stylesheet" href="./assets/index-c3.css" disabled></head>`,
     );
-    expect(out).not.toContain("<link");
+    // What stays of the link is disabled: it is never fetched.
+    expect(out.match(/<link[^>]*>/g)).toEqual([
+      `<link rel="stylesheet" href="./assets/index-c3.css" disabled>`,
+    ]);
   });
 
   it("fails the build on a linked sheet the bundle does not have", () => {

@@ -137,7 +137,10 @@ export function inlineStyleSheets(html: string, bundle: OutputBundle): string {
     const css =
       typeof sheet.source === "string" ? sheet.source : new TextDecoder().decode(sheet.source);
     // Marked with its file: the size guard counts what the page's own style names, not this.
-    return `\n    <style data-sheet="${file}">${styleInPage(css, file)}</style>`;
+    // The disabled link is never fetched; it tells the bundler's loader the sheet is in
+    // the page, which would otherwise add it again with a later screen's code, and the
+    // page would restyle itself and load its fonts once more.
+    return `\n    <style data-sheet="${file}">${styleInPage(css, file)}</style>\n    <link rel="stylesheet" href="./${file}" disabled>`;
   });
 }
 
