@@ -84,11 +84,10 @@ export function entryFilesIn(): Promise<void> {
   return pageLoaded;
 }
 
-/** A screen's file and the tab bodies it draws at once. */
-const filesDrawn = (screen: ScreenName) => [SCREEN_FILES[screen], ...tabFilesDrawn(screen)];
-
 function loadScreen(screen: ScreenName): Promise<void> {
-  return Promise.all(filesDrawn(screen).map((file) => preloadFile(file))).then(() => undefined);
+  return Promise.all(
+    [SCREEN_FILES[screen], ...tabFilesDrawn(screen)].map((file) => preloadFile(file)),
+  ).then(() => undefined);
 }
 
 /** Waits until the device reports a connection again (at least a few seconds), then starts over. */
