@@ -1,6 +1,8 @@
 // ISO 8601 as the server sends it. No zone: local time. A zone: converted to
-// UTC and kept as a UTCDate, so formatting shows the UTC calendar date.
-import { UTCDate } from "@date-fns/utc";
+// UTC and kept as a UTC date, so formatting shows the UTC calendar date.
+// The mini class: the full one builds three Intl formats as its module loads,
+// the longest single step of a slow phone's start, for a toString never used.
+import { UTCDateMini as UTCDate } from "@date-fns/utc/date/mini";
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale/en-US";
 import { JsonFormatError, JsonTypeError, field, type JsonObject, kindOf } from "./json";
