@@ -5,6 +5,7 @@
 // fetched at low priority once the entry's files are in, and every other
 // screen, once the first screen after the splash is drawn.
 import type { ScreenLoader } from "./core/deps";
+import { inNextTask, nextTask } from "./core/next_task";
 import { SCREEN_FILES, tabFilesDrawn, type ScreenName } from "./core/screens";
 import { loadIonic, prefetchScreens, preloadFile } from "./screen_registry";
 import { warmTextStyles } from "./ui/warm_text";
@@ -29,11 +30,14 @@ function listed(group: "first" | "later"): Fetches {
   return all[group];
 }
 
+// A request started costs the page a millisecond or two: a few per task.
+const LINKS_PER_TASK = 4;
+
 /**
  * Asks for `group` at low priority: what the screen shown needs keeps the
  * line. Resolves once each file has come in or failed.
  */
-function fetchLow(group: Fetches): Promise<void> {
+async function fetchLow(group: Fetches): Promise<void> {
   const arrivals: Promise<void>[] = [];
   const link = (rel: string, href: string, as?: string) => {
     const el = document.createElement("link");
@@ -49,9 +53,15 @@ function fetchLow(group: Fetches): Promise<void> {
     );
     document.head.appendChild(el);
   };
-  for (const href of group.scripts) link("modulepreload", href);
-  for (const href of group.styles) link("preload", href, "style");
-  return Promise.all(arrivals).then(() => undefined);
+  const links: [string, string, string?][] = [
+    ...group.scripts.map((href): [string, string] => ["modulepreload", href]),
+    ...group.styles.map((href): [string, string, string] => ["preload", href, "style"]),
+  ];
+  for (let i = 0; i < links.length; i += LINKS_PER_TASK) {
+    if (i > 0) await nextTask();
+    for (const [rel, href, as] of links.slice(i, i + LINKS_PER_TASK)) link(rel, href, as);
+  }
+  await Promise.all(arrivals);
 }
 
 // Running the first code takes a slow phone about a quarter of a second. It
@@ -148,10 +158,11 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
       shown = true;
       setTimeout(markShownAWhile, RUN_AFTER_SHOWN_MS);
       // The first screen's own requests (the home's five loads) go first.
+      // Each in its own task.
       setTimeout(() => {
-        void warmText();
         void fetchLow(listed("later"));
-        prefetchScreens();
+        inNextTask(() => void warmText());
+        inNextTask(prefetchScreens);
       }, LATER_AFTER_MS);
     },
   };

@@ -1,3 +1,4 @@
+import { nextTask } from "../core/next_task";
 import { ScreenState } from "../core/screen_state";
 
 /** The landing screen: the LOGIN button's connectivity gate and the exit question. */
@@ -9,6 +10,8 @@ export class _LoginSplashState extends ScreenState {
       this.isLoading = true;
     });
     const kind = await this.deps.connectivity.check();
+    // The tap's frame draws only the spinner: the next screen is built in a later task.
+    await nextTask();
     this.setState(() => {
       this.isLoading = false;
     });

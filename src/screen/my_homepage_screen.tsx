@@ -1,6 +1,16 @@
 import { IonIcon, IonMenu, IonSelect, IonSelectOption, type SelectCustomEvent } from "@ionic/react";
 import { menu as menuIcon } from "ionicons/icons";
-import { memo, useCallback, useEffect, useId, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { formatDateRange, itemDate } from "../core/dates";
 import type { ScreenName } from "../core/deps";
 import type { Event } from "../cs_model/events_model";
@@ -8,7 +18,7 @@ import type { Nots } from "../cs_model/nots_model";
 import type { Todo } from "../cs_model/todo_model";
 import { useAppDeps } from "../ui/app_context";
 import { registerBackLayer } from "../ui/back";
-import { useAfterFirstPaint } from "../ui/after_first_paint";
+import { useAfterFirstPaint, useMountSteps } from "../ui/after_first_paint";
 import { ClippedHeader } from "../ui/clipped_header";
 import { IconImage } from "../ui/icon_image";
 import { useIsTopScreen } from "../ui/navigator";
@@ -214,9 +224,12 @@ const Section = memo(SectionView) as typeof SectionView;
 const MenuBody = memo(function MenuBody({
   isAdminView,
   open,
+  withTeam,
 }: {
   isAdminView: boolean;
   open: Open;
+  /** The team chooser is mounted a task after the entries. */
+  withTeam: boolean;
 }) {
   const onTeamChoice = (e: SelectCustomEvent<string>) => {
     const choice = TEAM_CHOICES.find((c) => c.label === e.detail.value);
@@ -238,20 +251,22 @@ const MenuBody = memo(function MenuBody({
         ))}
         <li className="home-menu-team">
           <IconImage src={TEAM_ICON} size={22} tint="var(--app-primary)" />
-          <IonSelect
-            className="home-team-select"
-            aria-label="Team"
-            value="Team"
-            interface="action-sheet"
-            interfaceOptions={{ header: "Team" }}
-            onIonChange={onTeamChoice}
-          >
-            {TEAM_CHOICES.map((c) => (
-              <IonSelectOption key={c.label} value={c.label}>
-                {c.label}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+          {withTeam && (
+            <IonSelect
+              className="home-team-select"
+              aria-label="Team"
+              value="Team"
+              interface="action-sheet"
+              interfaceOptions={{ header: "Team" }}
+              onIonChange={onTeamChoice}
+            >
+              {TEAM_CHOICES.map((c) => (
+                <IonSelectOption key={c.label} value={c.label}>
+                  {c.label}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          )}
         </li>
       </ul>
     </div>
@@ -262,9 +277,36 @@ function firstEntry(menu: HTMLElement | null): HTMLElement | null {
   return menu?.querySelector<HTMLElement>(".home-menu-entry") ?? null;
 }
 
-/** Its children mount a frame after it: the closed menu need not hold up the boxes' frame. */
-function AfterFirstPaint({ children }: { children: ReactNode }) {
-  return useAfterFirstPaint() ? children : null;
+/**
+ * The side menu, closed at start: it mounts a frame after the boxes, and its
+ * parts one task after another, so none holds up the home's frames.
+ */
+function SideMenu({
+  menuRef,
+  children,
+  now,
+  ...props
+}: Omit<ComponentProps<typeof IonMenu>, "children"> & {
+  menuRef: RefObject<HTMLIonMenuElement | null>;
+  children: (steps: number) => ReactNode;
+  /** Asked for already: every part mounts at once. */
+  now: boolean;
+}) {
+  const painted = useAfterFirstPaint();
+  return painted || now ? (
+    <SideMenuParts menuRef={menuRef} now={now} {...props}>
+      {children}
+    </SideMenuParts>
+  ) : null;
+}
+
+function SideMenuParts({ menuRef, children, now, ...props }: ComponentProps<typeof SideMenu>) {
+  const steps = Math.max(useMountSteps(3), now ? 3 : 0);
+  return (
+    <IonMenu ref={menuRef} {...props}>
+      {children(steps)}
+    </IonMenu>
+  );
 }
 
 /** The Home tab. */
@@ -278,6 +320,12 @@ export default function MyHomePageScreen() {
   const contentId = `home-main-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
   // The side menu and the boxes under the overviews follow the first frame.
   const restMounted = useAfterFirstPaint();
+  // Menu pressed before the menu was mounted: it mounts at once and opens.
+  const [menuAsked, setMenuAsked] = useState(false);
+  useEffect(() => {
+    const menu = menuRef.current;
+    if (menuAsked && menu) void menu.componentOnReady().then(() => menu.open());
+  }, [menuAsked]);
 
   // Back closes the open menu first, but only while the home is the screen shown.
   useEffect(() => {
@@ -293,30 +341,33 @@ export default function MyHomePageScreen() {
 
   return (
     <div className="home">
-      {restMounted && (
-        <AfterFirstPaint>
-          <IonMenu
-            ref={menuRef}
-            className="home-menu"
-            contentId={contentId}
-            side="start"
-            type="overlay"
-            swipeGesture={isTop}
-            aria-label="Side menu"
-            onIonWillOpen={() => setMenuOpen(true)}
-            onIonWillClose={() => setMenuOpen(false)}
-            onIonDidOpen={() => firstEntry(menuRef.current)?.focus()}
-            onIonDidClose={() => {
-              // Back to the button that opens it, unless the member has moved on.
-              const at = document.activeElement;
-              if (at === null || at === document.body || menuRef.current?.contains(at)) {
-                menuButtonRef.current?.focus();
-              }
-            }}
-          >
-            <MenuBody isAdminView={state.isAdminView} open={open} />
-          </IonMenu>
-        </AfterFirstPaint>
+      {(restMounted || menuAsked) && (
+        <SideMenu
+          now={menuAsked}
+          menuRef={menuRef}
+          className="home-menu"
+          contentId={contentId}
+          side="start"
+          type="overlay"
+          swipeGesture={isTop}
+          aria-label="Side menu"
+          onIonWillOpen={() => setMenuOpen(true)}
+          onIonWillClose={() => setMenuOpen(false)}
+          onIonDidOpen={() => firstEntry(menuRef.current)?.focus()}
+          onIonDidClose={() => {
+            // Back to the button that opens it, unless the member has moved on.
+            const at = document.activeElement;
+            if (at === null || at === document.body || menuRef.current?.contains(at)) {
+              menuButtonRef.current?.focus();
+            }
+          }}
+        >
+          {(steps) =>
+            steps >= 2 && (
+              <MenuBody isAdminView={state.isAdminView} open={open} withTeam={steps >= 3} />
+            )
+          }
+        </SideMenu>
       )}
 
       {/* Behind the open menu nothing can be reached. */}
@@ -328,7 +379,10 @@ export default function MyHomePageScreen() {
               type="button"
               className="home-menu-button"
               aria-label="Menu"
-              onClick={() => void menuRef.current?.open()}
+              onClick={() => {
+                if (menuRef.current) void menuRef.current.open();
+                else setMenuAsked(true);
+              }}
             >
               <IonIcon icon={menuIcon} aria-hidden="true" />
             </button>

@@ -21,3 +21,18 @@ export function useAfterFirstPaint(): boolean {
   }, [painted]);
   return painted;
 }
+
+/**
+ * How many of a view's `count` parts are mounted: the first at once, each next
+ * one in a task after the previous one's commit, so a screen of many toolkit
+ * parts is built in short tasks, not one long one. Parts mount top to bottom,
+ * so what is drawn never moves.
+ */
+export function useMountSteps(count: number): number {
+  const [steps, setSteps] = useState(1);
+  useEffect(() => {
+    if (steps >= count) return;
+    return inNextTask(() => setSteps((s) => s + 1));
+  }, [steps, count]);
+  return steps;
+}

@@ -5,8 +5,8 @@
 // names, pays for them while nothing else runs.
 import { nextTask } from "../core/next_task";
 
-/** Strikes laid out per task: each task stays a few milliseconds long. */
-const PER_TASK = 6;
+/** Strikes laid out per task: a strike can take a phone over ten milliseconds. */
+const PER_TASK = 2;
 
 /** What is read of a style rule: its own sizes and weights, and the rules inside it. */
 interface RuleLike {
