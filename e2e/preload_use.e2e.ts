@@ -9,7 +9,7 @@
 // loaded by then, as the landing's own weight is and the later ones, loaded
 // through the fonts API, are.
 
-import { expect, passSplash, test } from "./fixtures";
+import { expect, passSplash, seedSignedIn, test } from "./fixtures";
 
 /** The preloaded font files whose face (weight and Latin subset) the page has not loaded. */
 function unusedFontPreloads(): Promise<string[]> {
@@ -99,4 +99,80 @@ test("every text size of the first screens is laid out once ahead, out of sight,
   expect(w.weights).toEqual(expect.arrayContaining(["400", "600", "700"]));
   expect(w.spans).toBe(w.sizes.length * w.weights.length);
   expect(w.visible).toBe(false);
+});
+
+/** Watches the toolkit's warm-up probe: what was drawn in it, whether it was seen or focused, and when it went. */
+function watchPartsProbe(): void {
+  const seen = { tags: [] as string[], visible: false, focused: false, gone: false, goneAt: -1 };
+  (window as unknown as { __parts: typeof seen }).__parts = seen;
+  new MutationObserver(() => {
+    const probe = document.querySelector<HTMLElement>(".part-warmup");
+    if (!probe) {
+      if (seen.tags.length > 0 && !seen.gone) {
+        seen.gone = true;
+        // Whether the shell was up yet when the probe went.
+        seen.goneAt = document.querySelector(".shell") ? 1 : 0;
+      }
+      return;
+    }
+    for (const el of probe.children) {
+      const tag = el.tagName.toLowerCase();
+      if (!seen.tags.includes(tag)) seen.tags.push(tag);
+    }
+    seen.visible ||= getComputedStyle(probe).visibility !== "hidden";
+    seen.focused ||= probe.contains(document.activeElement);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const partsSeen = (page: import("@playwright/test").Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __parts: {
+            tags: string[];
+            visible: boolean;
+            focused: boolean;
+            gone: boolean;
+            goneAt: number;
+          };
+        }
+      ).__parts,
+  );
+
+test("the toolkit's parts of the sign-in page are drawn once ahead, out of sight, and nothing stays", async ({
+  page,
+}) => {
+  await page.addInitScript(watchPartsProbe);
+  await page.clock.install();
+  await page.goto("./");
+  await passSplash(page);
+  await expect(page.getByRole("button", { name: "LOGIN", exact: true })).toBeVisible();
+  // The first code runs a second after the landing stands, if not before.
+  await page.clock.runFor(1500);
+  await expect.poll(async () => (await partsSeen(page)).gone).toBe(true);
+  await expect(page.locator(".part-warmup")).toHaveCount(0);
+  const seen = await partsSeen(page);
+  expect(seen.tags).toEqual(
+    expect.arrayContaining(["ion-content", "ion-input", "ion-button", "ion-icon", "ion-checkbox"]),
+  );
+  expect(seen.visible).toBe(false);
+  expect(seen.focused).toBe(false);
+  // The page the parts were drawn for still draws its own.
+  await page.getByRole("button", { name: "LOGIN", exact: true }).click();
+  await expect(page.getByRole("textbox", { name: "Email" })).toBeVisible();
+  await expect(page.getByRole("checkbox", { name: "Remember Me" })).toBeVisible();
+});
+
+test("on a remembered sign-in the toolkit's parts are drawn during the splash, before the shell", async ({
+  page,
+}) => {
+  await page.addInitScript(watchPartsProbe);
+  await seedSignedIn(page);
+  await page.clock.install();
+  await page.goto("./");
+  await expect.poll(async () => (await partsSeen(page)).gone).toBe(true);
+  expect((await partsSeen(page)).goneAt).toBe(0);
+  await passSplash(page);
+  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
 });

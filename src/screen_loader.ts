@@ -8,6 +8,7 @@ import type { ScreenLoader } from "./core/deps";
 import { inNextTask, nextTask } from "./core/next_task";
 import { SCREEN_FILES, tabFilesDrawn, type ScreenName } from "./core/screens";
 import { loadIonic, prefetchScreens, preloadFile } from "./screen_registry";
+import { FIRST_PARTS, warmParts } from "./ui/warm_parts";
 import { warmTextStyles } from "./ui/warm_text";
 import { SPLASH_DELAY_MS } from "./screen/tavo_splash_state";
 
@@ -120,6 +121,9 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
   let warmed: Promise<void> | undefined;
   // The text sizes of the first screens, looked up once their faces are in.
   const warmText = () => (warmed ??= laterFonts.then(() => warmTextStyles(document)));
+  let partsWarmed: Promise<void> | undefined;
+  // The toolkit's parts of the first screens, drawn once ahead, after its code has run.
+  const warmToolkit = () => (partsWarmed ??= warmParts(document, FIRST_PARTS));
   return {
     load(screen) {
       let load = loads.get(screen);
@@ -129,9 +133,12 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
         load = loadScreen(screen).catch(restartWhenOnline);
         loads.set(screen, load);
       }
-      // Asked for during the splash (a remembered sign-in): its text goes
-      // before the decision rather than in its first frame.
-      if (!shown) void load.then(warmText);
+      // Asked for during the splash (a remembered sign-in): its text and the
+      // toolkit's parts are prepared before the decision, not in its first frame.
+      if (!shown) {
+        void load.then(warmToolkit, () => undefined);
+        void load.then(warmText);
+      }
       return load;
     },
     /** The toolkit and the first screens, at low priority once the entry's files are in. */
@@ -148,7 +155,10 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
         // The toolkit set up and the first screens' code run; then the sign-in
         // page's code, before LOGIN is tapped.
         loadIonic().then(
-          () => preloadFile(SCREEN_FILES.LoginPage).catch(() => undefined),
+          () => {
+            void warmToolkit();
+            return preloadFile(SCREEN_FILES.LoginPage).catch(() => undefined);
+          },
           () => undefined,
         );
       });

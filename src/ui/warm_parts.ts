@@ -1,0 +1,62 @@
+// The first part of a kind that the toolkit draws costs far more than the next
+// one: its style sheet is parsed and attached, its code compiled. The sign-in
+// page drawing five kinds for the first time was one long task. One hidden part
+// of each kind, one per task, while the page stands idle, pays for that
+// beforehand.
+import { nextTask } from "../core/next_task";
+
+/** A part as the first screens draw it: its tag and the attributes that pick its look. */
+export interface WarmPart {
+  tag: string;
+  attrs?: Readonly<Record<string, string>>;
+}
+
+/** The toolkit's parts in the sign-in page's and the home's first frames. */
+export const FIRST_PARTS: readonly WarmPart[] = [
+  { tag: "ion-content" },
+  { tag: "ion-input", attrs: { fill: "outline", placeholder: "Ag" } },
+  { tag: "ion-button", attrs: { fill: "clear" } },
+  { tag: "ion-button", attrs: { expand: "block", shape: "round" } },
+  { tag: "ion-icon" },
+  { tag: "ion-checkbox" },
+  { tag: "ion-select", attrs: { value: "Ag" } },
+];
+
+/** Resolves once the part has drawn itself; a plain element (not defined yet) at once. */
+function drawn(el: Element): Promise<unknown> {
+  const ready = (el as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady;
+  return typeof ready === "function" ? ready.call(el) : Promise.resolve();
+}
+
+/**
+ * Draws one of each part in a probe nobody sees or hears, a part per task, and
+ * lays it out; resolves once the probe is gone. A part not defined in `doc`
+ * is skipped.
+ */
+export async function warmParts(doc: Document, parts: readonly WarmPart[]): Promise<void> {
+  const registry = doc.defaultView?.customElements;
+  const probe = doc.createElement("div");
+  probe.className = "part-warmup";
+  probe.setAttribute("aria-hidden", "true");
+  probe.inert = true;
+  probe.style.cssText =
+    "position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;contain:strict;width:1px;height:1px;overflow:hidden";
+  doc.body.appendChild(probe);
+  try {
+    for (const part of parts) {
+      if (!registry?.get(part.tag)) continue;
+      await nextTask();
+      const el = doc.createElement(part.tag);
+      for (const [name, value] of Object.entries(part.attrs ?? {})) el.setAttribute(name, value);
+      el.textContent = "Ag";
+      probe.appendChild(el);
+      await drawn(el);
+      // Laid out now, in this short task, not in a screen's first frame.
+      probe.getBoundingClientRect();
+      void probe.offsetWidth;
+    }
+    await nextTask();
+  } finally {
+    probe.remove();
+  }
+}
