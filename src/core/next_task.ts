@@ -24,3 +24,18 @@ export function nextTask(signal?: AbortSignal): Promise<void> {
     });
   });
 }
+
+/**
+ * Resolves in a later task once the page is idle (nothing else queued), or
+ * after `maxWaitMs` at the latest: for work done ahead, which must never hold
+ * up what the member is waiting for.
+ */
+export function idleTask(maxWaitMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") {
+      requestIdleCallback(() => resolve(), { timeout: maxWaitMs });
+    } else {
+      inNextTask(resolve);
+    }
+  });
+}

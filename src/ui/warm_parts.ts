@@ -3,7 +3,7 @@
 // page drawing five kinds for the first time was one long task. One hidden part
 // of each kind, one per task, while the page stands idle, pays for that
 // beforehand.
-import { nextTask } from "../core/next_task";
+import { idleTask } from "../core/next_task";
 
 /** A part as the first screens draw it: its tag and the attributes that pick its look. */
 export interface WarmPart {
@@ -45,7 +45,7 @@ export async function warmParts(doc: Document, parts: readonly WarmPart[]): Prom
   try {
     for (const part of parts) {
       if (!registry?.get(part.tag)) continue;
-      await nextTask();
+      await idleTask();
       const el = doc.createElement(part.tag);
       for (const [name, value] of Object.entries(part.attrs ?? {})) el.setAttribute(name, value);
       el.textContent = "Ag";
@@ -55,7 +55,7 @@ export async function warmParts(doc: Document, parts: readonly WarmPart[]): Prom
       probe.getBoundingClientRect();
       void probe.offsetWidth;
     }
-    await nextTask();
+    await idleTask();
   } finally {
     probe.remove();
   }

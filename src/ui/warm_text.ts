@@ -3,7 +3,7 @@
 // each), and the shell with the home draws some thirty of them at once. A
 // hidden probe laid out beforehand, with every size and weight the page's style
 // names, pays for them while nothing else runs.
-import { nextTask } from "../core/next_task";
+import { idleTask } from "../core/next_task";
 
 /** Strikes laid out per task: a strike can take a phone over ten milliseconds. */
 const PER_TASK = 2;
@@ -48,6 +48,7 @@ export function textStyles(sheets: Iterable<{ readonly cssRules: ArrayLike<RuleL
  * a probe nobody sees or hears; resolves when done.
  */
 export async function warmTextStyles(doc: Document): Promise<void> {
+  await idleTask();
   const { sizes, weights } = textStyles(Array.from(doc.styleSheets));
   const pairs = sizes.flatMap((size) => weights.map((weight) => [size, weight] as const));
   const probe = doc.createElement("div");
@@ -58,7 +59,7 @@ export async function warmTextStyles(doc: Document): Promise<void> {
   doc.body.appendChild(probe);
   try {
     for (let i = 0; i < pairs.length; i += PER_TASK) {
-      await nextTask();
+      await idleTask();
       for (const [size, weight] of pairs.slice(i, i + PER_TASK)) {
         const span = doc.createElement("span");
         span.style.fontSize = size;
@@ -70,7 +71,7 @@ export async function warmTextStyles(doc: Document): Promise<void> {
       probe.getBoundingClientRect();
       void probe.offsetWidth;
     }
-    await nextTask();
+    await idleTask();
   } finally {
     probe.remove();
   }
