@@ -1,7 +1,7 @@
 // The Home tab as a signed-in member sees it.
 
 import type { Locator, Page } from "@playwright/test";
-import { expect, test, type Crm, type CrmReply } from "./fixtures";
+import { expect, passSplash, seedSignedIn, test, type Crm, type CrmReply } from "./fixtures";
 import { HOME_PATHS, startSignedIn, type HomeFeed } from "./helpers";
 
 const EVENT = {
@@ -31,6 +31,21 @@ async function openHome(
 ): Promise<void> {
   await startSignedIn(page, { isAdmin, time });
   await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+}
+
+/** Holds back the frames asked for once the home is up, until `releaseFrames()`. */
+function holdFrames(): void {
+  const frame = window.requestAnimationFrame.bind(window);
+  const held: FrameRequestCallback[] = [];
+  let holding = true;
+  window.requestAnimationFrame = (cb) => {
+    if (holding && document.querySelector(".home-main")) return held.push(cb);
+    return frame(cb);
+  };
+  (window as unknown as { releaseFrames: () => void }).releaseFrames = () => {
+    holding = false;
+    for (const cb of held.splice(0)) frame(cb);
+  };
 }
 
 const region = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
@@ -168,6 +183,29 @@ test.describe("Home", () => {
     await expect(sideMenu(page).locator(".home-menu-dashboard")).toHaveText("Dashboard");
     expect(await menuLabels(page)).toEqual(["Events", "Todo", "Notes"]);
     await expect(sideMenu(page).locator("ion-select .select-text")).toHaveText("Team");
+  });
+
+  test("Menu pressed before the side menu was built opens it, with every entry", async ({
+    page,
+    crm,
+  }) => {
+    answerAll(crm);
+    // Frames asked for once the home is up are held back: the menu, built after the
+    // home's first frames, does not exist yet when Menu is pressed.
+    await seedSignedIn(page, { id: "7", isAdmin: "0" });
+    // After the clock's own stand-ins, so that this one is the page's.
+    await page.clock.install({ time: new Date("2024-05-10T09:00:00") });
+    await page.addInitScript(holdFrames);
+    await page.goto("./");
+    await passSplash(page);
+    await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+    await expect(page.locator("ion-menu")).toHaveCount(0);
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.evaluate(() => (window as unknown as { releaseFrames: () => void }).releaseFrames());
+    await page.clock.resume();
+    await expect(sideMenu(page).getByRole("button", { name: "Events", exact: true })).toBeVisible();
+    expect(await menuLabels(page)).toEqual(["Events", "Todo", "Notes"]);
+    await expect(sideMenu(page).locator(".home-menu-team ion-select")).toBeVisible();
   });
 
   test("an admin's side menu adds the admin entrances", async ({ page, crm }) => {

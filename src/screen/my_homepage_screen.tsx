@@ -324,7 +324,12 @@ export default function MyHomePageScreen() {
   const [menuAsked, setMenuAsked] = useState(false);
   useEffect(() => {
     const menu = menuRef.current;
-    if (menuAsked && menu) void menu.componentOnReady().then(() => menu.open());
+    if (!menuAsked || !menu) return;
+    // The toolkit defines its menu element as its first menu mounts, and draws it a frame later.
+    void customElements
+      .whenDefined("ion-menu")
+      .then(() => new Promise((drawn) => requestAnimationFrame(drawn)))
+      .then(() => (menu.isConnected ? menu.open() : false));
   }, [menuAsked]);
 
   // Back closes the open menu first, but only while the home is the screen shown.
