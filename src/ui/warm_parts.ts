@@ -4,6 +4,7 @@
 // of each kind, one per task, while the page stands idle, pays for that
 // beforehand.
 import { idleTask } from "../core/next_task";
+import { hiddenProbe } from "./warm_text";
 
 /** A part as the first screens draw it: its tag and the attributes that pick its look. */
 export interface WarmPart {
@@ -22,7 +23,7 @@ export const FIRST_PARTS: readonly WarmPart[] = [
   { tag: "ion-select", attrs: { value: "Ag" } },
 ];
 
-/** Resolves once the part has drawn itself; a plain element (not defined yet) at once. */
+/** Resolves once the part says it has drawn itself; at once where it cannot say. */
 function drawn(el: Element): Promise<unknown> {
   const ready = (el as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady;
   return typeof ready === "function" ? ready.call(el) : Promise.resolve();
@@ -35,13 +36,7 @@ function drawn(el: Element): Promise<unknown> {
  */
 export async function warmParts(doc: Document, parts: readonly WarmPart[]): Promise<void> {
   const registry = doc.defaultView?.customElements;
-  const probe = doc.createElement("div");
-  probe.className = "part-warmup";
-  probe.setAttribute("aria-hidden", "true");
-  probe.inert = true;
-  probe.style.cssText =
-    "position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;contain:strict;width:1px;height:1px;overflow:hidden";
-  doc.body.appendChild(probe);
+  const probe = hiddenProbe(doc, "part-warmup");
   try {
     for (const part of parts) {
       if (!registry?.get(part.tag)) continue;

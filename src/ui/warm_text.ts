@@ -8,6 +8,18 @@ import { idleTask } from "../core/next_task";
 /** Strikes laid out per task: a strike can take a phone over ten milliseconds. */
 const PER_TASK = 2;
 
+/** A box in the page that nobody sees, hears, reaches or focuses, for drawing ahead. */
+export function hiddenProbe(doc: Document, className: string): HTMLDivElement {
+  const probe = doc.createElement("div");
+  probe.className = className;
+  probe.setAttribute("aria-hidden", "true");
+  probe.inert = true;
+  probe.style.cssText =
+    "position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;contain:strict;width:1px;height:1px;overflow:hidden";
+  doc.body.appendChild(probe);
+  return probe;
+}
+
 /** What is read of a style rule: its own sizes and weights, and the rules inside it. */
 interface RuleLike {
   readonly type?: number;
@@ -51,12 +63,7 @@ export async function warmTextStyles(doc: Document): Promise<void> {
   await idleTask();
   const { sizes, weights } = textStyles(Array.from(doc.styleSheets));
   const pairs = sizes.flatMap((size) => weights.map((weight) => [size, weight] as const));
-  const probe = doc.createElement("div");
-  probe.className = "text-warmup";
-  probe.setAttribute("aria-hidden", "true");
-  probe.style.cssText =
-    "position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;contain:strict;width:1px;height:1px;overflow:hidden";
-  doc.body.appendChild(probe);
+  const probe = hiddenProbe(doc, "text-warmup");
   try {
     for (let i = 0; i < pairs.length; i += PER_TASK) {
       await idleTask();
