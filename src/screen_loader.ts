@@ -136,7 +136,7 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
       // Asked for during the splash (a remembered sign-in): its text and the
       // toolkit's parts are prepared before the decision, not in its first frame.
       if (!shown) {
-        void load.then(warmToolkit, () => undefined);
+        void load.then(warmToolkit);
         void load.then(warmText);
       }
       return load;

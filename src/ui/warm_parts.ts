@@ -23,12 +23,6 @@ export const FIRST_PARTS: readonly WarmPart[] = [
   { tag: "ion-select", attrs: { value: "Ag" } },
 ];
 
-/** Resolves once the part says it has drawn itself; at once where it cannot say. */
-function drawn(el: Element): Promise<unknown> {
-  const ready = (el as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady;
-  return typeof ready === "function" ? ready.call(el) : Promise.resolve();
-}
-
 /**
  * Draws one of each part in a probe nobody sees or hears, a part per task, and
  * lays it out; resolves once the probe is gone. A part not defined in `doc`
@@ -44,8 +38,8 @@ export async function warmParts(doc: Document, parts: readonly WarmPart[]): Prom
       const el = doc.createElement(part.tag);
       for (const [name, value] of Object.entries(part.attrs ?? {})) el.setAttribute(name, value);
       el.textContent = "Ag";
+      // The part attaches its style and draws itself as it connects.
       probe.appendChild(el);
-      await drawn(el);
       // Laid out now, in this short task, not in a screen's first frame.
       probe.getBoundingClientRect();
       void probe.offsetWidth;
