@@ -7,6 +7,7 @@ import type { Connectivity } from "../platform/connectivity";
 import type { CredentialStore } from "../platform/credentials";
 import type { Secrets } from "./secrets";
 import type { ScreenName } from "./screens";
+import type { StartPlan } from "../start_plan";
 
 export type { ScreenName };
 
@@ -35,6 +36,10 @@ export interface ScreenLoader {
   load(screen: ScreenName): Promise<void>;
   /** The first screen after the splash is drawn: what is left may be fetched now. */
   firstScreenShown(): void;
+  /** The home's loads have gone out ahead: the shell's other tabs and its pictures may follow. */
+  homeLoadsSent?(): void;
+  /** The start's plan, once settled. */
+  planned?(plan: StartPlan): void;
 }
 
 interface DialogButton<T> {
@@ -125,4 +130,6 @@ export interface AppDeps {
   signal?: AbortSignal;
   /** Absent in tests of screens that open nothing at start-up. */
   screens?: ScreenLoader;
+  /** The start's plan (src/start_plan.ts); absent in tests of other screens. */
+  start?: StartPlan;
 }
