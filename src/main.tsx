@@ -13,7 +13,7 @@ import { NavigatorView } from "./ui/navigator";
 import { loadIonic, screenView, tabView } from "./screen_registry";
 import { createScreenLoader, entryFilesIn } from "./screen_loader";
 import { startApp, type AppParts } from "./start_app";
-import { firstPaintAt, pageStart } from "./start_plan";
+import { firstPaintAt, pageStart } from "./core/start_plan";
 import { ViewPlatformContext } from "./ui/platform_context";
 import { TabViewsContext } from "./ui/tab_views";
 

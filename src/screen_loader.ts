@@ -10,7 +10,7 @@ import type { ScreenLoader } from "./core/deps";
 import { inNextTask, nextTask } from "./core/next_task";
 import { SCREEN_FILES, screenFilesLoaded, tabFilesDrawn, type ScreenName } from "./core/screens";
 import { loadIonic, prefetchScreens, preloadFile } from "./screen_registry";
-import { pageLists, type Fetches, type PageLists, type StartPlan } from "./start_plan";
+import { pageLists, type Fetches, type PageLists, type StartPlan } from "./core/start_plan";
 import { FIRST_PARTS, warmParts } from "./ui/warm_parts";
 import { warmTextStyles } from "./ui/warm_text";
 

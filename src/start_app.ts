@@ -9,7 +9,7 @@ import { unhandledReporter } from "./core/screen_state";
 import { Secrets } from "./core/secrets";
 import type { ApiSettings, PushConfig } from "./core/settings";
 import type { Platform, PlatformOptions } from "./platform";
-import { settlePlan, type PageStart } from "./start_plan";
+import { settlePlan, type PageStart } from "./core/start_plan";
 import { StackNavigator } from "./ui/navigator";
 import { DialogService, ToastService } from "./ui/overlay_services";
 

@@ -1,8 +1,8 @@
 // The page's own script (inlined into index.html by src/build/start_html.ts).
 // Once the splash is first painted it notes what the page knows of the start
 // (src/start_plan.ts) and asks for the entry's files; for a remembered member
-// it also asks for the first screens' code, then the shell's tabs' code and the
-// home's pictures, in that order, so each waits behind what the decision needs.
+// it also asks for the first screens' code, which the decision will need (the
+// shell's tabs and the home's pictures follow the home's loads, from the app).
 // Nothing is requested before the first paint, so nothing can hold it back.
 //
 // A first visit whose connection goes before the entry has arrived has no app
@@ -15,29 +15,35 @@ import {
   firstPaintAt,
   pageLists,
   publishPageStart,
-  rememberedInStorage,
   SPLASH_DELAY_MS,
   type Fetches,
-} from "./start_plan";
+} from "./core/start_plan";
+import { decodePref, WEB_PREF_PREFIX } from "./platform/preferences_backend";
 
 const NONET_PICTURE = "assets/images/nonet.png";
 
-function link(rel: string, href: string, as?: string, low = false): void {
+/** The store's "is a member remembered?" flag, read from the web store's raw entry. */
+function rememberedInStorage(storage: Pick<Storage, "getItem"> | null): boolean {
+  try {
+    return decodePref(storage?.getItem(`${WEB_PREF_PREFIX}isLoggedIn`) ?? null) === true;
+  } catch {
+    // Storage refused (a private window, a blocked origin): nobody is remembered.
+    return false;
+  }
+}
+
+function link(rel: string, href: string, as?: string): void {
   const el = document.createElement("link");
   el.rel = rel;
   if (as) el.as = as;
-  // Icons are drawn as masks, which are fetched in CORS mode; the rest are
-  // asked for as the app's code asks for them.
-  if (as !== "image" || href.includes("/icons/")) el.crossOrigin = "";
-  if (low) el.fetchPriority = "low";
+  el.crossOrigin = "";
   el.href = new URL(href, document.baseURI).href;
   document.head.appendChild(el);
 }
 
-function preload(group: Fetches, low: boolean): void {
-  for (const href of group.scripts) link("modulepreload", href, undefined, low);
-  for (const href of group.styles) link("preload", href, "style", low);
-  for (const href of group.pictures ?? []) link("preload", href, "image", low);
+function preload(group: Fetches): void {
+  for (const href of group.scripts) link("modulepreload", href);
+  for (const href of group.styles) link("preload", href, "style");
 }
 
 /** The no-internet picture, drawn by the page; `retry` runs on a pull-down. */
@@ -101,17 +107,19 @@ function startApp(): void {
       asking = false;
       if (hideNoInternet) return;
       const due = paintedAt + SPLASH_DELAY_MS - performance.now();
-      setTimeout(() => {
-        if (!asking && !hideNoInternet) hideNoInternet = showNoInternet(askForEntry);
-      }, Math.max(0, due));
+      setTimeout(
+        () => {
+          if (!asking && !hideNoInternet) hideNoInternet = showNoInternet(askForEntry);
+        },
+        Math.max(0, due),
+      );
     };
     document.head.appendChild(script);
   };
   window.addEventListener("online", askForEntry);
   askForEntry();
   if (remembered !== true) return;
-  preload(lists.first, false);
-  preload(lists.tabs, true);
+  preload(lists.first);
 }
 
 let started = false;

@@ -17,7 +17,7 @@ import { screenFilesLoaded } from "../core/screens.ts";
 
 export type Stage = "first" | "tabs" | "later";
 
-export const STAGE_CHUNKS: Readonly<Record<Stage, string>> = {
+const STAGE_CHUNKS: Readonly<Record<Stage, string>> = {
   first: "first-screens",
   tabs: "shell-tabs",
   later: "later-screens",
@@ -104,7 +104,7 @@ export function startChunks(root: string) {
       stages = stagesOf(imports, entries, views);
     },
     generateBundle(_options, bundle) {
-      const stray = strayViews(bundle as unknown as OutputBundle, views);
+      const stray = strayViews(bundle, views);
       if (stray.length > 0) throw new Error(`screens out of their files:\n  ${stray.join("\n  ")}`);
     },
   };

@@ -11,7 +11,7 @@ import { join } from "node:path";
 import type { Plugin } from "vite";
 import { screenFilesLoaded } from "../core/screens.ts";
 
-export const VIEW_MODULES = {
+const VIEW_MODULES = {
   entry: "virtual:velmora/entry-views",
   first: "virtual:velmora/first-views",
   lazy: "virtual:velmora/lazy-views",
@@ -20,13 +20,13 @@ export const VIEW_MODULES = {
 type ViewModule = keyof typeof VIEW_MODULES;
 
 /** The view files each module carries. */
-export function viewFiles(module: ViewModule): string[] {
+function viewFiles(module: ViewModule): string[] {
   if (module === "lazy") return [...screenFilesLoaded("tabs"), ...screenFilesLoaded("later")];
   return screenFilesLoaded(module);
 }
 
 /** The module's code; throws when the table names a view that does not exist. */
-export function viewModuleCode(root: string, module: ViewModule): string {
+function viewModuleCode(root: string, module: ViewModule): string {
   const files = viewFiles(module);
   const paths = files.map((file) => {
     const at = join(root, "src", "screen", `${file}.tsx`);

@@ -17,7 +17,7 @@ import {
   tabFilesDrawn,
   TABS,
 } from "../core/screens.ts";
-import { PAGE_LISTS_ID, type Fetches, type PageLists } from "../start_plan.ts";
+import { PAGE_LISTS_ID, type Fetches, type PageLists } from "../core/start_plan.ts";
 
 const sep = String.raw`[\\/]`;
 const alternatives = (names: readonly string[]) =>
@@ -86,7 +86,9 @@ export function splashFetches(bundle: OutputBundle): Record<Group, Fetches> {
   };
   const order: Group[] = ["first", "tabs", "later"];
   const rank = (c: OutputChunk) =>
-    Math.min(...c.moduleIds.map((id) => order.indexOf(groupOf(id) ?? "later") + (groupOf(id) ? 0 : 9)));
+    Math.min(
+      ...c.moduleIds.map((id) => order.indexOf(groupOf(id) ?? "later") + (groupOf(id) ? 0 : 9)),
+    );
   const roots = [...chunks.values()]
     .filter((c) => !seen.has(c.fileName) && c.moduleIds.some((id) => groupOf(id)))
     .sort((a, b) => rank(a) - rank(b));
@@ -122,7 +124,8 @@ export function shellPictures(bundle: OutputBundle): string[] {
   for (const chunk of chunksOf(bundle).values()) {
     for (const [id, module] of Object.entries(chunk.modules)) {
       if (!own.test(id.replace(/\?.*$/, ""))) continue;
-      for (const [name] of (module.code ?? "").matchAll(PICTURE)) found.add(encodeURI(decodeURI(name)));
+      for (const [name] of (module.code ?? "").matchAll(PICTURE))
+        found.add(encodeURI(decodeURI(name)));
     }
   }
   return [...found].sort();

@@ -7,7 +7,7 @@ import type { Connectivity } from "../platform/connectivity";
 import type { CredentialStore } from "../platform/credentials";
 import type { Secrets } from "./secrets";
 import type { ScreenName } from "./screens";
-import type { StartPlan } from "../start_plan";
+import type { StartPlan } from "./start_plan";
 
 export type { ScreenName };
 

@@ -74,11 +74,6 @@ export const SCREEN_FILES = Object.fromEntries(
   SCREEN_NAMES.map((name) => [name, SCREENS[name].file]),
 ) as { readonly [N in ScreenName]: (typeof SCREENS)[N]["file"] };
 
-/** The screens in the entry itself. */
-export type EntryScreen = {
-  [N in ScreenName]: (typeof SCREENS)[N]["load"] extends "entry" ? N : never;
-}[ScreenName];
-
 /** The tab bodies (screen files) a screen draws at once: loaded before it opens. */
 export function tabFilesDrawn(name: ScreenName): string[] {
   const row: ScreenRow = SCREENS[name];

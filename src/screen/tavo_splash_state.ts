@@ -1,7 +1,7 @@
 import type { ScreenName } from "../core/deps";
 import { ScreenState } from "../core/screen_state";
 import { SCREENS } from "../core/screens";
-import { rememberedIn, SPLASH_DELAY_MS, type StartPlan } from "../start_plan";
+import { rememberedIn, SPLASH_DELAY_MS, type StartPlan } from "../core/start_plan";
 
 export interface SplashTiming {
   /** A monotonic clock in milliseconds, the start plan's clock. */
@@ -107,7 +107,9 @@ export class _LumoraSplashState extends ScreenState {
   /** The no-internet screen on top; this splash stays beneath, retired. */
   private _showNoInternet(untilOnline: boolean): void {
     this.deps.navigator.push(
-      untilOnline ? { screen: "NoInternetScreen", args: { untilOnline } } : { screen: "NoInternetScreen" },
+      untilOnline
+        ? { screen: "NoInternetScreen", args: { untilOnline } }
+        : { screen: "NoInternetScreen" },
     );
     this.deps.navigator.retire();
     this.deps.screens?.firstScreenShown();

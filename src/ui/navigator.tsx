@@ -143,6 +143,11 @@ export function useCloseScreen(): () => void {
   return () => nav.popEntry(entry.key);
 }
 
+/** What this screen was opened with. */
+export function useRouteArgs(): Readonly<Record<string, unknown>> {
+  return useEntry().entry.route.args ?? {};
+}
+
 /** Replaces this screen with another. */
 export function useReplaceScreen(): (route: Route) => void {
   const { nav, entry } = useEntry();

@@ -4,7 +4,6 @@
 // app's code runs and leaves it on the window; start-up (src/start_app.ts)
 // settles the rest once the preference store is read, and the screen loader
 // and the splash read the settled plan. None of them decides again.
-import { decodePref, WEB_PREF_PREFIX } from "./platform/preferences_backend.ts";
 
 /** The splash's 3 seconds, counted from its first paint. */
 export const SPLASH_DELAY_MS = 3000;
@@ -31,16 +30,6 @@ export interface StartPlan {
 /** The one question "is a member remembered?", asked of a preference store. */
 export function rememberedIn(prefs: { get(key: "isLoggedIn"): unknown }): boolean {
   return prefs.get("isLoggedIn") === true;
-}
-
-/** The same question asked of the web store's raw entries, before any app code runs. */
-export function rememberedInStorage(storage: Pick<Storage, "getItem"> | null): boolean {
-  try {
-    return decodePref(storage?.getItem(`${WEB_PREF_PREFIX}isLoggedIn`) ?? null) === true;
-  } catch {
-    // Storage refused (a private window, a blocked origin): nobody is remembered.
-    return false;
-  }
 }
 
 /** When the page was first painted, or `now` if it has no paint timing (yet). */
