@@ -129,8 +129,8 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
       // Asked for during the splash (a remembered sign-in): its text and the
       // toolkit's parts are prepared before the decision, not in its first frame.
       if (!shown) {
-        void load.then(warmToolkit);
-        void load.then(warmText);
+        load.then(warmToolkit, () => undefined);
+        load.then(warmText, () => undefined);
       }
       return load;
     },
