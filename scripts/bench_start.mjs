@@ -16,9 +16,13 @@
 //              any frame comes between the splash and the drawn home, and when
 //              each icon and the logo of the home are drawn;
 //   offline    a first visit whose connection goes at a given moment after
-//              navigation (BENCH_OFFLINE_AT, default "load,1000,1500,2500": the
-//              load event, then milliseconds): the no-internet picture after
-//              the splash's decision, then the connection back and the landing.
+//              navigation (BENCH_OFFLINE_AT, default "page,load,1500": once the
+//              page itself is in, right after the load event, then any
+//              milliseconds; "entry": as the page asks for its first script):
+//              the no-internet picture after the splash's decision, then the
+//              connection back and the landing. CDP's offline emulation fails
+//              what is asked for after it, but lets some requests already
+//              under way finish.
 //
 // First, the slow phone, throttling applied to the page through CDP: 4x slower
 // CPU, 180 KB/s both ways, 560 ms round trips. "Usable" is a real tap (CDP touch
@@ -86,9 +90,9 @@ const slowPart = !argv.includes("--lighthouse-only");
 const lighthousePart = !argv.includes("--no-lighthouse");
 const PREVIEW_PORT = chosenPort("--port", "VELMORA_BENCH_PORT");
 const CDP_PORT = chosenPort("--cdp-port", "VELMORA_BENCH_CDP_PORT");
-const OFFLINE_AT = (process.env.BENCH_OFFLINE_AT ?? "load,1000,1500,2500")
+const OFFLINE_AT = (process.env.BENCH_OFFLINE_AT ?? "page,load,1500")
   .split(",")
-  .map((m) => (m.trim() === "load" ? "load" : Number(m)));
+  .map((m) => (["page", "entry", "load"].includes(m.trim()) ? m.trim() : Number(m)));
 
 export const SLOW_NETWORK = {
   offline: false,
@@ -194,6 +198,7 @@ const STARTS = [
     ...tabStart("Tasks", 0),
     name: "signed-in",
     label: "remembered sign-in: the home, Tasks tapped at once",
+    lighthouseLabel: "remembered sign-in: the home",
     waterfall: true,
   },
   {
@@ -218,7 +223,7 @@ const STARTS = [
   ...OFFLINE_AT.map((at) => ({
     name: "offline",
     kind: "offline",
-    label: `first visit, offline ${at === "load" ? "right after the load event" : `at ${at} ms`}`,
+    label: `first visit, offline ${{ page: "once the page is in", entry: "as the entry is asked for", load: "right after the load event" }[at] ?? `at ${at} ms`}`,
     at,
   })),
 ];
@@ -421,6 +426,14 @@ async function slowStart(browser, url, start, places) {
     await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW_CPU });
     const send = (method, params) => cdp.send(method, params);
+    let pageRequest;
+    cdp.on("Network.requestWillBeSent", (e) => {
+      if (e.type === "Document") pageRequest ??= e.requestId;
+      if (e.type === "Script" && !said.has("entry")) said.note("entry", e.request.url);
+    });
+    cdp.on("Network.loadingFinished", (e) => {
+      if (e.requestId === pageRequest && !said.has("page")) said.note("page", e.timestamp);
+    });
     const navigated = Date.now();
     const deadline = navigated + 60_000;
     const going = page.goto(url, { waitUntil: "commit" });
@@ -497,7 +510,12 @@ async function slowStart(browser, url, start, places) {
     }
 
     // Offline at a moment: the connection goes, the picture is waited for, then it comes back.
-    if (start.at === "load") {
+    if (start.at === "page") {
+      if (!(await said.next("page", deadline))) throw new Error("the page never arrived");
+    } else if (start.at === "entry") {
+      if (!(await said.next("entry", deadline)))
+        throw new Error("the page never asked for a script");
+    } else if (start.at === "load") {
       if (!(await said.next("loaded", deadline))) throw new Error("the page never loaded");
     } else await pause(navigated + start.at - Date.now());
     await send("Network.emulateNetworkConditions", { ...SLOW_NETWORK, offline: true });
@@ -759,7 +777,7 @@ async function lighthouse(url) {
     const score = median(runs.map((r) => r.score));
     const tbt = median(runs.map((r) => r.tbt));
     console.log(
-      `  ${start.label}: score ${score.toFixed(2)} ${verdict(score, GOALS.score, true)}; TBT ${msText(tbt)} ${verdict(tbt, GOALS.tbt)}` +
+      `  ${start.lighthouseLabel ?? start.label}: score ${score.toFixed(2)} ${verdict(score, GOALS.score, true)}; TBT ${msText(tbt)} ${verdict(tbt, GOALS.tbt)}` +
         `\n    runs (score/TBT): ${runs.map((r) => `${r.score.toFixed(2)}/${Math.round(r.tbt)} ms`).join(", ")}; load average ${loads.join(", ")}` +
         `\n    medians: FCP ${msText(median(runs.map((r) => r.fcp)))}, LCP ${msText(median(runs.map((r) => r.lcp)))}, speed index ${msText(median(runs.map((r) => r.si)))}, CLS ${median(runs.map((r) => r.cls)).toFixed(3)}`,
     );
