@@ -481,6 +481,7 @@ async function slowStart(browser, url, start, places) {
         tapped,
         card: r.seen.card,
         tapToCard: r.seen.card - tapped,
+        tapAfterHome: tapped - r.seen.home,
         ...blockingTime(r.longTasks, usable),
         ...common(r),
       };
@@ -608,7 +609,7 @@ function rowText(start, runs, loads) {
   if (start.kind === "tab")
     return (
       `  ${start.label}: first card ${msText(m("tapToCard"))} after the tap ${verdict(m("tapToCard"), GOALS.tap)}` +
-      `\n    home drawn ${msText(m("home"))}; tap taken ${msText(m("usable"))}${start.name === "signed-in" ? ` ${verdict(m("usable"), GOALS["signed-in"])}` : ""}; ` +
+      `\n    home drawn ${msText(m("home"))}; tapped ${msText(m("tapAfterHome"))} after it; tap taken ${msText(m("usable"))}${start.name === "signed-in" ? ` ${verdict(m("usable"), GOALS["signed-in"])}` : ""}; ` +
       `first card ${msText(m("card"))}; ${paint}; blocking to the tap ${msText(m("blocking"))}; longest task ${msText(m("longest"))}` +
       `\n    runs (tap → card): ${list(runs, "tapToCard")};${tail}`
     );
