@@ -109,6 +109,8 @@ const SPLASH_DECIDES_AFTER_MS = 3000;
 const NEVER_MS = 12_000;
 
 const SHELL = '.screen-slot[data-screen="CsBottomNave"]:not([hidden])';
+/** The splash, the page's own and the app's (which may stay drawn over the shell a moment). */
+const SPLASH = '#boot-splash, .screen-slot[data-screen="LumoraSplash"]:not([hidden])';
 
 /** What shows each screen drawn, as the probe watches for it. */
 const WATCH = {
@@ -117,9 +119,10 @@ const WATCH = {
     name: "home",
     selector: LIST_BENCHES.find((b) => b.name === "home").open.drawn,
     counted: [".home-overview", ".home-status-count"],
+    under: SPLASH,
   },
-  Tasks: { name: "card", selector: `${SHELL} .mytask-card` },
-  Projects: { name: "card", selector: `${SHELL} .myproj-card` },
+  Tasks: { name: "card", selector: `${SHELL} .mytask-card`, under: SPLASH },
+  Projects: { name: "card", selector: `${SHELL} .myproj-card`, under: SPLASH },
   landing: {
     name: "landing",
     selector: '.screen-slot[data-screen="LoginSplash"]:not([hidden]) .landing-login',
@@ -157,8 +160,6 @@ const TAPS = {
   },
 };
 
-/** The splash, the page's own and the app's. */
-const SPLASH = '#boot-splash, .screen-slot[data-screen="LumoraSplash"]:not([hidden])';
 /** The home's icons and pictures (the shell's tab bar with them). */
 const HOME_ICONS = `${SHELL} :is([style*="mask-image"], img, ion-icon)`;
 

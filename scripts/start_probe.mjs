@@ -13,9 +13,10 @@
  *          click before its `ready` screen is drawn is not counted, and with
  *          `swallow` it never reaches the app either (so a blind tap cannot
  *          open a tab before the home stands);
- *   watch  [{ name, selector, counted?: [box, count], picture? }] screens: drawn
- *          once `selector` matches a visible element (every `box` showing a
- *          count other than "0"; with `picture`, its image decoded);
+ *   watch  [{ name, selector, counted?: [box, count], picture?, under? }] screens:
+ *          drawn once `selector` matches a visible element (every `box` showing a
+ *          count other than "0"; with `picture`, its image decoded) and nothing
+ *          of `under` (a splash drawn over it) is visible;
  *   film   { splash, until, icons, settleMs } the state of each frame until
  *          `until` is drawn and every icon in `icons` is drawn, at most
  *          `settleMs` after it.
@@ -38,6 +39,8 @@ export function startProbe(cfg) {
   const watches = cfg.watch ?? [];
   const seen = {};
   const holds = (w) => {
+    // Built beneath a splash still drawn over it, it is not seen yet.
+    if (w.under && visible(w.under).length > 0) return false;
     const els = visible(w.selector);
     if (els.length === 0) return false;
     if (

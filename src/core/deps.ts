@@ -18,9 +18,15 @@ export interface Route {
 }
 
 /** The stack of screens. */
+/** How a screen is replaced. */
+export interface ReplaceHow {
+  /** The screen replaced stays drawn over the new one until that one is drawn. */
+  coverUntilDrawn?: boolean;
+}
+
 export interface ScreenNavigator {
   push(route: Route): void;
-  replace(route: Route): void;
+  replace(route: Route, how?: ReplaceHow): void;
   /** Clears the whole stack, dialogs included, and opens the route as the only screen. */
   resetTo(route: Route): void;
   pop(): void;

@@ -100,7 +100,8 @@ export class _LumoraSplashState extends ScreenState {
       if (this.disposed) return;
       sendHomeAhead(this.deps.api, await this.deps.prefs());
     }
-    this.deps.navigator.replace({ screen: next });
+    // The shell's home is built beneath the splash, which goes once the home is drawn.
+    this.deps.navigator.replace({ screen: next }, { coverUntilDrawn: next === "CsBottomNave" });
     screens?.firstScreenShown();
   }
 
