@@ -51,10 +51,11 @@ async function fetchLow(group: Fetches): Promise<void> {
     );
     document.head.appendChild(el);
   };
+  // Pictures first: the screen about to open draws them, the code is for later taps.
   const links: [string, string, string?][] = [
+    ...(group.pictures ?? []).map((href): [string, string, string] => ["preload", href, "image"]),
     ...group.scripts.map((href): [string, string] => ["modulepreload", href]),
     ...group.styles.map((href): [string, string, string] => ["preload", href, "style"]),
-    ...(group.pictures ?? []).map((href): [string, string, string] => ["preload", href, "image"]),
   ];
   for (let i = 0; i < links.length; i += LINKS_PER_TASK) {
     if (i > 0) await nextTask();

@@ -9,6 +9,7 @@ import {
   useMemo,
   useRef,
   useSyncExternalStore,
+  type RefObject,
 } from "react";
 import type { AppDeps, ReplaceHow, Route, ScreenName, ScreenNavigator } from "../core/deps";
 import { AppDepsContext, useAppDeps } from "./app_context";
@@ -162,9 +163,14 @@ interface EntryContextValue {
   isTop: boolean;
 }
 
-const EntryContext = createContext<EntryContextValue | null>(null);
+interface EntryContextInside extends EntryContextValue {
+  /** The screen's own box. */
+  slot: RefObject<HTMLDivElement | null>;
+}
 
-function useEntry(): EntryContextValue {
+const EntryContext = createContext<EntryContextInside | null>(null);
+
+function useEntry(): EntryContextInside {
   const v = useContext(EntryContext);
   if (!v) throw new Error("outside a screen");
   return v;
@@ -180,18 +186,49 @@ export function useIsTopScreen(): boolean {
  * screen that covered it (a splash handing over) goes after that frame is painted.
  */
 export function useScreenDrawn(drawn: boolean): void {
-  const { nav, entry } = useEntry();
+  const { nav, entry, slot } = useEntry();
   useEffect(() => {
-    if (!drawn) return;
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => nav.entryDrawn(entry.key), 0);
+    const at = slot.current;
+    if (!drawn || !at) return;
+    let gone = false;
+    let frame = 0;
+    void picturesDecoded(at).then(() => {
+      if (gone) return;
+      frame = requestAnimationFrame(() => {
+        setTimeout(() => {
+          if (!gone) nav.entryDrawn(entry.key);
+        }, 0);
+      });
     });
     return () => {
+      gone = true;
       cancelAnimationFrame(frame);
-      clearTimeout(task);
     };
-  }, [drawn, nav, entry.key]);
+  }, [drawn, nav, entry.key, slot]);
+}
+
+const MASK_URL = /url\("?([^")]+)"?\)/;
+
+/**
+ * Resolves once every picture drawn in `root` (images and icon masks) is
+ * decoded, or could not be. Masks are fetched in CORS mode, so they are asked
+ * for the same way: the file the page has is used.
+ */
+function picturesDecoded(root: Element): Promise<unknown> {
+  const pictures = new Map<string, boolean>();
+  for (const img of root.querySelectorAll("img")) if (img.src) pictures.set(img.src, false);
+  for (const el of root.querySelectorAll<HTMLElement>('[style*="mask-image"]')) {
+    const url = MASK_URL.exec(el.style.maskImage)?.[1];
+    if (url) pictures.set(new URL(url, document.baseURI).href, true);
+  }
+  return Promise.all(
+    [...pictures].map(([src, cors]) => {
+      const img = new Image();
+      if (cors) img.crossOrigin = "anonymous";
+      img.src = src;
+      return img.decode().catch(() => undefined);
+    }),
+  );
 }
 
 /** Closes this screen (a back arrow). */
@@ -246,8 +283,8 @@ function ScreenSlot({
     () => ({ ...base, navigator: nav.scopedTo(entry.key) }),
     [base, nav, entry.key],
   );
-  const ctx = useMemo(() => ({ nav, entry, isTop }), [nav, entry, isTop]);
   const slotRef = useRef<HTMLDivElement>(null);
+  const ctx = useMemo(() => ({ nav, entry, isTop, slot: slotRef }), [nav, entry, isTop]);
   useLayoutEffect(() => {
     const slot = slotRef.current;
     if (!slot || !isTop) return;
@@ -265,6 +302,7 @@ function ScreenSlot({
           ref={slotRef}
           className="screen-slot"
           data-screen={entry.route.screen}
+          data-cover={covering ? "" : undefined}
           hidden={!isTop && !covering}
           aria-hidden={!isTop}
           inert={!isTop}
