@@ -7,6 +7,7 @@ import { demoApi } from "./src/build/demo_api.ts";
 import { precacheCheck } from "./src/build/precache_check.ts";
 import { precompress } from "./src/build/precompress.ts";
 import { screenViews } from "./src/build/screen_views.ts";
+import { shellPictures } from "./src/build/shell_pictures.ts";
 import { startHtml } from "./src/build/start_html.ts";
 import { webApp } from "./src/build/web_app.ts";
 
@@ -39,6 +40,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       screenViews(import.meta.dirname),
+      shellPictures(import.meta.dirname),
       chunks.plugin,
       demoApi(settings.apiToken, mountDemo, env),
       startHtml(import.meta.dirname),

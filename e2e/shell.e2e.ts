@@ -67,21 +67,24 @@ const countsOf = (crm: Crm, paths: readonly string[]) => paths.map((p) => crm.re
 function watchHandOver(): void {
   const shown = (el: Element) => el.checkVisibility();
   const splash = () =>
-    [
-      ...document.querySelectorAll('#boot-splash, .screen-slot[data-screen="LumoraSplash"]'),
-    ].some((el) => shown(el));
+    [...document.querySelectorAll('#boot-splash, .screen-slot[data-screen="LumoraSplash"]')].some(
+      (el) => shown(el),
+    );
   // Observed, not asked of the performance timeline: the page's clock is taken over.
   const files = new Set<string>();
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) files.add(e.name);
     look();
   }).observe({ type: "resource", buffered: true });
-  const arrived = (url: string) => files.has(new URL(url, location.href).href);
+  const arrived = (url: string) =>
+    url.startsWith("data:") || files.has(new URL(url, location.href).href);
   const look = () => {
     const w = window as unknown as { __handOver?: unknown };
     if (w.__handOver !== undefined || !document.querySelector(".screen-slot") || splash()) return;
     const shell = document.querySelector('.screen-slot[data-screen="CsBottomNave"]');
-    const masks = [...(shell?.querySelectorAll<HTMLElement>('[style*="mask-image"]') ?? [])];
+    const masks = [...(shell?.querySelectorAll<HTMLElement>('[style*="mask-image"]') ?? [])].filter(
+      shown,
+    );
     const logo = shell?.querySelector<HTMLImageElement>("img.home-logo");
     w.__handOver = {
       tabBar: !!shell?.querySelector("nav.shell-bar"),

@@ -118,7 +118,9 @@ export function startProbe(cfg) {
   if (cfg.film) {
     const { splash, until, icons: iconScope, settleMs } = cfg.film;
     const target = watches.find((w) => w.name === until);
+    // A picture written into the page's code has nothing to wait for.
     const arrived = (url) =>
+      url.startsWith("data:") ||
       performance.getEntriesByName(new URL(url, location.href).href).some((e) => e.responseEnd > 0);
     // An icon: a mask image (arrived), a picture (decoded) or a toolkit icon (its SVG built).
     const iconState = (el) => {
@@ -130,7 +132,10 @@ export function startProbe(cfg) {
           drawn: !!el.shadowRoot?.querySelector("svg *"),
         };
       const m = /url\("?([^")]+)"?\)/.exec(el.style.maskImage || el.style.webkitMaskImage || "");
-      return m ? { key: `mask ${decodeURI(m[1])}`, drawn: arrived(m[1]) } : null;
+      if (!m) return null;
+      // Pictures written into the code are told apart by their last characters.
+      const name = m[1].startsWith("data:") ? `data:…${m[1].slice(-12)}` : decodeURI(m[1]);
+      return { key: `mask ${name}`, drawn: arrived(m[1]) };
     };
     const describe = () => {
       if (visible(splash).length > 0) return "splash";

@@ -3,9 +3,9 @@
 // carries the splash and every screen its decision can show offline; the page
 // (src/build/start_html.ts) lists the rest: the toolkit and the first screens,
 // fetched at low priority once the entry's files are in; the shell's other
-// tabs and the home's pictures behind them (for a remembered member, once the
-// home's loads have gone out); every other screen once the first screen after
-// the splash is drawn.
+// tabs behind them (for a remembered member, once the home's loads have gone
+// out); every other screen once the first screen after the splash is drawn.
+// The pictures the shell draws at once are in its code (src/build/shell_pictures.ts).
 import type { ScreenLoader } from "./core/deps";
 import { inNextTask, nextTask } from "./core/next_task";
 import { SCREEN_FILES, screenFilesLoaded, tabFilesDrawn, type ScreenName } from "./core/screens";
@@ -40,8 +40,7 @@ async function fetchLow(group: Fetches): Promise<void> {
     const el = document.createElement("link");
     el.rel = rel;
     if (as) el.as = as;
-    // Icons are drawn as masks, fetched in CORS mode; pictures as plain images.
-    if (as !== "image" || href.includes("/icons/")) el.crossOrigin = "";
+    el.crossOrigin = "";
     el.fetchPriority = "low";
     el.href = new URL(href, document.baseURI).href;
     arrivals.push(
@@ -51,9 +50,7 @@ async function fetchLow(group: Fetches): Promise<void> {
     );
     document.head.appendChild(el);
   };
-  // Pictures first: the screen about to open draws them, the code is for later taps.
   const links: [string, string, string?][] = [
-    ...(group.pictures ?? []).map((href): [string, string, string] => ["preload", href, "image"]),
     ...group.scripts.map((href): [string, string] => ["modulepreload", href]),
     ...group.styles.map((href): [string, string, string] => ["preload", href, "style"]),
   ];
@@ -99,7 +96,7 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
   let shown = false;
   let plan: StartPlan | undefined;
   let tabsAsked: Promise<void> | undefined;
-  // The shell's other tabs and the home's pictures, once; their code runs once
+  // The shell's other tabs, once; their code runs once
   // the first screen stands, so a tab opened later only waits for its data.
   const fetchTabs = () => {
     tabsAsked ??= fetchLow(listed("tabs"));

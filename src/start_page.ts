@@ -2,7 +2,7 @@
 // Once the splash is first painted it notes what the page knows of the start
 // (src/start_plan.ts) and asks for the entry's files; for a remembered member
 // it also asks for the first screens' code, which the decision will need (the
-// shell's tabs and the home's pictures follow the home's loads, from the app).
+// shell's tabs follow the home's loads, from the app).
 // Nothing is requested before the first paint, so nothing can hold it back.
 //
 // A first visit whose connection goes before the entry has arrived has no app

@@ -5,7 +5,6 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { encodePref } from "../platform/preferences_backend";
 import {
   inlineStyleSheets,
-  shellPictures,
   startScript,
   splashFetches,
   styleInPage,
@@ -92,30 +91,6 @@ describe("what follows the entry", () => {
   });
 });
 
-describe("the pictures the shell draws at once", () => {
-  it("are the names the shell's and the home's views and states carry, nothing of a later screen", () => {
-    const b = bundle({
-      "first-screens.js": {
-        modules: [
-          screen("cs_bottom_nav"),
-          `${root}/src/screen/my_homepage_screen_state.ts`,
-          screen("my_homepage_screen"),
-        ],
-        code: {
-          [screen("cs_bottom_nav")]:
-            `{icon:"assets/icons/Home.png"},{icon:"assets/icons/Home.png"}`,
-          [screen("my_homepage_screen")]: "src:encodeURI(`assets/images/your logo.png`)",
-        },
-      },
-      "later-screens.js": {
-        modules: [screen("nots_screen")],
-        code: { [screen("nots_screen")]: `"assets/icons/nots.png"` },
-      },
-    });
-    expect(shellPictures(b)).toEqual(["assets/icons/Home.png", "assets/images/your%20logo.png"]);
-  });
-});
-
 describe("the entry's files the page names", () => {
   it.each([
     ["every one", "./index.js", ["./react.js"], []],
@@ -168,7 +143,7 @@ describe("the page's own start script", () => {
   const LIST = JSON.stringify({
     start: { scripts: ["./assets/index-e1.js", "./assets/jsx-runtime-e2.js"], styles: [] },
     first: { scripts: ["./assets/toolkit-a1.js"], styles: ["./assets/login-b2.css"] },
-    tabs: { scripts: ["./assets/tabs-d4.js"], styles: [], pictures: ["./assets/icons/Home.png"] },
+    tabs: { scripts: ["./assets/tabs-d4.js"], styles: [] },
     later: { scripts: ["./assets/nots-c3.js"], styles: [] },
   });
   const BASE = "https://app.example/velmora/";

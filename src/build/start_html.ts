@@ -3,8 +3,7 @@
 // request stands between the page and its first paint, and the page's own
 // script (src/start_page.ts, bundled and written into the page here) asks for
 // the entry's files the moment that paint is done. What comes after the entry
-// (the first screens, the shell's tabs with the home's pictures, every other
-// screen) is listed in the page for that script and the screen loader
+// (the first screens, the shell's tabs, every other screen) is listed in the page for that script and the screen loader
 // (src/screen_loader.ts).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -14,7 +13,6 @@ import {
   firstScreenFiles,
   SCREEN_FILES,
   screenFilesLoaded,
-  tabFilesDrawn,
   TABS,
 } from "../core/screens.ts";
 import { PAGE_LISTS_ID, type Fetches, type PageLists } from "../core/start_plan.ts";
@@ -109,26 +107,6 @@ export function splashFetches(bundle: OutputBundle): Record<Group, Fetches> {
     }
   }
   return out;
-}
-
-const PICTURE = /assets\/(?:icons|images)\/[^"'`\\]+?\.(?:png|svg)/g;
-
-/**
- * The pictures the shell draws at once, with its first tab: the names their
- * views and states carry.
- */
-export function shellPictures(bundle: OutputBundle): string[] {
-  const files = [SCREEN_FILES.CsBottomNave, ...tabFilesDrawn("CsBottomNave")];
-  const own = new RegExp(`${sep}src${sep}screen${sep}(${alternatives(files)})(_state)?\\.tsx?$`);
-  const found = new Set<string>();
-  for (const chunk of chunksOf(bundle).values()) {
-    for (const [id, module] of Object.entries(chunk.modules)) {
-      if (!own.test(id.replace(/\?.*$/, ""))) continue;
-      for (const [name] of (module.code ?? "").matchAll(PICTURE))
-        found.add(encodeURI(decodeURI(name)));
-    }
-  }
-  return [...found].sort();
 }
 
 /**
@@ -228,7 +206,7 @@ export function startHtml(root: string): Plugin {
         const lists: PageLists = {
           start: { scripts: [entry[1], ...preloads], styles: [] },
           first: list(groups.first),
-          tabs: { ...list(groups.tabs), pictures: shellPictures(ctx.bundle).map((p) => `./${p}`) },
+          tabs: list(groups.tabs),
           later: list(groups.later),
         };
         const script = await startScript(root);

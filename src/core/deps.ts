@@ -42,7 +42,7 @@ export interface ScreenLoader {
   load(screen: ScreenName): Promise<void>;
   /** The first screen after the splash is drawn: what is left may be fetched now. */
   firstScreenShown(): void;
-  /** The home's loads have gone out ahead: the shell's other tabs and its pictures may follow. */
+  /** The home's loads have gone out ahead: the shell's other tabs may follow. */
   homeLoadsSent?(): void;
   /** The start's plan, once settled. */
   planned?(plan: StartPlan): void;

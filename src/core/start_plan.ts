@@ -74,8 +74,6 @@ export const PAGE_LISTS_ID = "splash-fetches";
 export interface Fetches {
   scripts: string[];
   styles: string[];
-  /** Pictures the screens of the group draw at once. */
-  pictures?: string[];
 }
 
 /** The page's lists: the entry's files, the first screens', the shell's tabs', the later screens'. */

@@ -63,7 +63,7 @@ export class _LumoraSplashState extends ScreenState {
     const { sendHomeAhead } = await import("./home_loads");
     if (this.disposed || this._decided) return;
     sendHomeAhead(this.deps.api, await this.deps.prefs());
-    // Then the shell's other tabs and the home's pictures, behind the home's loads.
+    // Then the shell's other tabs, behind the home's loads.
     this.deps.screens?.homeLoadsSent?.();
   }
 

@@ -210,14 +210,17 @@ export function useScreenDrawn(drawn: boolean): void {
 const MASK_URL = /url\("?([^")]+)"?\)/;
 
 /**
- * Resolves once every picture drawn in `root` (images and icon masks) is
- * decoded, or could not be. Masks are fetched in CORS mode, so they are asked
+ * Resolves once every picture shown in `root` (images and icon masks; not
+ * those of a closed menu) is decoded, or could not be. Masks are fetched in CORS mode, so they are asked
  * for the same way: the file the page has is used.
  */
 function picturesDecoded(root: Element): Promise<unknown> {
   const pictures = new Map<string, boolean>();
-  for (const img of root.querySelectorAll("img")) if (img.src) pictures.set(img.src, false);
+  const shown = (el: Element) => el.checkVisibility();
+  for (const img of root.querySelectorAll("img"))
+    if (img.src && shown(img)) pictures.set(img.src, false);
   for (const el of root.querySelectorAll<HTMLElement>('[style*="mask-image"]')) {
+    if (!shown(el)) continue;
     const url = MASK_URL.exec(el.style.maskImage)?.[1];
     if (url) pictures.set(new URL(url, document.baseURI).href, true);
   }
