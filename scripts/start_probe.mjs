@@ -122,10 +122,20 @@ export function startProbe(cfg) {
     const arrived = (url) =>
       url.startsWith("data:") ||
       performance.getEntriesByName(new URL(url, location.href).href).some((e) => e.responseEnd > 0);
+    // A picture written into the code is named by a hash of it.
+    const short = (url) => {
+      if (!url.startsWith("data:")) return decodeURI(url);
+      let h = 0;
+      for (let i = 0; i < url.length; i++) h = (Math.imul(h, 31) + url.charCodeAt(i)) | 0;
+      return `data:#${(h >>> 0).toString(16)}`;
+    };
     // An icon: a mask image (arrived), a picture (decoded) or a toolkit icon (its SVG built).
     const iconState = (el) => {
       if (el instanceof HTMLImageElement)
-        return { key: `img ${el.getAttribute("src")}`, drawn: el.complete && el.naturalWidth > 0 };
+        return {
+          key: `img ${short(el.getAttribute("src") ?? "")}`,
+          drawn: el.complete && el.naturalWidth > 0,
+        };
       if (el.localName === "ion-icon")
         return {
           key: `ion-icon in .${el.parentElement?.classList[0] ?? "?"}`,
@@ -133,9 +143,7 @@ export function startProbe(cfg) {
         };
       const m = /url\("?([^")]+)"?\)/.exec(el.style.maskImage || el.style.webkitMaskImage || "");
       if (!m) return null;
-      // Pictures written into the code are told apart by their last characters.
-      const name = m[1].startsWith("data:") ? `data:…${m[1].slice(-12)}` : decodeURI(m[1]);
-      return { key: `mask ${name}`, drawn: arrived(m[1]) };
+      return { key: `mask ${short(m[1])}`, drawn: arrived(m[1]) };
     };
     const describe = () => {
       if (visible(splash).length > 0) return "splash";

@@ -1,8 +1,8 @@
 // The page's own script (inlined into index.html by src/build/start_html.ts).
 // Once the splash is first painted it notes what the page knows of the start
 // (src/start_plan.ts) and asks for the entry's files; for a remembered member
-// it also asks for the first screens' code, which the decision will need (the
-// shell's tabs follow the home's loads, from the app).
+// it also asks for the first screens' code, which the decision will need, and
+// behind it the shell's other tabs.
 // Nothing is requested before the first paint, so nothing can hold it back.
 //
 // A first visit whose connection goes before the entry has arrived has no app
@@ -32,18 +32,19 @@ function rememberedInStorage(storage: Pick<Storage, "getItem"> | null): boolean 
   }
 }
 
-function link(rel: string, href: string, as?: string): void {
+function link(rel: string, href: string, as?: string, low = false): void {
   const el = document.createElement("link");
   el.rel = rel;
   if (as) el.as = as;
+  if (low) el.fetchPriority = "low";
   el.crossOrigin = "";
   el.href = new URL(href, document.baseURI).href;
   document.head.appendChild(el);
 }
 
-function preload(group: Fetches): void {
-  for (const href of group.scripts) link("modulepreload", href);
-  for (const href of group.styles) link("preload", href, "style");
+function preload(group: Fetches, low = false): void {
+  for (const href of group.scripts) link("modulepreload", href, undefined, low);
+  for (const href of group.styles) link("preload", href, "style", low);
 }
 
 /** The no-internet picture, drawn by the page; `retry` runs on a pull-down. */
@@ -120,6 +121,10 @@ function startApp(): void {
   askForEntry();
   if (remembered !== true) return;
   preload(lists.first);
+  // The shell's other tabs behind them, so that a tab tapped the moment the
+  // home stands has its code: asked for later, their few files would still be
+  // on their way then, queued behind the home's loads and the text weights.
+  preload(lists.tabs, true);
 }
 
 let started = false;

@@ -154,6 +154,7 @@ describe("the page's own start script", () => {
 
   interface Made {
     rel?: string;
+    fetchPriority?: string;
     as?: string;
     type?: string;
     src?: string;
@@ -231,9 +232,9 @@ describe("the page's own start script", () => {
       }
     };
     const plain = () =>
-      appended.map(({ rel, as, type, src, href, crossOrigin }) =>
+      appended.map(({ rel, as, type, src, href, crossOrigin, fetchPriority }) =>
         Object.fromEntries(
-          Object.entries({ rel, as, type, src, href, crossOrigin }).filter(
+          Object.entries({ rel, as, type, src, href, crossOrigin, fetchPriority }).filter(
             ([, v]) => v !== undefined,
           ),
         ),
@@ -275,10 +276,19 @@ describe("the page's own start script", () => {
     expect(page(null, false).plain()).toEqual(ENTRY);
   });
 
-  it("asks beside the entry for the first code, and only that, when the store says signed in", () => {
+  it("asks beside the entry for the first code, then the tabs' at low priority, when the store says signed in", () => {
     const p = page(encodePref(true), true);
     p.paint();
-    expect(p.plain()).toEqual([...ENTRY, ...FIRST]);
+    expect(p.plain()).toEqual([
+      ...ENTRY,
+      ...FIRST,
+      {
+        rel: "modulepreload",
+        crossOrigin: "",
+        fetchPriority: "low",
+        href: `${BASE}assets/tabs-d4.js`,
+      },
+    ]);
     expect(p.start()).toEqual({ paintedAt: 80, remembered: true });
   });
 
