@@ -13,7 +13,12 @@ const GRAPH: Record<string, string[]> = {
     src("screen/login_page.tsx"),
     "/app/node_modules/@ionic/core/components/p-1.js",
   ],
-  [src("screen/login_page.tsx")]: [src("core/dates.ts"), src("ui/clamp.tsx")],
+  [src("screen/login_page.tsx")]: [
+    src("core/dates.ts"),
+    src("ui/clamp.tsx"),
+    src("screen/home_loads.ts"),
+  ],
+  [src("screen/home_loads.ts")]: [src("api/tasks.ts"), src("core/dates.ts")],
   [src("screen/my_task_screen.tsx")]: [src("ui/clamp.tsx"), src("ui/windowed_list.tsx")],
   [src("screen/event_screen.tsx")]: [
     src("ui/windowed_list.tsx"),
@@ -27,6 +32,8 @@ describe("the start's files", () => {
 
   it.each([
     ["the first code", src("first_code.ts"), "first"],
+    ["the home's loads, though a first screen imports them", src("screen/home_loads.ts"), "loads"],
+    ["what the home's loads import", src("api/tasks.ts"), "loads"],
     ["a first screen", src("screen/login_page.tsx"), "first"],
     ["what a first screen shares with a tab", src("ui/clamp.tsx"), "first"],
     ["a tab loaded behind the first code", src("screen/my_task_screen.tsx"), "tabs"],
@@ -74,6 +81,11 @@ describe("the start's files", () => {
           type: "chunk",
           name: "later-screens",
           modules: Object.fromEntries(views.later.map((id) => [id, {}])),
+        },
+        "d.js": {
+          type: "chunk",
+          name: "home-loads",
+          modules: Object.fromEntries(views.loads.map((id) => [id, {}])),
         },
       }) as unknown as OutputBundle;
     expect(strayViews(bundle("shell-tabs"), views)).toEqual([]);

@@ -3,6 +3,8 @@
 // slow phone a round trip, so each stage of the start is a few files.
 //
 //   toolkit-shared  the toolkit's small shared helpers;
+//   home-loads      the home's loads with their requests and records, which a
+//                   remembered start sends during the splash;
 //   first-screens   what the first code (src/first_code.ts) imports, the first
 //                   screens' views among it, that the entry does not carry;
 //   shell-tabs      what the shell's tabs loaded "tabs" import besides;
@@ -15,9 +17,10 @@ import type { OutputBundle } from "rolldown";
 import type { Plugin } from "vite";
 import { screenFilesLoaded } from "../core/screens.ts";
 
-export type Stage = "first" | "tabs" | "later";
+export type Stage = "loads" | "first" | "tabs" | "later";
 
 const STAGE_CHUNKS: Readonly<Record<Stage, string>> = {
+  loads: "home-loads",
   first: "first-screens",
   tabs: "shell-tabs",
   later: "later-screens",
@@ -46,6 +49,9 @@ function reach(imports: StaticImports, starts: readonly string[], skip: Readonly
 export function stageViews(root: string): Record<Stage, string[]> {
   const view = (file: string) => join(root, "src", "screen", `${file}.tsx`);
   return {
+    // The home's loads, which a remembered start sends during the splash: apart
+    // from the toolkit, they go out without waiting for its code to run.
+    loads: [join(root, "src", "screen", "home_loads.ts")],
     first: [join(root, "src", "first_code.ts"), ...screenFilesLoaded("first").map(view)],
     tabs: screenFilesLoaded("tabs").map(view),
     later: screenFilesLoaded("later").map(view),
@@ -63,7 +69,7 @@ export function stagesOf(
 ): Map<string, Stage> {
   const taken = reach(imports, entries, new Set());
   const stages = new Map<string, Stage>();
-  for (const stage of ["first", "tabs", "later"] as const) {
+  for (const stage of ["loads", "first", "tabs", "later"] as const) {
     for (const id of reach(imports, views[stage], taken)) {
       taken.add(id);
       if (!TOOLKIT_SHARED.test(bare(id))) stages.set(id, stage);

@@ -58,11 +58,12 @@ export class _LumoraSplashState extends ScreenState {
    */
   private async _sendAheadDuringSplash(): Promise<void> {
     if (!(await this._isRemembered()) || this.disposed) return;
-    void this.deps.screens?.load("CsBottomNave").catch(() => undefined);
-    // With the first screens' code: the entry carries no request of its own.
+    // In a small file of their own, so they go before the first screens' code
+    // is run (the entry carries no request of its own).
     const { sendHomeAhead } = await import("./home_loads");
     if (this.disposed || this._decided) return;
     sendHomeAhead(this.deps.api, await this.deps.prefs());
+    void this.deps.screens?.load("CsBottomNave").catch(() => undefined);
     // Then the shell's other tabs, behind the home's loads.
     this.deps.screens?.homeLoadsSent?.();
   }
