@@ -182,27 +182,25 @@ export function useIsTopScreen(): boolean {
 }
 
 /**
- * Tells the navigator that this screen is drawn once `drawn` reads true: a
- * screen that covered it (a splash handing over) goes after that frame is painted.
+ * Tells the navigator that this screen is drawn once `drawn` reads true and
+ * the pictures it shows are decoded: a screen that covered it (a splash
+ * handing over) goes.
  */
 export function useScreenDrawn(drawn: boolean): void {
   const { nav, entry, slot } = useEntry();
+  // What its first frame shows is decoded meanwhile.
+  useEffect(() => {
+    if (slot.current) void picturesDecoded(slot.current);
+  }, [slot]);
   useEffect(() => {
     const at = slot.current;
     if (!drawn || !at) return;
     let gone = false;
-    let frame = 0;
     void picturesDecoded(at).then(() => {
-      if (gone) return;
-      frame = requestAnimationFrame(() => {
-        setTimeout(() => {
-          if (!gone) nav.entryDrawn(entry.key);
-        }, 0);
-      });
+      if (!gone) nav.entryDrawn(entry.key);
     });
     return () => {
       gone = true;
-      cancelAnimationFrame(frame);
     };
   }, [drawn, nav, entry.key, slot]);
 }
