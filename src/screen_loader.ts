@@ -12,7 +12,6 @@ import { SCREEN_FILES, screenFilesLoaded, tabFilesDrawn, type ScreenName } from 
 import { loadIonic, prefetchScreens, preloadFile } from "./screen_registry";
 import { pageLists, type Fetches, type PageLists, type StartPlan } from "./core/start_plan";
 import { FIRST_PARTS, warmParts } from "./ui/warm_parts";
-import { warmTextStyles } from "./ui/warm_text";
 
 // The brand font's text weights that the sign-in page and the home draw (the
 // landing draws only 700, which the page preloads). Loaded through the page's
@@ -101,14 +100,8 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
   const fetchTabs = () => {
     tabsAsked ??= fetchLow(listed("tabs"));
   };
-  // The later text weights, once the page has asked for them and they are in.
-  let markFontsIn: () => void = () => undefined;
-  const laterFonts = new Promise<void>((resolve) => (markFontsIn = resolve));
   let markShownAWhile: () => void = () => undefined;
   const firstShownAWhile = new Promise<void>((resolve) => (markShownAWhile = resolve));
-  let warmed: Promise<void> | undefined;
-  // The text sizes of the first screens, looked up once their faces are in.
-  const warmText = () => (warmed ??= laterFonts.then(() => warmTextStyles(document)));
   let partsWarmed: Promise<void> | undefined;
   // The toolkit's parts of the first screens, drawn once ahead, after its code has run.
   const warmToolkit = () => (partsWarmed ??= warmParts(document, FIRST_PARTS));
@@ -124,23 +117,17 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
         });
         loads.set(screen, load);
       }
-      // Asked for during the splash (a remembered sign-in): its text and the
-      // toolkit's parts are prepared before the decision, not in its first frame.
-      if (!shown) {
-        load.then(warmToolkit, () => undefined);
-        load.then(warmText, () => undefined);
-      }
+      // Asked for during the splash (a remembered sign-in): the toolkit's
+      // parts are prepared before the decision, not in its first frame.
+      if (!shown) load.then(warmToolkit, () => undefined);
       return load;
     },
     /** The toolkit and the first screens, at low priority once the entry's files are in. */
     fetchFirstScreens() {
       void entryFilesIn().then(async () => {
         const firstIn = fetchLow(listed("first"));
-        void Promise.all(
-          LATER_FONT_WEIGHTS.map((weight) =>
-            document.fonts?.load(`${weight} 1em "Be Vietnam Pro"`).catch(() => undefined),
-          ),
-        ).then(markFontsIn);
+        for (const weight of LATER_FONT_WEIGHTS)
+          document.fonts?.load(`${weight} 1em "Be Vietnam Pro"`).catch(() => undefined);
         await firstIn;
         // Signed out, the member is on the landing or typing: the tabs come now.
         if (plan?.remembered === false) fetchTabs();
@@ -175,7 +162,6 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
       // Each in its own task.
       setTimeout(() => {
         void fetchLow(listed("later"));
-        inNextTask(() => void warmText());
         inNextTask(() => prefetchScreens(screenFilesLoaded("later")));
       }, LATER_AFTER_MS);
     },
