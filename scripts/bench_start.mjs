@@ -612,7 +612,7 @@ function rowText(start, runs, loads) {
       `  ${start.label}: first card ${msText(m("tapToCard"))} after the tap ${verdict(m("tapToCard"), GOALS.tap)}` +
       `\n    home drawn ${msText(m("home"))}; tapped ${msText(m("tapAfterHome"))} after it; tap taken ${msText(m("usable"))}${start.name === "signed-in" ? ` ${verdict(m("usable"), GOALS["signed-in"])}` : ""}; ` +
       `first card ${msText(m("card"))}; ${paint}; blocking to the tap ${msText(m("blocking"))}; longest task ${msText(m("longest"))}` +
-      `\n    runs (tap → card): ${list(runs, "tapToCard")};${tail}`
+      `\n    runs (tap → card): ${list(runs, "tapToCard")}; tapped after the home: ${list(runs, "tapAfterHome")};${tail}`
     );
   if (start.kind === "film")
     return (

@@ -10,7 +10,7 @@
 /**
  * `cfg`:
  *   taps   [{ selector, text?, ready?: watch name, swallow? }] clicked in order; a
- *          click before its `ready` screen is drawn is not counted, and with
+ *          click whose touch began before its `ready` screen was drawn is not counted, and with
  *          `swallow` it never reaches the app either (so a blind tap cannot
  *          open a tab before the home stands);
  *   watch  [{ name, selector, counted?: [box, count], picture?, under? }] screens:
@@ -91,11 +91,9 @@ export function startProbe(cfg) {
       if (!tap || !(event.target instanceof Element)) return;
       const control = event.target.closest(tap.selector);
       if (!control || (tap.text && control.textContent.trim() !== tap.text)) return;
-      if (
-        tap.ready &&
-        !(tap.ready in seen) &&
-        !watches.some((w) => w.name === tap.ready && holds(w))
-      ) {
+      // A touch that began before its screen was drawn (a splash still over
+      // it, the page busy) is no tap on that screen, wherever its click lands.
+      if (tap.ready && (!(tap.ready in seen) || lastTouch.at < seen[tap.ready])) {
         if (tap.swallow) {
           event.stopImmediatePropagation();
           event.preventDefault();
