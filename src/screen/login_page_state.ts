@@ -88,7 +88,8 @@ export class _LoginPageState extends ScreenState {
       });
       return;
     }
-    // From here on the password may come back in an answer or an error.
+    // From here on the password may come back in an answer or an error: console lines mask it
+    // (screen text is the server's own, only the token masked there).
     this.deps.secrets.keepPassword(password);
     try {
       const answer = await sendExchange(this.deps, SIGN_IN, { email, password });

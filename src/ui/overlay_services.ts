@@ -3,9 +3,9 @@ import type { DetailsSpec, DialogSpec, Dialogs, PromptSpec, ToastSpec, Toasts } 
 import type { Secrets } from "../core/secrets";
 import { Store } from "./store";
 
-/** No secret is drawn: the token and the typed passwords are masked in whatever a dialog or toast shows. */
-const noSecrets = { mask: (text: string) => text };
-type Mask = Pick<Secrets, "mask">;
+/** The token is masked in whatever a dialog or toast shows; the server's other words are drawn as sent. */
+const noSecrets = { maskToken: (text: string) => text };
+type Mask = Pick<Secrets, "maskToken">;
 
 export type OpenDialog =
   | { id: number; kind: "alert"; spec: DialogSpec<unknown>; resolve: (v: unknown) => void }
@@ -20,7 +20,7 @@ export class DialogService implements Dialogs {
   constructor(private readonly _secrets: Mask = noSecrets) {}
 
   show<T>(shown: DialogSpec<T>): Promise<T | undefined> {
-    const mask = (text: string) => this._secrets.mask(text);
+    const mask = (text: string) => this._secrets.maskToken(text);
     const spec = { ...shown, title: mask(shown.title), message: mask(shown.message) };
     return new Promise<T | undefined>((resolve) => {
       const id = this._next++;
@@ -55,7 +55,7 @@ export class DialogService implements Dialogs {
   }
 
   showDetails(shown: DetailsSpec): Promise<void> {
-    const mask = (text: string) => this._secrets.mask(text);
+    const mask = (text: string) => this._secrets.maskToken(text);
     const spec: DetailsSpec = {
       title: mask(shown.title),
       rows: shown.rows.map(([label, value]) => [label, mask(value)] as const),
@@ -113,7 +113,7 @@ export class ToastService implements Toasts {
   constructor(private readonly _secrets: Mask = noSecrets) {}
 
   show(spec: ToastSpec): void {
-    this.store.set({ ...spec, message: this._secrets.mask(spec.message), id: this._next++ });
+    this.store.set({ ...spec, message: this._secrets.maskToken(spec.message), id: this._next++ });
   }
 
   clear(id: number): void {
