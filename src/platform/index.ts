@@ -55,7 +55,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     connectivity: new WebConnectivity(),
     orientation: new WebOrientationLock(),
     push,
-    credentials: new WebCredentialStore(new IndexedDbKeyValueDb(log)),
+    credentials: new WebCredentialStore(new IndexedDbKeyValueDb(log), log),
     preferenceBackend: new WebPreferenceBackend(),
     update: new WebUpdateSource(),
     back: new WebSystemBack(),
