@@ -4,6 +4,7 @@ import { appSettings } from "./src/build/app_settings.ts";
 import { codeSplitting } from "./src/build/chunks.ts";
 import { contentSecurityPolicy } from "./src/build/csp.ts";
 import { demoApi } from "./src/build/demo_api.ts";
+import { noFraming } from "./src/build/no_framing.ts";
 import { precacheCheck } from "./src/build/precache_check.ts";
 import { precompress } from "./src/build/precompress.ts";
 import { startHtml } from "./src/build/start_html.ts";
@@ -36,6 +37,7 @@ export default defineConfig(({ command, mode }) => {
     preview: { host: "127.0.0.1" },
     plugins: [
       react(),
+      noFraming(),
       demoApi(settings.apiToken, mountDemo, env),
       startHtml(),
       webApp(),

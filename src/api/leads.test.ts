@@ -61,18 +61,41 @@ describe("judgeLeadAnswer", () => {
       false,
     ],
     ["204", 204, "{}", ERR, "Failed to submit lead. Status code: 204", false],
-    // The message must be text; the confirmation has closed already on the accepted path.
-    ["accepted, no messages", 200, '{"status":200}', null, null, true],
-    ["accepted, no success", 200, '{"status":200,"messages":{}}', null, null, true],
+    // Stored without a text of its own: the lead was saved, never an "Error" that invites a duplicate.
+    ["accepted, no messages", 200, '{"status":200}', "Success", "The lead was saved.", true],
+    [
+      "accepted, no success",
+      201,
+      '{"status":200,"messages":{}}',
+      "Success",
+      "The lead was saved.",
+      true,
+    ],
+    [
+      "accepted, success empty",
+      200,
+      '{"status":200,"messages":{"success":""}}',
+      "Success",
+      "The lead was saved.",
+      true,
+    ],
     [
       "accepted, success a number",
       200,
       '{"status":200,"messages":{"success":1}}',
-      null,
-      null,
+      "Success",
+      "The lead was saved.",
       true,
     ],
-    ["accepted, messages a text", 200, '{"status":200,"messages":"ok"}', null, null, true],
+    [
+      "accepted, messages a text",
+      200,
+      '{"status":200,"messages":"ok"}',
+      "Success",
+      "The lead was saved.",
+      true,
+    ],
+    // The message of a refusal must be text.
     ["rejected, error null", 200, '{"status":400,"messages":{"error":null}}', null, null, false],
     [
       "rejected, error an array",

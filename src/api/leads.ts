@@ -107,6 +107,9 @@ export interface LeadOutcome {
   message: string;
 }
 
+/** The success text when the server's answer carries none. */
+const SAVED_TEXT = "The lead was saved.";
+
 export const ERROR_OUTCOME: LeadOutcome = {
   title: "Error",
   message: "An error occurred while submitting the lead",
@@ -168,7 +171,11 @@ export function judgeLeadAnswer(httpStatus: number, body: JsonObject): LeadJudge
     return {
       line: `Success: ${textForm(success)}`,
       closesConfirmation: true,
-      outcome: () => ({ title: "Success", message: messageText(success, "success") }),
+      // Stored all the same: an "Error" would invite a second, duplicate lead.
+      outcome: () => ({
+        title: "Success",
+        message: typeof success === "string" && success !== "" ? success : SAVED_TEXT,
+      }),
     };
   }
   if (isStatusNumber(status, 400)) {

@@ -199,9 +199,9 @@ export class _AddLEadsScreenState extends ScreenState {
   }
 
   private async _save(): Promise<void> {
-    const raw = this.values();
-    // Raw content: a field of blanks passes.
-    if (LEAD_FIELDS.some((f) => f.required && raw[f.field].length === 0)) {
+    // The values are sent trimmed: a field of blanks would arrive empty.
+    const sent = trimValues(this.values());
+    if (LEAD_FIELDS.some((f) => f.required && sent[f.field].length === 0)) {
       await this._notice("Validation Error", "Please fill all required (*) fields.");
       return;
     }
