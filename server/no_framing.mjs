@@ -4,7 +4,7 @@
 // project sends it as headers, X-Frame-Options for browsers that predate it.
 
 /** @type {Readonly<Record<string, string>>} */
-export const NO_FRAMING_HEADERS = Object.freeze({
+const NO_FRAMING_HEADERS = Object.freeze({
   "Content-Security-Policy": "frame-ancestors 'none'",
   "X-Frame-Options": "DENY",
 });
