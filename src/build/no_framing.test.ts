@@ -1,13 +1,16 @@
 // The servers that ship with the project, as `npm start`, `npm run preview`
 // and `npm run demo-server` run them, refuse to be framed on every response.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { get, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, preview, type PreviewServer, type ViteDevServer } from "vite";
 // @ts-expect-error plain ESM module without types
-import { startDemoServer } from "../../server/standalone.mjs";
+import { startDemoServer as startUntyped } from "../../server/standalone.mjs";
+
+const startDemoServer = startUntyped as (options: { port: number }) => Promise<Server>;
 
 const CONFIG = join(import.meta.dirname, "..", "..", "vite.config.ts");
 const PATHS = [
@@ -18,10 +21,16 @@ const PATHS = [
   "/no/such/file",
 ];
 
-async function framing(base: string, path: string): Promise<[string | null, string | null]> {
-  const res = await fetch(base + path);
-  await res.arrayBuffer();
-  return [res.headers.get("content-security-policy"), res.headers.get("x-frame-options")];
+/** The two framing headers of the answer to a GET of `path`. */
+function framing(base: string, path: string): Promise<[unknown, unknown]> {
+  return new Promise((resolve, reject) => {
+    get(base + path, (res) => {
+      res.resume();
+      res.on("end", () =>
+        resolve([res.headers["content-security-policy"], res.headers["x-frame-options"]]),
+      );
+    }).on("error", reject);
+  });
 }
 
 const REFUSED: [string, string] = ["frame-ancestors 'none'", "DENY"];
@@ -72,7 +81,7 @@ describe("the preview server", () => {
 
 describe("the demo server", () => {
   it.each(PATHS)("refuses framing on %s", async (path) => {
-    const server = (await startDemoServer({ port: 0 })) as import("node:http").Server;
+    const server = await startDemoServer({ port: 0 });
     try {
       const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
       expect(await framing(base, path)).toEqual(REFUSED);
