@@ -479,6 +479,7 @@ test.describe("naming a range", () => {
     await dialog(page, "Add Event").getByRole("button", { name: "OK" }).click();
     const notice = dialog(page, "Not Saved");
     await expect(notice).toContainText("The event could not be kept on this device.");
+    await expect(dialog(page, "Add Event")).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath("not_saved.png") });
     await notice.getByRole("button", { name: "OK" }).click();
     await expect(notice).toHaveCount(0);
