@@ -733,6 +733,52 @@ test.describe("a damaged credential store", () => {
   }
 });
 
+test("a key of the wrong kind in the credential store is replaced, with a console line, and Remember Me works", async ({
+  page,
+  crm,
+  console,
+  consoleGuard,
+}) => {
+  consoleGuard.forbid(PASSWORD);
+  // An HMAC key where the AES-GCM key belongs, before the app first opens the store.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("wrong-key") !== null) return;
+    sessionStorage.setItem("wrong-key", "1");
+    const open = indexedDB.open("velmora-secure", 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore("keys");
+      open.result.createObjectStore("secrets");
+    };
+    open.onsuccess = () => {
+      const db = open.result;
+      void crypto.subtle
+        .generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"])
+        .then((key) => {
+          const tx = db.transaction("keys", "readwrite");
+          tx.objectStore("keys").put(key, "master");
+          tx.oncomplete = () => db.close();
+        });
+    };
+  });
+  crm.answer(LOGIN_PATH, {
+    body: { status: true, message: "Welcome", first_name: "Ada", id: "7" },
+  });
+  await openSignIn(page);
+  await typeAndSubmit(page, EMAIL, PASSWORD, true);
+  await expect(tabBar(page)).toBeVisible();
+  expect(await console.waitForLine("Secure storage: ")).toMatch(
+    /keys\/"master" held a key for HMAC, not an AES-GCM key; replaced/,
+  );
+  await expect.poll(async () => (await everythingStored(page)).secrets).toEqual(["password"]);
+
+  await page.reload();
+  await passSplash(page);
+  await logOut(page);
+  await expect(emailField(page)).toHaveValue(EMAIL);
+  await expect(passwordField(page)).toHaveValue(PASSWORD);
+  await expect(rememberMe(page)).toBeChecked();
+});
+
 async function logOut(page: Page): Promise<void> {
   await tabBar(page).getByRole("button", { name: "Dashboard" }).click();
   await page.getByRole("button", { name: "Logout" }).click();
