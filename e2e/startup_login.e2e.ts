@@ -13,6 +13,7 @@ import {
   seedSignedIn,
   SPLASH_MS,
   test,
+  type ConsoleGuard,
   type Crm,
   type CrmReply,
 } from "./fixtures";
@@ -699,9 +700,7 @@ test.describe("a damaged credential store", () => {
       page,
       crm,
       console,
-      consoleGuard,
     }) => {
-      consoleGuard.forbid(PASSWORD);
       // Another program left the database behind before the app first opens it.
       await page.addInitScript(
         ({ version, stores }) => {
@@ -715,20 +714,7 @@ test.describe("a damaged credential store", () => {
         },
         { version, stores: [...stores] },
       );
-      crm.answer(LOGIN_PATH, {
-        body: { status: true, message: "Welcome", first_name: "Ada", id: "7" },
-      });
-      await openSignIn(page);
-      await typeAndSubmit(page, EMAIL, PASSWORD, true);
-      await expect(tabBar(page)).toBeVisible();
-      expect(await console.waitForLine("Secure storage: ")).toContain("recreated");
-      await expect.poll(async () => (await everythingStored(page)).secrets).toEqual(["password"]);
-
-      await page.reload();
-      await passSplash(page);
-      await logOut(page);
-      await expect(emailField(page)).toHaveValue(EMAIL);
-      await expect(passwordField(page)).toHaveValue(PASSWORD);
+      await rememberedAcrossRestart(page, crm, console, /recreated/);
     });
   }
 });
@@ -737,9 +723,7 @@ test("a key of the wrong kind in the credential store is replaced, with a consol
   page,
   crm,
   console,
-  consoleGuard,
 }) => {
-  consoleGuard.forbid(PASSWORD);
   // An HMAC key where the AES-GCM key belongs, before the app first opens the store.
   await page.addInitScript(() => {
     if (sessionStorage.getItem("wrong-key") !== null) return;
@@ -760,15 +744,33 @@ test("a key of the wrong kind in the credential store is replaced, with a consol
         });
     };
   });
+  await rememberedAcrossRestart(
+    page,
+    crm,
+    console,
+    /keys\/"master" held a key for HMAC, not an AES-GCM key; replaced/,
+  );
+});
+
+/**
+ * Signs in with Remember Me, sees the store's console line match `line` and
+ * the password kept as ciphertext, then restarts the app and logs out: the
+ * page is filled again.
+ */
+async function rememberedAcrossRestart(
+  page: Page,
+  crm: Crm,
+  console: ConsoleGuard,
+  line: RegExp,
+): Promise<void> {
+  console.forbid(PASSWORD);
   crm.answer(LOGIN_PATH, {
     body: { status: true, message: "Welcome", first_name: "Ada", id: "7" },
   });
   await openSignIn(page);
   await typeAndSubmit(page, EMAIL, PASSWORD, true);
   await expect(tabBar(page)).toBeVisible();
-  expect(await console.waitForLine("Secure storage: ")).toMatch(
-    /keys\/"master" held a key for HMAC, not an AES-GCM key; replaced/,
-  );
+  expect(await console.waitForLine("Secure storage: ")).toMatch(line);
   await expect.poll(async () => (await everythingStored(page)).secrets).toEqual(["password"]);
 
   await page.reload();
@@ -777,7 +779,7 @@ test("a key of the wrong kind in the credential store is replaced, with a consol
   await expect(emailField(page)).toHaveValue(EMAIL);
   await expect(passwordField(page)).toHaveValue(PASSWORD);
   await expect(rememberMe(page)).toBeChecked();
-});
+}
 
 async function logOut(page: Page): Promise<void> {
   await tabBar(page).getByRole("button", { name: "Dashboard" }).click();
