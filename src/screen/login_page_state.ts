@@ -125,8 +125,7 @@ export class _LoginPageState extends ScreenState {
   private async _signedInOrRefused(body: string, email: string, password: string): Promise<void> {
     const answer = asObject(parseJson(body), "response body");
     const prefs = await this.deps.prefs();
-    // Written out again: the answer is small, and the typed password's masking
-    // knows the form the engine writes, not every escape a server might use.
+    // The decoded answer, written out again: it is small.
     this.deps.console.log("Response Data: ", toJsonText(answer));
     const status = field(answer, "status");
     if (typeof status !== "boolean") {
