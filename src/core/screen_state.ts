@@ -8,6 +8,8 @@ export abstract class ScreenState {
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
   private _initialised = false;
+  /** Mounted views holding this state. */
+  private _views = 0;
   private readonly _abort = new AbortController();
   /** The app's deps, their requests tied to this state: closing the screen cancels them. */
   protected readonly deps: AppDeps;
@@ -37,11 +39,28 @@ export abstract class ScreenState {
     for (const l of [...this._listeners]) l();
   }
 
-  /** Runs once, when the view first mounts. */
-  mount(): void {
-    if (this._initialised) return;
-    this._initialised = true;
-    this.initState();
+  /**
+   * The view mounted: initState runs on the first mount only. Returns the
+   * view's cleanup, which disposes the state once no view holds it, unless a
+   * view mounts it again before the current task's microtasks have run
+   * (React's StrictMode mounts, cleans up and mounts at once): so a remount
+   * keeps the state, its loads in flight and their signal.
+   */
+  mount(): () => void {
+    this._views++;
+    if (!this._initialised) {
+      this._initialised = true;
+      this.initState();
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._views--;
+      queueMicrotask(() => {
+        if (this._views === 0) this.dispose();
+      });
+    };
   }
 
   protected initState(): void {}
