@@ -206,7 +206,7 @@ export function isStatusNumber(v: JsonValue | undefined, code: number): boolean 
 // ---- the steps only some feeds take, between the decode and the conversion ----
 
 /** A decoded answer as a feed's steps see it, and the elements they picked from it. */
-export class FeedAnswer {
+class FeedAnswer {
   private _items: JsonValue[] | undefined;
   private _noListText: string | undefined;
   private _listText: string | undefined;
