@@ -2,14 +2,16 @@
 import type { AppDeps } from "./deps";
 import { errorText, type FeedSink, type FeedState } from "./feed";
 import { logIdentity, readIdentity, type StaffIdentity } from "./staff_identity";
+import { viewHolds } from "./view_holds";
 
 export abstract class ScreenState {
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
   private _initialised = false;
-  /** Mounted views holding this state. */
-  private _views = 0;
+  private readonly _hold = viewHolds(() => {
+    this.dispose();
+  });
   private readonly _abort = new AbortController();
   /** The app's deps, their requests tied to this state: closing the screen cancels them. */
   protected readonly deps: AppDeps;
@@ -41,26 +43,16 @@ export abstract class ScreenState {
 
   /**
    * The view mounted: initState runs on the first mount only. Returns the
-   * view's cleanup, which disposes the state once no view holds it, unless a
-   * view mounts it again before the current task's microtasks have run
-   * (React's StrictMode mounts, cleans up and mounts at once): so a remount
-   * keeps the state, its loads in flight and their signal.
+   * view's cleanup, which disposes the state once no view holds it; a remount
+   * at once (StrictMode's) keeps the state, its loads in flight and their signal.
    */
   mount(): () => void {
-    this._views++;
+    const release = this._hold();
     if (!this._initialised) {
       this._initialised = true;
       this.initState();
     }
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this._views--;
-      queueMicrotask(() => {
-        if (this._views === 0) this.dispose();
-      });
-    };
+    return release;
   }
 
   protected initState(): void {}

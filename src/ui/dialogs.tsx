@@ -5,6 +5,7 @@ import { canRefocus, keepTabInside } from "./focus";
 import type { DialogService, OpenDialog, ToastService } from "./overlay_services";
 import "./dialogs.css";
 import { ServerText } from "./server_text";
+import { useMountEffect } from "./use_mount_effect";
 
 function DetailsView({ d, id, onClose }: { d: DetailsSpec; id: number; onClose: () => void }) {
   const boxRef = useRef<HTMLDivElement>(null);
@@ -122,7 +123,8 @@ function alertOptions(d: AlertDialog, service: DialogService, look: AlertLook): 
 /** One alert, presented through the toolkit's overlay controller; unmounting dismisses it. */
 function AlertView({ d, service }: { d: AlertDialog; service: DialogService }) {
   const [present, dismiss] = useIonAlert();
-  useEffect(() => {
+  // Presented once per dialog.
+  useMountEffect(() => {
     const spec = d.kind === "alert" ? d.spec : undefined;
     const look: AlertLook = {
       busy: spec?.busy?.get() ?? false,
@@ -161,9 +163,7 @@ function AlertView({ d, service }: { d: AlertDialog; service: DialogService }) {
       clearTimeout(arming);
       void dismiss();
     };
-    // Presented once per dialog.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
   return null;
 }
 
@@ -212,10 +212,10 @@ function useFocusReturn(service: DialogService): void {
   const open = useSyncExternalStore(service.store.subscribe, service.store.get);
   useEffect(() => {
     const target = pending.current;
-    pending.current = null;
     if (!target) return;
     // A closing alert holds the focus inside itself until it has gone.
     return whenAlertsGone(() => {
+      if (pending.current === target) pending.current = null;
       if (canRefocus(target)) target.focus({ preventScroll: true });
     });
   }, [open]);
@@ -245,8 +245,11 @@ function DialogHost({ service }: { service: DialogService }) {
 function ToastHost({ service }: { service: ToastService }) {
   const t = useSyncExternalStore(service.store.subscribe, service.store.get);
   const [present, dismiss] = useIonToast();
+  // Each toast is presented once, however often the effect runs (StrictMode runs it twice).
+  const shown = useRef<number | null>(null);
   useEffect(() => {
-    if (!t) return;
+    if (!t || shown.current === t.id) return;
+    shown.current = t.id;
     void dismiss().then(() =>
       present({
         message: t.message,
