@@ -259,8 +259,11 @@ function DialogHost({ service }: { service: DialogService }) {
 function ToastHost({ service }: { service: ToastService }) {
   const t = useSyncExternalStore(service.store.subscribe, service.store.get);
   const [present, dismiss] = useIonToast();
+  // Each toast is presented once: StrictMode sets up a host mounted with a toast twice.
+  const shown = useRef<number | null>(null);
   useEffect(() => {
-    if (!t) return;
+    if (!t || shown.current === t.id) return;
+    shown.current = t.id;
     void dismiss().then(() =>
       present({
         message: t.message,
