@@ -2,12 +2,12 @@
 // decoded JSON objects, and the one write of the app, a new lead as a form post.
 import { isLosslessNumber } from "lossless-json";
 import type { FormFields } from "../core/api_client";
-import { isStatusNumber, type ExchangeSpec, type FeedSpec } from "../core/feed";
+import { API_PREFIX, isStatusNumber, type ExchangeSpec, type FeedSpec } from "../core/feed";
 import { field, isJsonObject, textForm, type JsonObject, type JsonValue } from "../core/json";
 
 /** The lead list: the whole body, no status or body lines, no conversion, no empty text. */
 export const LEAD_FEED: FeedSpec<JsonObject> = {
-  path: "/index.php/api/leads/?id=",
+  path: `${API_PREFIX}leads/?id=`,
   logResponse: false,
   statusText: "Failed to load leads from the server: ",
   appendStatusCode: true,
@@ -94,7 +94,7 @@ function submitLogLines(values: LeadFormValues): (readonly [string, string])[] {
  */
 export const LEAD_SUBMIT: ExchangeSpec<LeadFormValues> = {
   method: "POST",
-  path: "/index.php/api/leads",
+  path: `${API_PREFIX}leads`,
   fields: (values, token) => leadWireFields(token, values),
   sendLines: submitLogLines,
   answerLabels: ["Response status: ", "Response body: "],

@@ -119,31 +119,45 @@ function alertOptions(d: AlertDialog, service: DialogService, look: AlertLook): 
   };
 }
 
+/** An alert as presented: what it shows now, and its element once the toolkit has drawn it. */
+interface ShownAlert {
+  look: AlertLook;
+  el: HTMLIonAlertElement | null;
+}
+
 /** One alert, presented through the toolkit's overlay controller; unmounting dismisses it. */
 function AlertView({ d, service }: { d: AlertDialog; service: DialogService }) {
   const [present, dismiss] = useIonAlert();
+  // Presented once per dialog: StrictMode's second setup finds the alert of the
+  // first, whose cleanup dismissed nothing (the toolkit creates an alert in a later task).
+  const presented = useRef<ShownAlert | null>(null);
   useEffect(() => {
     const spec = d.kind === "alert" ? d.spec : undefined;
-    const look: AlertLook = {
-      busy: spec?.busy?.get() ?? false,
-      armed: (spec?.armAfterMs ?? 0) <= 0,
-    };
-    let el: HTMLIonAlertElement | null = null;
+    let shown = presented.current;
     // The presented alert takes new buttons and a new outside-tap rule as it stands.
     const redraw = () => {
-      if (!el || d.kind !== "alert") return;
-      el.buttons = alertButtons(d, service, look);
-      el.backdropDismiss = d.spec.dismissOnOutsideTap && look.armed;
-      el.htmlAttributes = wrapperAttributes(d, look);
+      if (!shown?.el || d.kind !== "alert") return;
+      shown.el.buttons = alertButtons(d, service, shown.look);
+      shown.el.backdropDismiss = d.spec.dismissOnOutsideTap && shown.look.armed;
+      shown.el.htmlAttributes = wrapperAttributes(d, shown.look);
     };
-    void present(alertOptions(d, service, look)).then(() => {
-      // The toolkit puts the attributes on the alert's inner wrapper.
-      el =
-        document
-          .querySelector(`[data-dialog-id="${d.id}"]`)
-          ?.closest<HTMLIonAlertElement>("ion-alert") ?? null;
-      redraw();
-    });
+    if (!shown) {
+      const look: AlertLook = {
+        busy: spec?.busy?.get() ?? false,
+        armed: (spec?.armAfterMs ?? 0) <= 0,
+      };
+      const fresh: ShownAlert = { look, el: null };
+      shown = presented.current = fresh;
+      void present(alertOptions(d, service, look)).then(() => {
+        // The toolkit puts the attributes on the alert's inner wrapper.
+        fresh.el =
+          document
+            .querySelector(`[data-dialog-id="${d.id}"]`)
+            ?.closest<HTMLIonAlertElement>("ion-alert") ?? null;
+        redraw();
+      });
+    }
+    const { look } = shown;
     const unsubscribe = spec?.busy?.subscribe(() => {
       const busy = spec.busy?.get() ?? false;
       if (busy === look.busy) return;
@@ -245,8 +259,11 @@ function DialogHost({ service }: { service: DialogService }) {
 function ToastHost({ service }: { service: ToastService }) {
   const t = useSyncExternalStore(service.store.subscribe, service.store.get);
   const [present, dismiss] = useIonToast();
+  // Each toast is presented once: StrictMode sets up a host mounted with a toast twice.
+  const shown = useRef<number | null>(null);
   useEffect(() => {
-    if (!t) return;
+    if (!t || shown.current === t.id) return;
+    shown.current = t.id;
     void dismiss().then(() =>
       present({
         message: t.message,
