@@ -3,7 +3,7 @@
 // the lists and the side menu are walked with Tab in reading order.
 
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, passSplash, test } from "./fixtures";
 import { back, dialog, startAsDemo, tab } from "./helpers";
 const startAs = (page: Page, who: "admin" | "member" = "admin") => startAsDemo(page, who);
 
@@ -275,5 +275,72 @@ test.describe("Tab walks the screens in reading order", () => {
     await page.keyboard.press("Escape");
     await expect(sideMenu(page)).toBeHidden();
     await expect(menuButton).toBeFocused();
+  });
+});
+
+/** Waits until the open alert takes presses (it ignores them for a moment after opening). */
+async function armed(page: Page): Promise<void> {
+  await expect(page.locator("ion-alert .alert-wrapper[data-arming]")).toHaveCount(0);
+}
+
+test.describe("the focus never falls to the page", () => {
+  const notOnBody = (page: Page) => expect.poll(() => focused(page)).not.toBe("body");
+
+  test("LOGIN opens the sign-in page with its title focused; log out lands on the landing's screen", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto("./");
+    await passSplash(page);
+    await page.clock.resume();
+    const login = page.getByRole("button", { name: "LOGIN", exact: true });
+    await login.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: "LOGIN" })).toBeFocused();
+
+    await page.getByRole("textbox", { name: "Email", exact: true }).fill("member@velmora.demo");
+    await page.getByRole("textbox", { name: "Password" }).fill("demo1234");
+    await page.getByRole("textbox", { name: "Password" }).press("Enter");
+    await expect(page.getByRole("heading", { name: /Good|Hello|Welcome/ })).toBeFocused();
+
+    await tab(page, "Dashboard").click();
+    await page.getByRole("button", { name: "Logout" }).press("Enter");
+    const question = dialog(page, "Logging Out?");
+    await expect.poll(() => holdsFocus(question)).toBe(true);
+    await armed(page);
+    await question.getByRole("button", { name: "Logout" }).press("Enter");
+    await expect(question).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "LOGIN", exact: true })).toBeVisible();
+    await expect.poll(() => holdsFocus(page.locator(".screen-slot:not([hidden])"))).toBe(true);
+    await notOnBody(page);
+  });
+
+  test("OK on the add-lead outcome gives the focus back to Save Lead", async ({ page }) => {
+    await startAs(page, "admin");
+    await page.getByRole("button", { name: "Menu" }).press("Enter");
+    await sideMenu(page).getByRole("button", { name: "Leads", exact: true }).press("Enter");
+    await expect(page.getByRole("heading", { name: "Leads", exact: true })).toBeFocused();
+    await page.getByRole("button", { name: "Add Leads" }).first().press("Enter");
+    await expect(page.getByRole("heading", { name: "Add Leads" })).toBeFocused();
+    const values = {
+      "Name *": "Keyboard Lead",
+      "Owner id *": "1",
+      "Lead Status *": "1",
+      "Lead Source Id *": "1",
+    };
+    for (const [label, value] of Object.entries(values))
+      await page.getByLabel(label, { exact: true }).fill(value);
+    const save = page.getByRole("button", { name: "Save Lead" });
+    await save.press("Enter");
+    const confirm = dialog(page, "Confirm");
+    await expect.poll(() => holdsFocus(confirm)).toBe(true);
+    await confirm.getByRole("button", { name: "OK" }).press("Enter");
+    const outcome = dialog(page, "Success");
+    await expect(outcome).toBeVisible();
+    await expect.poll(() => holdsFocus(outcome)).toBe(true);
+    await armed(page);
+    await outcome.getByRole("button", { name: "OK" }).press("Enter");
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(save).toBeFocused();
   });
 });

@@ -107,6 +107,7 @@ export function focusTitleWhenDrawn(screen: HTMLElement, maxFrames = 600): () =>
   const focus = (target: HTMLElement) => {
     if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
     if (document.activeElement !== target) target.focus({ preventScroll: true });
+    return document.activeElement === target;
   };
   const attempt = () => {
     // The member has moved on already (a tap or a key inside the new screen).
@@ -114,11 +115,9 @@ export function focusTitleWhenDrawn(screen: HTMLElement, maxFrames = 600): () =>
     if (at instanceof Node && at !== screen && screen.contains(at)) return;
     // A leaving overlay would pull the focus back into itself, then drop it.
     if (!overlayShown()) {
+      // A title the toolkit has not shown yet (its parts stay hidden until drawn) takes no focus.
       const heading = screen.querySelector<HTMLElement>("h1");
-      if (heading) {
-        focus(heading);
-        return;
-      }
+      if (heading && focus(heading)) return;
       focus(screen);
     }
     if (frame++ >= maxFrames) return;
