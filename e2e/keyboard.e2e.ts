@@ -236,6 +236,27 @@ test.describe("Tab walks the screens in reading order", () => {
     await expect(cell(11)).toHaveClass(/ev-start/);
   });
 
+  test("the Add Event prompt: typing goes into its name field and Enter there is OK", async ({
+    page,
+  }) => {
+    await startAs(page, "member");
+    await page.getByRole("button", { name: "Menu" }).press("Enter");
+    await sideMenu(page).getByRole("button", { name: "Events", exact: true }).press("Enter");
+    const cell = (n: number) => page.locator(".ev-calendar td:not([data-outside])").nth(n);
+    await cell(9).locator("button").press("Enter");
+    await cell(11).locator("button").press("Enter");
+    await expect(cell(11)).toHaveClass(/ev-end/);
+    const fab = page.getByRole("button", { name: "Add Event", exact: true });
+    await fab.press("Enter");
+    const prompt = dialog(page, "Add Event");
+    await expect(prompt.getByRole("textbox")).toBeFocused();
+    await page.keyboard.type("Fair");
+    await page.keyboard.press("Enter");
+    await expect(prompt).toHaveCount(0);
+    await expect(page.locator(".events-card-kept")).toContainText(["Fair"]);
+    await expect(fab).toBeFocused();
+  });
+
   test("the side menu: its entries in order, then the team chooser and its choices", async ({
     page,
   }) => {
@@ -250,10 +271,11 @@ test.describe("Tab walks the screens in reading order", () => {
     const stops = await tabTo(page, chooser);
     expect(stops.map((s) => s.split(": ")[1])).toEqual(["Todo", "Notes", "Team"]);
 
-    // Past the chooser Tab stays in the open menu.
+    // Past the chooser Tab goes round to the first entry, and Shift+Tab back to the chooser.
     await page.keyboard.press("Tab");
-    expect(await holdsFocus(sideMenu(page))).toBe(true);
-    await tabTo(page, chooser);
+    await expect(sideMenu(page).getByRole("button", { name: "Events", exact: true })).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(chooser).toBeFocused();
 
     await page.keyboard.press("Enter");
     const choices = page.getByRole("dialog", { name: "Team" });

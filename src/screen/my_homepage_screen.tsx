@@ -18,6 +18,7 @@ import type { Nots } from "../cs_model/nots_model";
 import type { Todo } from "../cs_model/todo_model";
 import { useAppDeps } from "../ui/app_context";
 import { registerBackLayer } from "../ui/back";
+import { keepTabInside } from "../ui/focus";
 import { useAfterFirstPaint, useMountSteps } from "../ui/after_first_paint";
 import { ClippedHeader } from "../ui/clipped_header";
 import { IconImage } from "../ui/icon_image";
@@ -238,7 +239,12 @@ const MenuBody = memo(function MenuBody({
     if (choice) open(choice.screen);
   };
   return (
-    <div className="home-menu-inner">
+    // Tab past the last entry (the chooser) goes round to the first; the toolkit's own trap
+    // sent it back to the chooser.
+    <div
+      className="home-menu-inner"
+      onKeyDown={(e) => keepTabInside(e.nativeEvent, e.currentTarget)}
+    >
       <div className="home-menu-dashboard">Dashboard</div>
       <ul className="home-menu-list">
         {menuEntries(isAdminView).map((entry) => (

@@ -120,6 +120,32 @@ function alertOptions(d: AlertDialog, service: DialogService, look: AlertLook): 
   };
 }
 
+/**
+ * A prompt's field takes the focus as the prompt opens, so typing goes into it, and
+ * Enter there is OK.
+ */
+function takePromptKeys(alert: HTMLIonAlertElement, ok: (text: string) => void): void {
+  const input = alert.querySelector("input");
+  if (!input) return;
+  input.addEventListener("keydown", (e) => {
+    if (e.key !== "Enter" || e.isComposing) return;
+    e.preventDefault();
+    ok(input.value);
+  });
+  // Shown a few frames after it is presented; the toolkit gives its box the focus once its
+  // entrance has run, and the field takes it back from there.
+  let frames = 0;
+  const take = () => {
+    if (!input.isConnected) return;
+    input.focus({ preventScroll: true });
+    if (document.activeElement !== input && frames++ < 30) requestAnimationFrame(take);
+  };
+  alert.addEventListener("ionAlertDidPresent", () => {
+    if (document.activeElement?.classList.contains("alert-wrapper")) take();
+  });
+  take();
+}
+
 /** One alert, presented through the toolkit's overlay controller; unmounting dismisses it. */
 function AlertView({ d, service }: { d: AlertDialog; service: DialogService }) {
   const [present, dismiss] = useIonAlert();
@@ -144,6 +170,7 @@ function AlertView({ d, service }: { d: AlertDialog; service: DialogService }) {
           .querySelector(`[data-dialog-id="${d.id}"]`)
           ?.closest<HTMLIonAlertElement>("ion-alert") ?? null;
       redraw();
+      if (d.kind === "prompt" && el) takePromptKeys(el, (text) => service.close(d.id, text));
     });
     const unsubscribe = spec?.busy?.subscribe(() => {
       const busy = spec.busy?.get() ?? false;

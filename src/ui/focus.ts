@@ -8,6 +8,7 @@ const FOCUSABLE = [
   "select:not([disabled])",
   "textarea:not([disabled])",
   "ion-button:not([disabled])",
+  "ion-select:not([disabled])",
   "[tabindex]:not([tabindex='-1'])",
 ].join(",");
 
@@ -32,10 +33,10 @@ export function keepTabInside(e: KeyboardEvent, root: Element): void {
   const inside = at instanceof Node && root.contains(at);
   if (e.shiftKey && (at === first || !inside)) {
     e.preventDefault();
-    last.focus();
+    giveFocus(last, false);
   } else if (!e.shiftKey && (at === last || !inside)) {
     e.preventDefault();
-    first.focus();
+    giveFocus(first, false);
   }
 }
 
@@ -79,14 +80,16 @@ if (typeof document !== "undefined") {
 export function focusOrigin(): Element[] {
   if (typeof document === "undefined") return [];
   const at = document.activeElement;
-  return [at, lastOnScreen].filter((el, i, all): el is Element => el !== null && all.indexOf(el) === i);
+  return [at, lastOnScreen].filter(
+    (el, i, all): el is Element => el !== null && all.indexOf(el) === i,
+  );
 }
 
 /** Gives `el` the focus; a toolkit part passes it on to the control inside it. Whether it took it. */
-export function giveFocus(el: HTMLElement): boolean {
+export function giveFocus(el: HTMLElement, preventScroll = true): boolean {
   const part = el as HTMLElement & { setFocus?: () => unknown };
   if (el.tagName.startsWith("ION-") && typeof part.setFocus === "function") void part.setFocus();
-  else el.focus({ preventScroll: true });
+  else el.focus({ preventScroll });
   return document.activeElement === el;
 }
 
