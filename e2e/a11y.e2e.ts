@@ -262,6 +262,19 @@ const PLACES: readonly Place[] = [
   { name: "clients", who: ADMIN, go: (page) => fromMenu(page, "Clients", "Clients") },
 ];
 
+/** Waits until no animation runs in the page, the toolkit's shadow parts included. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
+}
+
 interface Counts {
   critical: number;
   serious: number;
@@ -271,7 +284,7 @@ interface Counts {
 
 async function axeCounts(page: Page, where: string): Promise<{ counts: Counts; text: string }> {
   // Animations settle first: axe reads colours mid-fade otherwise.
-  await page.waitForTimeout(400);
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const counts: Counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   for (const v of results.violations) {
@@ -299,5 +312,99 @@ test.describe("axe finds nothing serious or critical", () => {
         });
       });
     }
+  }
+});
+
+/** The focused control as a walker sees it: what it is, and whether its ring shows at 3:1. */
+interface Stop {
+  what: string;
+  ring: string;
+  contrast: number;
+}
+
+/** Reads the focused element (through shadow roots) and the ring drawn around it or its host. */
+function focusStop(page: Page): Promise<Stop> {
+  return page.evaluate(() => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r = 0, g = 0, b = 0]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const up = (el: Element): Element | null =>
+      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    let deep: Element | null = document.activeElement;
+    while (deep?.shadowRoot?.activeElement) deep = deep.shadowRoot.activeElement;
+    if (!deep || deep === document.body) return { what: "body", ring: "none", contrast: 0 };
+    const name =
+      deep.getAttribute("aria-label") ??
+      (document.activeElement?.getAttribute("aria-label") ||
+        (document.activeElement?.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 30));
+    const what = `${document.activeElement?.tagName.toLowerCase()} "${name}"`;
+    // The ring is on the element, its ::after, or the toolkit part around it.
+    const chain: Element[] = [deep];
+    for (let el = up(deep); el && chain.length < 8; el = up(el)) {
+      chain.push(el);
+      if (el.tagName.startsWith("ION-")) break;
+      if (chain.length === 8) chain.splice(1);
+    }
+    if (!chain.at(-1)?.tagName.startsWith("ION-")) chain.splice(1);
+    for (const el of chain) {
+      for (const pseudo of [null, "::after"]) {
+        const cs = getComputedStyle(el, pseudo);
+        if (cs.outlineStyle === "none" || parseFloat(cs.outlineWidth) === 0) continue;
+        if (cs.outlineStyle === "auto") return { what, ring: "auto", contrast: 3 };
+        // What the ring is drawn on: the page around it, or the element itself for an inset ring.
+        let under: Element | null = parseFloat(cs.outlineOffset) < 0 ? el : up(el);
+        // A gradient counts by its colour nearest the ring's.
+        let backs: number[][] = [[255, 255, 255]];
+        for (; under; under = up(under)) {
+          const style = getComputedStyle(under);
+          const stops = style.backgroundImage.match(/rgba?\([^)]*\)/g);
+          if (stops) {
+            backs = stops.map(rgb);
+            break;
+          }
+          const c = rgb(style.backgroundColor);
+          if (c.length === 3 || (c[3] ?? 0) > 0.5) {
+            backs = [c];
+            break;
+          }
+        }
+        const ring = lum(rgb(cs.outlineColor));
+        const ratio = (x: number, y: number) => (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+        return {
+          what,
+          ring: `${cs.outlineWidth} ${cs.outlineColor}`,
+          contrast: Math.min(...backs.map((c) => ratio(ring, lum(c)))),
+        };
+      }
+    }
+    return { what, ring: "none", contrast: 0 };
+  });
+}
+
+test.describe("a keyboard walk finds the focus on a control it can see", () => {
+  for (const place of PLACES) {
+    const who = place.who[0] ?? "admin";
+    test(`${place.name}, ${who}`, async ({ page }) => {
+      await startAs(page, who);
+      await place.go(page);
+      await settled(page);
+      const walk: string[] = [];
+      const seen = new Set<string>();
+      for (let i = 0; i < 24; i++) {
+        await page.keyboard.press("Tab");
+        const stop = await focusStop(page);
+        const line = `${stop.what} [${stop.ring}, ${stop.contrast.toFixed(1)}:1]`;
+        walk.push(line);
+        expect(stop.what, walk.join("\n")).not.toBe("body");
+        expect(stop.contrast, walk.join("\n")).toBeGreaterThanOrEqual(3);
+        // Round once: the walk is done when it meets its first stop again.
+        if (seen.has(stop.what) && stop.what === walk[0]?.split(" [")[0]) break;
+        seen.add(stop.what);
+      }
+      const report = process.env.VELMORA_WALK_REPORT;
+      if (report) appendFileSync(report, `## ${place.name}, ${who}\n${walk.join("\n")}\n`);
+    });
   }
 });

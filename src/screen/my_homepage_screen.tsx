@@ -260,7 +260,7 @@ const MenuBody = memo(function MenuBody({
           {withTeam && (
             <IonSelect
               className="home-team-select"
-              aria-label="Team"
+              // Named by the text it shows: a label of its own would read "Team, Team".
               value="Team"
               interface="action-sheet"
               interfaceOptions={{ header: "Team" }}

@@ -14,7 +14,7 @@ import type { AppDeps, Route, ScreenName, ScreenNavigator } from "../core/deps";
 import { AppDepsContext, useAppDeps } from "./app_context";
 import type { WillPop } from "./back";
 import { ScreenErrorBoundary } from "./error_boundary";
-import { focusOrigin, focusTitleWhenDrawn, giveFocus } from "./focus";
+import { focusOrigin, focusTitleWhenDrawn, giveFocus, keepTabInside, overlayShown } from "./focus";
 import { Store } from "./store";
 
 /** The view of each screen; the registry above the screens supplies it. */
@@ -240,6 +240,16 @@ export function NavigatorView({
       top = next;
     });
   }, [nav]);
+  // An app has no browser bar to Tab out to: past the screen's last control Tab goes round.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.key !== "Tab" || overlayShown()) return;
+      const top = document.querySelector(".screen-slot:not([hidden])");
+      if (top) keepTabInside(e, top);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, []);
   const takeOpener = useCallback((key: number) => {
     const el = openers.current.get(key) ?? [];
     openers.current.delete(key);
