@@ -408,3 +408,81 @@ test.describe("a keyboard walk finds the focus on a control it can see", () => {
     });
   }
 });
+
+test.describe("a screen reader reads each thing once, briefly first", () => {
+  test("a task card is named by its first line and described by the rest", async ({ page }) => {
+    await startAs(page, "admin");
+    await tab(page, "Tasks").click();
+    const card = page.locator(".mytask-card").first();
+    await expect(card).toHaveAccessibleName(/^Name: \S/);
+    const name = (await card.getAttribute("aria-labelledby")) ?? "";
+    expect((await page.locator(`[id="${name}"]`).innerText()).length).toBeLessThan(120);
+    await expect(card).toHaveAccessibleDescription(/Start Date.*Status: /s);
+    expect(
+      await card.evaluate((el) =>
+        el.getAttribute("aria-describedby")?.includes(el.getAttribute("aria-labelledby") ?? "-"),
+      ),
+    ).toBe(false);
+  });
+
+  test("team, ticket and invoice cards: the first line names the card", async ({ page }) => {
+    await startAs(page, "admin");
+    await fromTeam(page, "Team Members", "Team Members");
+    const member = page.locator(".team-card").first();
+    await expect(member).toHaveAccessibleName(/^\S+ \S/);
+    await expect(member).toHaveAccessibleDescription(/\S/);
+    // Back on the home the side menu is still open.
+    const entry = async (name: string) => {
+      await page.goBack({ waitUntil: "commit" });
+      await sideMenu(page).getByRole("button", { name, exact: true }).click();
+    };
+    await entry("Tickets");
+    const ticket = page.locator(".ticket-card").first();
+    await expect(ticket).toHaveAccessibleName(/^Title: \S/);
+    await expect(ticket).not.toHaveAccessibleDescription(/Title: /);
+    await entry("invoice");
+    const invoice = page.locator(".invoice-card").first();
+    await expect(invoice).toHaveAccessibleName(/^Status: \S+ Invoice id: \d+$/);
+    await expect(invoice).toHaveAccessibleDescription(/Note:.*Bill Date:/s);
+  });
+
+  test("a windowed list says how many items it holds and where each stands", async ({ page }) => {
+    await startAs(page, "admin");
+    await fromMenu(page, "Clients", "Clients");
+    const list = page.getByRole("region", { name: "Clients" }).getByRole("list");
+    const items = list.getByRole("listitem");
+    await expect(items.first()).toBeVisible();
+    const total = Number(await items.first().getAttribute("aria-setsize"));
+    expect(total).toBeGreaterThan(0);
+    const drawn = await items.evaluateAll((els) =>
+      els.map((el) => [el.getAttribute("aria-setsize"), el.getAttribute("aria-posinset")]),
+    );
+    expect(drawn).toEqual(drawn.map((_, i) => [String(total), String(i + 1)]));
+  });
+
+  test("the home's cards and bars read once each; the team chooser is named once", async ({
+    page,
+  }) => {
+    await startAs(page, "member");
+    await expect(page.locator(".home-cards")).toMatchAriaSnapshot(`
+      - list:
+        - listitem: Clock In You are currently clocked out
+        - listitem: /My Open Task \\d+/
+        - listitem: Events Today
+        - listitem: Due
+    `);
+    await expect(page.getByRole("region", { name: "Task Overview" })).toMatchAriaSnapshot(`
+      - region "Task Overview":
+        - heading "Task Overview" [level=2]
+        - progressbar "To Do"
+        - progressbar "In Progress"
+        - progressbar "Done"
+    `);
+    await expect(page.getByRole("progressbar", { name: "To Do" })).toHaveAttribute(
+      "aria-valuetext",
+      /^\d+$/,
+    );
+    await openMenu(page);
+    await expect(sideMenu(page).locator("ion-select")).toMatchAriaSnapshot(`- button "Team"`);
+  });
+});

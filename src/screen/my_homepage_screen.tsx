@@ -46,7 +46,7 @@ function SummaryCard({
   children?: ReactNode;
 }) {
   return (
-    <div className="home-card">
+    <div className="home-card" role="listitem">
       <IconImage className="home-card-icon" src={icon} size={26} tint="var(--app-primary)" />
       <div className="home-card-title">{title}</div>
       {children}
@@ -58,7 +58,7 @@ function SummaryCard({
 
 const SummaryCards = memo(function SummaryCards({ openTasks }: { openTasks: number }) {
   return (
-    <div className="home-cards">
+    <div className="home-cards" role="list">
       <SummaryCard title="Clock In" icon="assets/icons/future.png">
         <div className="home-card-text">You are currently clocked out</div>
       </SummaryCard>
@@ -94,14 +94,19 @@ const StatusRow = memo(function StatusRow({
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={fill}
-        aria-valuetext={`${wholeNumber(count)} ${label}`}
+        aria-valuetext={wholeNumber(count)}
         style={{ background: `${colour}26` }}
       >
         <div className="progress" style={{ background: colour, transform: `scaleX(${fill})` }} />
       </div>
-      <span className="home-status-count">{wholeNumber(count)}</span>
+      {/* The bar says both already. */}
+      <span className="home-status-count" aria-hidden="true">
+        {wholeNumber(count)}
+      </span>
       <span className="home-status-dot" style={{ background: colour }} aria-hidden="true" />
-      <span className="home-status-label">{label}</span>
+      <span className="home-status-label" aria-hidden="true">
+        {label}
+      </span>
     </div>
   );
 });

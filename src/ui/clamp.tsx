@@ -13,6 +13,7 @@ export function Clamp({
   label,
   labelClassName,
   as: Tag = "span",
+  id,
 }: {
   text: string;
   lines?: 1 | 2;
@@ -20,9 +21,10 @@ export function Clamp({
   label?: ReactNode;
   labelClassName?: string;
   as?: "span" | "div" | "p";
+  id?: string;
 }) {
   return (
-    <Tag className={`clamp-${lines}${className ? ` ${className}` : ""}`}>
+    <Tag id={id} className={`clamp-${lines}${className ? ` ${className}` : ""}`}>
       {label !== undefined && <span className={labelClassName}>{label}</span>}
       <ServerText text={text} lines={lines} />
     </Tag>
