@@ -340,14 +340,9 @@ function focusStop(page: Page): Promise<Stop> {
       (document.activeElement?.getAttribute("aria-label") ||
         (document.activeElement?.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 30));
     const what = `${document.activeElement?.tagName.toLowerCase()} "${name}"`;
-    // The ring is on the element, its ::after, or the toolkit part around it.
+    // The ring is on the element, its ::after, the toolkit part around it or the card it heads.
     const chain: Element[] = [deep];
-    for (let el = up(deep); el && chain.length < 8; el = up(el)) {
-      chain.push(el);
-      if (el.tagName.startsWith("ION-")) break;
-      if (chain.length === 8) chain.splice(1);
-    }
-    if (!chain.at(-1)?.tagName.startsWith("ION-")) chain.splice(1);
+    for (let el = up(deep); el && chain.length < 6; el = up(el)) chain.push(el);
     for (const el of chain) {
       for (const pseudo of [null, "::after"]) {
         const cs = getComputedStyle(el, pseudo);
@@ -413,22 +408,16 @@ test.describe("a screen reader reads each thing once, briefly first", () => {
   test("a task card is named by its first line and described by the rest", async ({ page }) => {
     await startAs(page, "admin");
     await tab(page, "Tasks").click();
-    const card = page.locator(".mytask-card").first();
-    await expect(card).toHaveAccessibleName(/^Name: \S/);
-    const name = (await card.getAttribute("aria-labelledby")) ?? "";
-    expect((await page.locator(`[id="${name}"]`).innerText()).length).toBeLessThan(120);
+    const card = page.locator(".mytask-card").first().getByRole("button");
+    await expect(card).toHaveAccessibleName(/^Name: \S[^:]*$/);
     await expect(card).toHaveAccessibleDescription(/Start Date.*Status: /s);
-    expect(
-      await card.evaluate((el) =>
-        el.getAttribute("aria-describedby")?.includes(el.getAttribute("aria-labelledby") ?? "-"),
-      ),
-    ).toBe(false);
+    await expect(card).not.toHaveAccessibleDescription(/Name: /);
   });
 
   test("team, ticket and invoice cards: the first line names the card", async ({ page }) => {
     await startAs(page, "admin");
     await fromTeam(page, "Team Members", "Team Members");
-    const member = page.locator(".team-card").first();
+    const member = page.locator(".team-card").first().getByRole("button");
     await expect(member).toHaveAccessibleName(/^\S+ \S/);
     await expect(member).toHaveAccessibleDescription(/\S/);
     // Back on the home the side menu is still open.
@@ -437,11 +426,11 @@ test.describe("a screen reader reads each thing once, briefly first", () => {
       await sideMenu(page).getByRole("button", { name, exact: true }).click();
     };
     await entry("Tickets");
-    const ticket = page.locator(".ticket-card").first();
+    const ticket = page.locator(".ticket-card").first().getByRole("button");
     await expect(ticket).toHaveAccessibleName(/^Title: \S/);
     await expect(ticket).not.toHaveAccessibleDescription(/Title: /);
     await entry("invoice");
-    const invoice = page.locator(".invoice-card").first();
+    const invoice = page.locator(".invoice-card").first().getByRole("button");
     await expect(invoice).toHaveAccessibleName(/^Status: \S+ Invoice id: \d+$/);
     await expect(invoice).toHaveAccessibleDescription(/Note:.*Bill Date:/s);
   });

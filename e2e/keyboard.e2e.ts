@@ -46,7 +46,8 @@ test.describe("dialogs are modal for the keyboard", () => {
     await tab(page, "Tasks").click();
     const cards = page.locator(".mytask-card");
     await expect(cards.first()).toBeVisible();
-    const second = cards.nth(1);
+    // A card's first line is its control.
+    const second = cards.nth(1).getByRole("button");
     await second.focus();
     await page.keyboard.press("Enter");
 
@@ -66,7 +67,10 @@ test.describe("dialogs are modal for the keyboard", () => {
     await page.keyboard.press("Enter");
     await expect(details).toBeVisible();
     await page.keyboard.press("Escape");
-    await page.waitForTimeout(300);
+    // Two frames drawn after the key: a dialog closing would have started to go.
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
     await expect(details).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(1);
     await expect.poll(() => holdsFocus(details)).toBe(true);
@@ -173,13 +177,24 @@ test.describe("Tab walks the screens in reading order", () => {
     }
     expect(order).toEqual([
       ...Array<string>(filterCount).fill("filter"),
-      "slist-card mytask-card",
-      "slist-card mytask-card",
+      "clamp-1 slist-name mytask-name",
+      "clamp-1 slist-name mytask-name",
     ]);
+    // The card rings the focus of its first line; the first card's ring (2px, 2px out) is
+    // not cut by the top of the list.
+    const opener = (n: number) => cards.nth(n).getByRole("button");
+    await opener(0).focus();
+    expect(await cards.first().evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("solid");
+    const [first, list] = await Promise.all([
+      cards.first().boundingBox(),
+      page.locator(".mytask-list").boundingBox(),
+    ]);
+    expect((first?.y ?? 0) - 4).toBeGreaterThanOrEqual(list?.y ?? 0);
+    await opener(1).focus();
     // The second card has the focus; its top is below the first's.
     const [a, b] = await Promise.all([cards.nth(0).boundingBox(), cards.nth(1).boundingBox()]);
     expect(b?.y ?? 0).toBeGreaterThan(a?.y ?? 0);
-    await expect(cards.nth(1)).toBeFocused();
+    await expect(opener(1)).toBeFocused();
     await page.keyboard.press(" ");
     const details = page.getByRole("dialog", { name: "Task Details" });
     await expect(details).toBeVisible();

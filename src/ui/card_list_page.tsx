@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from "react";
 import type { DetailsSpec } from "../core/deps";
-import { onActivateKey } from "./activate_key";
+import { cardOpener } from "./activate_key";
 import { ListHeader } from "./list_header";
 import { WindowedList } from "./windowed_list";
 import "./card_list_page.css";
@@ -41,19 +41,11 @@ export function TapCard({
 }) {
   const id = useId();
   return (
-    <div
-      className={className}
-      role="button"
-      tabIndex={0}
-      aria-labelledby={`${id}-name`}
-      aria-describedby={`${id}-rest`}
-      onClick={onOpen}
-      onKeyDown={(e) => onActivateKey(e, onOpen)}
-    >
-      {/* Boxes for the names only: the card lays out their contents as its own. */}
-      <div id={`${id}-name`} className="tapcard-part">
+    <div className={className} onClick={onOpen}>
+      <div className="tapcard-name" {...cardOpener(onOpen, `${id}-rest`)}>
         {name}
       </div>
+      {/* A box for the description only: the card lays out its contents as its own. */}
       <div id={`${id}-rest`} className="tapcard-part">
         {children}
       </div>

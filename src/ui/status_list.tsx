@@ -1,6 +1,6 @@
 import { memo, useId } from "react";
 import { Clamp } from "./clamp";
-import { onActivateKey } from "./activate_key";
+import { cardOpener } from "./activate_key";
 import { FilterButton, type FilterButtonProps } from "./filter_button";
 import { IconImage } from "./icon_image";
 import { WindowedList } from "./windowed_list";
@@ -55,22 +55,19 @@ function StatusCard<T>({
   const [start, end] = dates;
   const c = (part: string) => classes(prefix, part);
   const open = () => onOpen(record);
-  // Read as its name, then the rest once as its description.
+  // Its first line is its control: named by that line, described by the rest.
   const id = useId();
   const rest = [`${id}-side`, `${id}-dates`, ...rows.map((_, i) => `${id}-row${i}`), `${id}-bar`];
   return (
-    <div
-      className={c("card")}
-      role="button"
-      tabIndex={0}
-      aria-labelledby={`${id}-name`}
-      aria-describedby={rest.join(" ")}
-      onClick={open}
-      onKeyDown={(e) => onActivateKey(e, open)}
-    >
+    <div className={c("card")} onClick={open}>
       <div className={`slist-head ${prefix}-${spec.headClass}`}>
         <IconImage src={spec.icon} size={22} tint={spec.tint} />
-        <Clamp id={`${id}-name`} className={c("name")} label="Name: " text={name} />
+        <Clamp
+          className={c("name")}
+          label="Name: "
+          text={name}
+          attrs={cardOpener(open, rest.join(" "))}
+        />
         <span id={`${id}-side`} className={`slist-side ${prefix}-${spec.sideClass}`}>
           {side[0]}
           <ServerText text={side[1]} />
