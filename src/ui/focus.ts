@@ -41,7 +41,7 @@ export function keepTabInside(e: KeyboardEvent, root: Element): void {
 }
 
 /** Whether focus can go back to `el`: still in the page and not behind a dialog or a hidden screen. */
-export function canRefocus(el: Element | null): el is HTMLElement {
+function canRefocus(el: Element | null): el is HTMLElement {
   return (
     el instanceof HTMLElement &&
     el.isConnected &&
