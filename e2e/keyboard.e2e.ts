@@ -38,6 +38,14 @@ async function tabTo(page: Page, target: Locator, max = 40): Promise<string[]> {
 
 const sideMenu = (page: Page) => page.getByRole("navigation", { name: "Side menu" });
 
+/** As the member, Events by keyboard from the side menu; returns the n-th day of the month. */
+async function openEvents(page: Page): Promise<(n: number) => Locator> {
+  await startAs(page, "member");
+  await page.getByRole("button", { name: "Menu" }).press("Enter");
+  await sideMenu(page).getByRole("button", { name: "Events", exact: true }).press("Enter");
+  return (n) => page.locator(".ev-calendar td:not([data-outside])").nth(n);
+}
+
 test.describe("dialogs are modal for the keyboard", () => {
   test("a details dialog takes the focus, keeps Tab inside, ignores Escape and gives the focus back", async ({
     page,
@@ -227,10 +235,7 @@ test.describe("Tab walks the screens in reading order", () => {
   test("a day of the calendar takes the long press from the keyboard: Shift+F10", async ({
     page,
   }) => {
-    await startAs(page, "member");
-    await page.getByRole("button", { name: "Menu" }).press("Enter");
-    await sideMenu(page).getByRole("button", { name: "Events", exact: true }).press("Enter");
-    const cell = (n: number) => page.locator(".ev-calendar td:not([data-outside])").nth(n);
+    const cell = await openEvents(page);
     const marked = page.locator(".ev-calendar .ev-start, .ev-calendar .ev-end");
     await cell(9).locator("button").focus();
     await page.keyboard.press("Enter");
@@ -254,10 +259,7 @@ test.describe("Tab walks the screens in reading order", () => {
   test("the Add Event prompt: typing goes into its name field and Enter there is OK", async ({
     page,
   }) => {
-    await startAs(page, "member");
-    await page.getByRole("button", { name: "Menu" }).press("Enter");
-    await sideMenu(page).getByRole("button", { name: "Events", exact: true }).press("Enter");
-    const cell = (n: number) => page.locator(".ev-calendar td:not([data-outside])").nth(n);
+    const cell = await openEvents(page);
     await cell(9).locator("button").press("Enter");
     await cell(11).locator("button").press("Enter");
     await expect(cell(11)).toHaveClass(/ev-end/);
