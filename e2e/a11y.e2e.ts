@@ -320,6 +320,8 @@ interface Stop {
   what: string;
   ring: string;
   contrast: number;
+  /** The walk's first stop has the focus again. */
+  round: boolean;
 }
 
 /** Reads the focused element (through shadow roots) and the ring drawn around it or its host. */
@@ -334,10 +336,15 @@ function focusStop(page: Page): Promise<Stop> {
       el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
     let deep: Element | null = document.activeElement;
     while (deep?.shadowRoot?.activeElement) deep = deep.shadowRoot.activeElement;
-    if (!deep || deep === document.body) return { what: "body", ring: "none", contrast: 0 };
+    if (!deep || deep === document.body)
+      return { what: "body", ring: "none", contrast: 0, round: false };
+    const walker = window as unknown as { walkFirst?: Element };
+    walker.walkFirst ??= deep;
+    const round = walker.walkFirst === deep;
     const name =
       deep.getAttribute("aria-label") ??
-      (document.activeElement?.getAttribute("aria-label") ||
+      ((deep as HTMLInputElement).labels?.[0]?.textContent ||
+        document.activeElement?.getAttribute("aria-label") ||
         (document.activeElement?.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 30));
     const what = `${document.activeElement?.tagName.toLowerCase()} "${name}"`;
     // The ring is on the element, its ::after, the toolkit part around it or the card it heads.
@@ -347,7 +354,7 @@ function focusStop(page: Page): Promise<Stop> {
       for (const pseudo of [null, "::after"]) {
         const cs = getComputedStyle(el, pseudo);
         if (cs.outlineStyle === "none" || parseFloat(cs.outlineWidth) === 0) continue;
-        if (cs.outlineStyle === "auto") return { what, ring: "auto", contrast: 3 };
+        if (cs.outlineStyle === "auto") return { what, ring: "auto", contrast: 3, round };
         // What the ring is drawn on: the page around it, or the element itself for an inset ring.
         let under: Element | null = parseFloat(cs.outlineOffset) < 0 ? el : up(el);
         // A gradient counts by its colour nearest the ring's.
@@ -371,10 +378,11 @@ function focusStop(page: Page): Promise<Stop> {
           what,
           ring: `${cs.outlineWidth} ${cs.outlineColor}`,
           contrast: Math.min(...backs.map((c) => ratio(ring, lum(c)))),
+          round,
         };
       }
     }
-    return { what, ring: "none", contrast: 0 };
+    return { what, ring: "none", contrast: 0, round };
   });
 }
 
@@ -386,17 +394,15 @@ test.describe("a keyboard walk finds the focus on a control it can see", () => {
       await place.go(page);
       await settled(page);
       const walk: string[] = [];
-      const seen = new Set<string>();
-      for (let i = 0; i < 24; i++) {
+      for (let i = 0; i < 40; i++) {
         await page.keyboard.press("Tab");
         const stop = await focusStop(page);
         const line = `${stop.what} [${stop.ring}, ${stop.contrast.toFixed(1)}:1]`;
         walk.push(line);
         expect(stop.what, walk.join("\n")).not.toBe("body");
         expect(stop.contrast, walk.join("\n")).toBeGreaterThanOrEqual(3);
-        // Round once: the walk is done when it meets its first stop again.
-        if (seen.has(stop.what) && stop.what === walk[0]?.split(" [")[0]) break;
-        seen.add(stop.what);
+        // Round once: the walk is done when its first stop has the focus again.
+        if (stop.round && walk.length > 1) break;
       }
       const report = process.env.VELMORA_WALK_REPORT;
       if (report) appendFileSync(report, `## ${place.name}, ${who}\n${walk.join("\n")}\n`);
