@@ -244,8 +244,10 @@ export function NavigatorView({
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented || e.key !== "Tab" || overlayShown()) return;
+      // A dialog keeps its own Tab order.
       const top = document.querySelector(".screen-slot:not([hidden])");
-      if (top) keepTabInside(e, top);
+      const at = document.activeElement;
+      if (top && (at === document.body || (at !== null && top.contains(at)))) keepTabInside(e, top);
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
