@@ -133,15 +133,15 @@ function takePromptKeys(alert: HTMLIonAlertElement, ok: (text: string) => void):
     ok(input.value);
   });
   // Shown a few frames after it is presented; the toolkit gives its box the focus once its
-  // entrance has run, and the field takes it back from there.
+  // entrance has run (late on a busy phone), and the field takes it back from there.
   let frames = 0;
   const take = () => {
     if (!input.isConnected) return;
     input.focus({ preventScroll: true });
     if (document.activeElement !== input && frames++ < 30) requestAnimationFrame(take);
   };
-  alert.addEventListener("ionAlertDidPresent", () => {
-    if (document.activeElement?.classList.contains("alert-wrapper")) take();
+  alert.addEventListener("focusin", (e) => {
+    if (e.target instanceof Element && e.target.classList.contains("alert-wrapper")) take();
   });
   take();
 }
