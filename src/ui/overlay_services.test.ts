@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Secrets } from "../core/secrets";
 import { DialogService, ToastService } from "./overlay_services";
 
@@ -76,5 +76,20 @@ describe("what dialogs and toasts show", () => {
     const toasts = new ToastService(secrets());
     toasts.show({ message: `Error: wrong password pa ss&1 ${TOKEN}`, position: "middle" });
     expect(toasts.store.get()?.message).toBe("Error: wrong password pa ss&1 [token]");
+  });
+});
+
+describe("DialogService focus return", () => {
+  it("keeps what had the focus when a dialog is asked for, before any host has drawn it", () => {
+    const opener = { id: "Logout" };
+    vi.stubGlobal("document", { activeElement: opener });
+    try {
+      const dialogs = new DialogService();
+      void dialogs.show(question());
+      void dialogs.prompt({ title: "Add Event", hint: "Event name", cancel: "Cancel", ok: "OK" });
+      expect(dialogs.store.get().map((d) => d.returnTo)).toEqual([[opener], [opener]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
