@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseJson, type JsonObject } from "../core/json";
-import { judgeLeadAnswer, LEAD_SUBMIT, LeadAnswerError, type LeadFormValues } from "./leads";
+import type { LeadFormValues } from "./lead_form";
+import { judgeLeadAnswer, LEAD_SUBMIT, LeadAnswerError } from "./leads";
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 

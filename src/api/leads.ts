@@ -1,9 +1,9 @@
 // Requests of the leads resource: the lead list, whose elements stay the
 // decoded JSON objects, and the one write of the app, a new lead as a form post.
 import { isLosslessNumber } from "lossless-json";
-import type { FormFields } from "../core/api_client";
 import { API_PREFIX, isStatusNumber, type ExchangeSpec, type FeedSpec } from "../core/feed";
 import { field, isJsonObject, textForm, type JsonObject, type JsonValue } from "../core/json";
+import { submitLines, wireFields, type LeadFormValues } from "./lead_form";
 
 /** The lead list: the whole body, no status or body lines, no conversion, no empty text. */
 export const LEAD_FEED: FeedSpec<JsonObject> = {
@@ -19,75 +19,6 @@ export const LEAD_FEED: FeedSpec<JsonObject> = {
 
 // ---- the submission ----
 
-/** The twelve form values, as typed. */
-export interface LeadFormValues {
-  name: string;
-  ownerId: string;
-  leadStatusId: string;
-  leadSourceId: string;
-  address: string;
-  city: string;
-  state: string;
-  country: string;
-  zip: string;
-  phone: string;
-  vatNumber: string;
-  website: string;
-}
-
-export type LeadFormField = keyof LeadFormValues;
-
-/** The wire key of each field, in the order the server receives them (after "token"). */
-const WIRE: readonly (readonly [key: string, field: LeadFormField])[] = [
-  ["company_name", "name"],
-  ["owner_id", "ownerId"],
-  ["lead_status_id", "leadStatusId"],
-  ["lead_source_id", "leadSourceId"],
-  ["address", "address"],
-  ["city", "city"],
-  ["state", "state"],
-  ["zip", "zip"],
-  ["country", "country"],
-  ["phone", "phone"],
-  ["website", "website"],
-  ["vat_number", "vatNumber"],
-];
-
-/** The lines written before sending; the token is never among them. */
-const SUBMIT_LINES: readonly (readonly [label: string, field: LeadFormField])[] = [
-  ["Company Name: ", "name"],
-  ["Owner ID: ", "ownerId"],
-  ["Lead Status ID: ", "leadStatusId"],
-  ["Lead Source ID: ", "leadSourceId"],
-  ["Address: ", "address"],
-  ["City: ", "city"],
-  ["State: ", "state"],
-  ["Zip: ", "zip"],
-  ["Country: ", "country"],
-  ["Phone: ", "phone"],
-  ["Vat Number: ", "vatNumber"],
-  ["website: ", "website"],
-];
-
-export function trimValues(values: LeadFormValues): LeadFormValues {
-  const out = { ...values };
-  for (const k of Object.keys(out) as LeadFormField[]) out[k] = out[k].trim();
-  return out;
-}
-
-/** The thirteen form fields in wire order; an empty value is still sent. */
-function leadWireFields(token: string, values: LeadFormValues): FormFields {
-  return [["token", token], ...WIRE.map(([key, f]) => [key, values[f]] as const)];
-}
-
-/** The console lines before sending, each a label and its value. */
-function submitLogLines(values: LeadFormValues): (readonly [string, string])[] {
-  return [
-    ["Submitting lead with data:", ""],
-    ...SUBMIT_LINES.map(([label, f]) => [label, values[f]] as const),
-  ];
-}
-
 /**
  * The one write of the app: a new lead as a form post, the values trimmed by
  * the form. Its lines go before and after; the form judges the answer.
@@ -95,8 +26,9 @@ function submitLogLines(values: LeadFormValues): (readonly [string, string])[] {
 export const LEAD_SUBMIT: ExchangeSpec<LeadFormValues> = {
   method: "POST",
   path: `${API_PREFIX}leads`,
-  fields: (values, token) => leadWireFields(token, values),
-  sendLines: submitLogLines,
+  // An empty value is still sent.
+  fields: (values, token) => [["token", token], ...wireFields(values)],
+  sendLines: (values) => [["Submitting lead with data:", ""], ...submitLines(values)],
   answerLabels: ["Response status: ", "Response body: "],
   outlivesScreen: true,
 };

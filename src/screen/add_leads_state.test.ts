@@ -3,7 +3,7 @@ import type { FetchFn } from "../core/api_client";
 import type { DialogSpec, Dialogs } from "../core/deps";
 import { makeTestDeps, settle, TEST_BASE, TEST_TOKEN } from "../../test/deps";
 import { FakeCrm, type CrmReply } from "../../test/fake_crm";
-import type { LeadFormField } from "../api/leads";
+import type { LeadFormField } from "../api/lead_form";
 import { _AddLEadsScreenState, digitsOnly, LEAD_FIELDS } from "./add_leads_state";
 
 interface Held {
@@ -361,7 +361,7 @@ describe("the add-lead form", () => {
     await settle();
     expect(f.dialogs.stack()).toEqual([]);
     expect(f.sent).toEqual([]);
-    expect(f.form.nameController.text).toBe(" Amberfield ");
+    expect(f.form.controllers.nameController.text).toBe(" Amberfield ");
   });
 
   it("sends the trimmed fields once, to the path without a slash, and logs no token", async () => {
@@ -499,8 +499,8 @@ describe("the add-lead form", () => {
     f.dialogs.press("Cancel");
     f.form.dispose();
     for (const s of LEAD_FIELDS) expect(f.form.controllerOf(s.field).released).toBe(true);
-    f.form.nameController.text = "late";
-    expect(f.form.nameController.text).toBe("Amberfield");
+    f.form.controllers.nameController.text = "late";
+    expect(f.form.controllers.nameController.text).toBe("Amberfield");
     // The submission itself runs to its end: the server may hold the lead already.
     expect(f.sent[0]?.init?.signal ?? null).toBeNull();
     f.release();
