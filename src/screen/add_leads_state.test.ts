@@ -3,7 +3,7 @@ import type { FetchFn } from "../core/api_client";
 import type { DialogSpec, Dialogs } from "../core/deps";
 import { makeTestDeps, settle, TEST_BASE, TEST_TOKEN } from "../../test/deps";
 import { FakeCrm, type CrmReply } from "../../test/fake_crm";
-import type { LeadFormField } from "../api/lead_form";
+import type { LeadFormField } from "../api/leads";
 import { _AddLEadsScreenState, digitsOnly, LEAD_FIELDS } from "./add_leads_state";
 
 interface Held {

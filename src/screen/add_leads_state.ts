@@ -1,15 +1,17 @@
 // The add-lead form: twelve fields, the required and network checks, the
 // confirmation, and the submission with the outcome of the server's answer.
-import { ERROR_OUTCOME, LEAD_SUBMIT, judgeLeadAnswer } from "../api/leads";
 import {
   confirmLines,
+  ERROR_OUTCOME,
+  judgeLeadAnswer,
   LEAD_FIELDS,
+  LEAD_SUBMIT,
   trimValues,
   type LeadControllerName,
   type LeadField,
   type LeadFormField,
   type LeadFormValues,
-} from "../api/lead_form";
+} from "../api/leads";
 import type { HttpAnswer } from "../core/api_client";
 import { errorText, sendExchange } from "../core/feed";
 import { asObject, parseJson } from "../core/json";
@@ -49,7 +51,7 @@ export class TextController {
 }
 
 // The view draws the form from the table.
-export { LEAD_FIELDS, type LeadField } from "../api/lead_form";
+export { LEAD_FIELDS, type LeadField } from "../api/leads";
 
 const CONTROLLER_OF = Object.fromEntries(LEAD_FIELDS.map((f) => [f.field, f.controller])) as Record<
   LeadFormField,
