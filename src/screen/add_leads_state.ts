@@ -19,6 +19,9 @@ import type { BusySign } from "../core/deps";
 import { ScreenState } from "../core/screen_state";
 import { STAFF_LINES } from "../core/staff_identity";
 
+// The view draws the form from the table.
+export { LEAD_FIELDS, type LeadField } from "../api/leads";
+
 /** Keeps the digits 0-9 of a typed or pasted text, in order. */
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, "");
@@ -50,9 +53,7 @@ export class TextController {
   }
 }
 
-// The view draws the form from the table.
-export { LEAD_FIELDS, type LeadField } from "../api/leads";
-
+/** Each field's controller, by the field's key. */
 const CONTROLLER_OF = Object.fromEntries(LEAD_FIELDS.map((f) => [f.field, f.controller])) as Record<
   LeadFormField,
   LeadControllerName
