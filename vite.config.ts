@@ -4,6 +4,7 @@ import { appSettings } from "./src/build/app_settings.ts";
 import { startChunks } from "./src/build/chunks.ts";
 import { contentSecurityPolicy } from "./src/build/csp.ts";
 import { demoApi } from "./src/build/demo_api.ts";
+import { noFraming } from "./src/build/no_framing.ts";
 import { precacheCheck } from "./src/build/precache_check.ts";
 import { precompress } from "./src/build/precompress.ts";
 import { screenViews } from "./src/build/screen_views.ts";
@@ -42,6 +43,7 @@ export default defineConfig(({ command, mode }) => {
       screenViews(import.meta.dirname),
       shellPictures(import.meta.dirname),
       chunks.plugin,
+      noFraming(),
       demoApi(settings.apiToken, mountDemo, env),
       startHtml(import.meta.dirname),
       webApp(),

@@ -262,6 +262,19 @@ const PLACES: readonly Place[] = [
   { name: "clients", who: ADMIN, go: (page) => fromMenu(page, "Clients", "Clients") },
 ];
 
+/** Waits until no animation runs in the page, the toolkit's shadow parts included. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
+}
+
 interface Counts {
   critical: number;
   serious: number;
@@ -271,7 +284,7 @@ interface Counts {
 
 async function axeCounts(page: Page, where: string): Promise<{ counts: Counts; text: string }> {
   // Animations settle first: axe reads colours mid-fade otherwise.
-  await page.waitForTimeout(400);
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const counts: Counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   for (const v of results.violations) {
@@ -300,4 +313,171 @@ test.describe("axe finds nothing serious or critical", () => {
       });
     }
   }
+});
+
+/** The focused control as a walker sees it: what it is, and whether its ring shows at 3:1. */
+interface Stop {
+  what: string;
+  ring: string;
+  contrast: number;
+  /** The walk's first stop has the focus again. */
+  round: boolean;
+}
+
+/** Reads the focused element (through shadow roots) and the ring drawn around it or its host. */
+function focusStop(page: Page): Promise<Stop> {
+  return page.evaluate(() => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r = 0, g = 0, b = 0]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const up = (el: Element): Element | null =>
+      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    let deep: Element | null = document.activeElement;
+    while (deep?.shadowRoot?.activeElement) deep = deep.shadowRoot.activeElement;
+    if (!deep || deep === document.body)
+      return { what: "body", ring: "none", contrast: 0, round: false };
+    const walker = window as unknown as { walkFirst?: Element };
+    walker.walkFirst ??= deep;
+    const round = walker.walkFirst === deep;
+    const name =
+      deep.getAttribute("aria-label") ??
+      ((deep as HTMLInputElement).labels?.[0]?.textContent ||
+        document.activeElement?.getAttribute("aria-label") ||
+        (document.activeElement?.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 30));
+    const what = `${document.activeElement?.tagName.toLowerCase()} "${name}"`;
+    // The ring is on the element, its ::after, the toolkit part around it or the card it heads.
+    const chain: Element[] = [deep];
+    for (let el = up(deep); el && chain.length < 6; el = up(el)) chain.push(el);
+    for (const el of chain) {
+      for (const pseudo of [null, "::after"]) {
+        const cs = getComputedStyle(el, pseudo);
+        if (cs.outlineStyle === "none" || parseFloat(cs.outlineWidth) === 0) continue;
+        if (cs.outlineStyle === "auto") return { what, ring: "auto", contrast: 3, round };
+        // What the ring is drawn on: the page around it, or the element itself for an inset ring.
+        let under: Element | null = parseFloat(cs.outlineOffset) < 0 ? el : up(el);
+        // A gradient counts by its colour nearest the ring's.
+        let backs: number[][] = [[255, 255, 255]];
+        for (; under; under = up(under)) {
+          const style = getComputedStyle(under);
+          const stops = style.backgroundImage.match(/rgba?\([^)]*\)/g);
+          if (stops) {
+            backs = stops.map(rgb);
+            break;
+          }
+          const c = rgb(style.backgroundColor);
+          if (c.length === 3 || (c[3] ?? 0) > 0.5) {
+            backs = [c];
+            break;
+          }
+        }
+        const ring = lum(rgb(cs.outlineColor));
+        const ratio = (x: number, y: number) => (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+        return {
+          what,
+          ring: `${cs.outlineWidth} ${cs.outlineColor}`,
+          contrast: Math.min(...backs.map((c) => ratio(ring, lum(c)))),
+          round,
+        };
+      }
+    }
+    return { what, ring: "none", contrast: 0, round };
+  });
+}
+
+test.describe("a keyboard walk finds the focus on a control it can see", () => {
+  for (const place of PLACES) {
+    const who = place.who[0] ?? "admin";
+    test(`${place.name}, ${who}`, async ({ page }) => {
+      await startAs(page, who);
+      await place.go(page);
+      await settled(page);
+      const walk: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press("Tab");
+        const stop = await focusStop(page);
+        const line = `${stop.what} [${stop.ring}, ${stop.contrast.toFixed(1)}:1]`;
+        walk.push(line);
+        expect(stop.what, walk.join("\n")).not.toBe("body");
+        expect(stop.contrast, walk.join("\n")).toBeGreaterThanOrEqual(3);
+        // Round once: the walk is done when its first stop has the focus again.
+        if (stop.round && walk.length > 1) break;
+      }
+      const report = process.env.VELMORA_WALK_REPORT;
+      if (report) appendFileSync(report, `## ${place.name}, ${who}\n${walk.join("\n")}\n`);
+    });
+  }
+});
+
+test.describe("a screen reader reads each thing once, briefly first", () => {
+  test("a task card is named by its first line and described by the rest", async ({ page }) => {
+    await startAs(page, "admin");
+    await tab(page, "Tasks").click();
+    const card = page.locator(".mytask-card").first().getByRole("button");
+    await expect(card).toHaveAccessibleName(/^Name: \S[^:]*$/);
+    await expect(card).toHaveAccessibleDescription(/Start Date.*Status: /s);
+    await expect(card).not.toHaveAccessibleDescription(/Name: /);
+  });
+
+  test("team, ticket and invoice cards: the first line names the card", async ({ page }) => {
+    await startAs(page, "admin");
+    await fromTeam(page, "Team Members", "Team Members");
+    const member = page.locator(".team-card").first().getByRole("button");
+    await expect(member).toHaveAccessibleName(/^\S+ \S/);
+    await expect(member).toHaveAccessibleDescription(/\S/);
+    // Back on the home the side menu is still open.
+    const entry = async (name: string) => {
+      await page.goBack({ waitUntil: "commit" });
+      await sideMenu(page).getByRole("button", { name, exact: true }).click();
+    };
+    await entry("Tickets");
+    const ticket = page.locator(".ticket-card").first().getByRole("button");
+    await expect(ticket).toHaveAccessibleName(/^Title: \S/);
+    await expect(ticket).not.toHaveAccessibleDescription(/Title: /);
+    await entry("invoice");
+    const invoice = page.locator(".invoice-card").first().getByRole("button");
+    await expect(invoice).toHaveAccessibleName(/^Status: \S+ Invoice id: \d+$/);
+    await expect(invoice).toHaveAccessibleDescription(/Note:.*Bill Date:/s);
+  });
+
+  test("a windowed list says how many items it holds and where each stands", async ({ page }) => {
+    await startAs(page, "admin");
+    await fromMenu(page, "Clients", "Clients");
+    const list = page.getByRole("region", { name: "Clients" }).getByRole("list");
+    const items = list.getByRole("listitem");
+    await expect(items.first()).toBeVisible();
+    const total = Number(await items.first().getAttribute("aria-setsize"));
+    expect(total).toBeGreaterThan(0);
+    const drawn = await items.evaluateAll((els) =>
+      els.map((el) => [el.getAttribute("aria-setsize"), el.getAttribute("aria-posinset")]),
+    );
+    expect(drawn).toEqual(drawn.map((_, i) => [String(total), String(i + 1)]));
+  });
+
+  test("the home's cards and bars read once each; the team chooser is named once", async ({
+    page,
+  }) => {
+    await startAs(page, "member");
+    await expect(page.locator(".home-cards")).toMatchAriaSnapshot(`
+      - list:
+        - listitem: Clock In You are currently clocked out
+        - listitem: /My Open Task \\d+/
+        - listitem: Events Today
+        - listitem: Due
+    `);
+    await expect(page.getByRole("region", { name: "Task Overview" })).toMatchAriaSnapshot(`
+      - region "Task Overview":
+        - heading "Task Overview" [level=2]
+        - progressbar "To Do"
+        - progressbar "In Progress"
+        - progressbar "Done"
+    `);
+    await expect(page.getByRole("progressbar", { name: "To Do" })).toHaveAttribute(
+      "aria-valuetext",
+      /^\d+$/,
+    );
+    await openMenu(page);
+    await expect(sideMenu(page).locator("ion-select")).toMatchAriaSnapshot(`- button "Team"`);
+  });
 });

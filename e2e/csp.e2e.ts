@@ -29,7 +29,14 @@ let foreign = "";
 let foreignHits = 0;
 let foreignServer: Server | undefined;
 test.beforeAll(async () => {
-  foreignServer = createServer((_req, res) => {
+  foreignServer = createServer((req, res) => {
+    // Another site's page that frames the app.
+    if (req.url?.startsWith("/frame?")) {
+      const app = new URL(req.url, "http://x").searchParams.get("app") ?? "";
+      res.writeHead(200, { "Content-Type": "text/html" });
+      res.end(`<!doctype html><iframe src="${app}" width="400" height="800"></iframe>`);
+      return;
+    }
     foreignHits++;
     res.writeHead(200, { "Access-Control-Allow-Origin": "*", "Content-Type": "text/plain" });
     res.end("foreign");
@@ -69,6 +76,15 @@ test("the page carries the policy ahead of its scripts", async ({ page }) => {
   });
   expect(order.at).toBeGreaterThanOrEqual(0);
   expect(order.at).toBeLessThan(order.firstScript);
+});
+
+test("a page on another origin cannot frame the app", async ({ page, baseURL }) => {
+  const app = new URL("./", baseURL).href;
+  await page.goto(`${foreign}/frame?app=${encodeURIComponent(app)}`);
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  if (!frame) throw new Error("no frame");
+  await expect.poll(() => frame.url()).toMatch(/^chrome-error:/);
+  expect(await frame.locator("body").innerText()).not.toContain("LOGIN");
 });
 
 test("an injected inline script, eval, and a fetch or picture from another origin are blocked", async ({

@@ -448,6 +448,51 @@ test.describe("naming a range", () => {
     expect(await background(day(page, "2024-05-14"))).toBe(GREEN);
     expect(await page.locator("img[src=x]").count()).toBe(0);
   });
+  test("with the device storage full, a new entry says Not Saved, is not listed, and what was kept stays", async ({
+    page,
+    crm,
+  }) => {
+    const earlier = ["2024-04-01 - 2024-04-02: Earlier"];
+    await seedPreferences(page, { events: earlier });
+    await openEvents(page, crm);
+    await expect(kept(page)).toHaveCount(1);
+    // Another key of the origin takes what is left of its storage, to the last character.
+    const fillers = await page.evaluate(() => {
+      let chunk = "x".repeat(1 << 20);
+      let n = 0;
+      while (chunk.length > 0) {
+        try {
+          localStorage.setItem(`filler-${n}`, chunk);
+          n++;
+        } catch {
+          chunk = chunk.slice(0, chunk.length >> 1);
+        }
+      }
+      return n;
+    });
+    expect(fillers).toBeGreaterThan(0);
+
+    await day(page, "2024-05-14").click();
+    await day(page, "2024-05-16").click();
+    await fab(page).click();
+    await dialog(page, "Add Event").getByRole("textbox").fill("Trip");
+    await dialog(page, "Add Event").getByRole("button", { name: "OK" }).click();
+    const notice = dialog(page, "Not Saved");
+    await expect(notice).toContainText("The event could not be kept on this device.");
+    await expect(dialog(page, "Add Event")).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("not_saved.png") });
+    await notice.getByRole("button", { name: "OK" }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(kept(page)).toHaveText(["Earlier2024-04-01 - 2024-04-02"]);
+    expect(await readPreference(page, "events")).toEqual(earlier);
+
+    // After a restart the device still holds what was kept before.
+    await page.reload();
+    await page.clock.runFor(3000);
+    await openFromMenu(page);
+    await expect(kept(page)).toHaveText(["Earlier2024-04-01 - 2024-04-02"]);
+  });
+
   test("a kept list with an entry that is not text loses nothing; a reversed range selects in order", async ({
     page,
     crm,

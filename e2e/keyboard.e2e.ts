@@ -3,7 +3,7 @@
 // the lists and the side menu are walked with Tab in reading order.
 
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, passSplash, test } from "./fixtures";
 import { back, dialog, startAsDemo, tab } from "./helpers";
 const startAs = (page: Page, who: "admin" | "member" = "admin") => startAsDemo(page, who);
 
@@ -38,6 +38,14 @@ async function tabTo(page: Page, target: Locator, max = 40): Promise<string[]> {
 
 const sideMenu = (page: Page) => page.getByRole("navigation", { name: "Side menu" });
 
+/** As the member, Events by keyboard from the side menu; returns the n-th day of the month. */
+async function openEvents(page: Page): Promise<(n: number) => Locator> {
+  await startAs(page, "member");
+  await page.getByRole("button", { name: "Menu" }).press("Enter");
+  await sideMenu(page).getByRole("button", { name: "Events", exact: true }).press("Enter");
+  return (n) => page.locator(".ev-calendar td:not([data-outside])").nth(n);
+}
+
 test.describe("dialogs are modal for the keyboard", () => {
   test("a details dialog takes the focus, keeps Tab inside, ignores Escape and gives the focus back", async ({
     page,
@@ -46,7 +54,8 @@ test.describe("dialogs are modal for the keyboard", () => {
     await tab(page, "Tasks").click();
     const cards = page.locator(".mytask-card");
     await expect(cards.first()).toBeVisible();
-    const second = cards.nth(1);
+    // A card's first line is its control.
+    const second = cards.nth(1).getByRole("button");
     await second.focus();
     await page.keyboard.press("Enter");
 
@@ -66,7 +75,10 @@ test.describe("dialogs are modal for the keyboard", () => {
     await page.keyboard.press("Enter");
     await expect(details).toBeVisible();
     await page.keyboard.press("Escape");
-    await page.waitForTimeout(300);
+    // Two frames drawn after the key: a dialog closing would have started to go.
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
     await expect(details).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(1);
     await expect.poll(() => holdsFocus(details)).toBe(true);
@@ -173,13 +185,24 @@ test.describe("Tab walks the screens in reading order", () => {
     }
     expect(order).toEqual([
       ...Array<string>(filterCount).fill("filter"),
-      "slist-card mytask-card",
-      "slist-card mytask-card",
+      "clamp-1 slist-name mytask-name",
+      "clamp-1 slist-name mytask-name",
     ]);
+    // The card rings the focus of its first line; the first card's ring (2px, 2px out) is
+    // not cut by the top of the list.
+    const opener = (n: number) => cards.nth(n).getByRole("button");
+    await opener(0).focus();
+    expect(await cards.first().evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("solid");
+    const [first, list] = await Promise.all([
+      cards.first().boundingBox(),
+      page.locator(".mytask-list").boundingBox(),
+    ]);
+    expect((first?.y ?? 0) - 4).toBeGreaterThanOrEqual(list?.y ?? 0);
+    await opener(1).focus();
     // The second card has the focus; its top is below the first's.
     const [a, b] = await Promise.all([cards.nth(0).boundingBox(), cards.nth(1).boundingBox()]);
     expect(b?.y ?? 0).toBeGreaterThan(a?.y ?? 0);
-    await expect(cards.nth(1)).toBeFocused();
+    await expect(opener(1)).toBeFocused();
     await page.keyboard.press(" ");
     const details = page.getByRole("dialog", { name: "Task Details" });
     await expect(details).toBeVisible();
@@ -212,10 +235,7 @@ test.describe("Tab walks the screens in reading order", () => {
   test("a day of the calendar takes the long press from the keyboard: Shift+F10", async ({
     page,
   }) => {
-    await startAs(page, "member");
-    await page.getByRole("button", { name: "Menu" }).press("Enter");
-    await sideMenu(page).getByRole("button", { name: "Events", exact: true }).press("Enter");
-    const cell = (n: number) => page.locator(".ev-calendar td:not([data-outside])").nth(n);
+    const cell = await openEvents(page);
     const marked = page.locator(".ev-calendar .ev-start, .ev-calendar .ev-end");
     await cell(9).locator("button").focus();
     await page.keyboard.press("Enter");
@@ -236,6 +256,24 @@ test.describe("Tab walks the screens in reading order", () => {
     await expect(cell(11)).toHaveClass(/ev-start/);
   });
 
+  test("the Add Event prompt: typing goes into its name field and Enter there is OK", async ({
+    page,
+  }) => {
+    const cell = await openEvents(page);
+    await cell(9).locator("button").press("Enter");
+    await cell(11).locator("button").press("Enter");
+    await expect(cell(11)).toHaveClass(/ev-end/);
+    const fab = page.getByRole("button", { name: "Add Event", exact: true });
+    await fab.press("Enter");
+    const prompt = dialog(page, "Add Event");
+    await expect(prompt.getByRole("textbox")).toBeFocused();
+    await page.keyboard.type("Fair");
+    await page.keyboard.press("Enter");
+    await expect(prompt).toHaveCount(0);
+    await expect(page.locator(".events-card-kept")).toContainText(["Fair"]);
+    await expect(fab).toBeFocused();
+  });
+
   test("the side menu: its entries in order, then the team chooser and its choices", async ({
     page,
   }) => {
@@ -250,10 +288,11 @@ test.describe("Tab walks the screens in reading order", () => {
     const stops = await tabTo(page, chooser);
     expect(stops.map((s) => s.split(": ")[1])).toEqual(["Todo", "Notes", "Team"]);
 
-    // Past the chooser Tab stays in the open menu.
+    // Past the chooser Tab goes round to the first entry, and Shift+Tab back to the chooser.
     await page.keyboard.press("Tab");
-    expect(await holdsFocus(sideMenu(page))).toBe(true);
-    await tabTo(page, chooser);
+    await expect(sideMenu(page).getByRole("button", { name: "Events", exact: true })).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(chooser).toBeFocused();
 
     await page.keyboard.press("Enter");
     const choices = page.getByRole("dialog", { name: "Team" });
@@ -275,5 +314,72 @@ test.describe("Tab walks the screens in reading order", () => {
     await page.keyboard.press("Escape");
     await expect(sideMenu(page)).toBeHidden();
     await expect(menuButton).toBeFocused();
+  });
+});
+
+/** Waits until the open alert takes presses (it ignores them for a moment after opening). */
+async function armed(page: Page): Promise<void> {
+  await expect(page.locator("ion-alert .alert-wrapper[data-arming]")).toHaveCount(0);
+}
+
+test.describe("the focus never falls to the page", () => {
+  const notOnBody = (page: Page) => expect.poll(() => focused(page)).not.toBe("body");
+
+  test("LOGIN opens the sign-in page with its title focused; log out lands on the landing's screen", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto("./");
+    await passSplash(page);
+    await page.clock.resume();
+    const login = page.getByRole("button", { name: "LOGIN", exact: true });
+    await login.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: "LOGIN" })).toBeFocused();
+
+    await page.getByRole("textbox", { name: "Email", exact: true }).fill("member@velmora.demo");
+    await page.getByRole("textbox", { name: "Password" }).fill("demo1234");
+    await page.getByRole("textbox", { name: "Password" }).press("Enter");
+    await expect(page.getByRole("heading", { name: /Good|Hello|Welcome/ })).toBeFocused();
+
+    await tab(page, "Dashboard").click();
+    await page.getByRole("button", { name: "Logout" }).press("Enter");
+    const question = dialog(page, "Logging Out?");
+    await expect.poll(() => holdsFocus(question)).toBe(true);
+    await armed(page);
+    await question.getByRole("button", { name: "Logout" }).press("Enter");
+    await expect(question).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "LOGIN", exact: true })).toBeVisible();
+    await expect.poll(() => holdsFocus(page.locator(".screen-slot:not([hidden])"))).toBe(true);
+    await notOnBody(page);
+  });
+
+  test("OK on the add-lead outcome gives the focus back to Save Lead", async ({ page }) => {
+    await startAs(page, "admin");
+    await page.getByRole("button", { name: "Menu" }).press("Enter");
+    await sideMenu(page).getByRole("button", { name: "Leads", exact: true }).press("Enter");
+    await expect(page.getByRole("heading", { name: "Leads", exact: true })).toBeFocused();
+    await page.getByRole("button", { name: "Add Leads" }).first().press("Enter");
+    await expect(page.getByRole("heading", { name: "Add Leads" })).toBeFocused();
+    const values = {
+      "Name *": "Keyboard Lead",
+      "Owner id *": "1",
+      "Lead Status *": "1",
+      "Lead Source Id *": "1",
+    };
+    for (const [label, value] of Object.entries(values))
+      await page.getByLabel(label, { exact: true }).fill(value);
+    const save = page.getByRole("button", { name: "Save Lead" });
+    await save.press("Enter");
+    const confirm = dialog(page, "Confirm");
+    await expect.poll(() => holdsFocus(confirm)).toBe(true);
+    await confirm.getByRole("button", { name: "OK" }).press("Enter");
+    const outcome = dialog(page, "Success");
+    await expect(outcome).toBeVisible();
+    await expect.poll(() => holdsFocus(outcome)).toBe(true);
+    await armed(page);
+    await outcome.getByRole("button", { name: "OK" }).press("Enter");
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(save).toBeFocused();
   });
 });

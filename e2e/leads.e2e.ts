@@ -439,8 +439,15 @@ test.describe("Add-lead form", () => {
     await v.getByRole("button", { name: "OK" }).click();
     await expect(v).toHaveCount(0);
 
-    // Blanks count as content; offline stops it at the network check.
+    // Only blanks are as empty: sent trimmed, they would arrive empty.
     await field(page, "Lead Source Id *").fill("  ");
+    await page.getByRole("button", { name: "Save Lead" }).click();
+    await expect(v).toContainText("Please fill all required (*) fields.");
+    await v.getByRole("button", { name: "OK" }).click();
+    await expect(v).toHaveCount(0);
+
+    // A value with blanks around it passes; offline stops it at the network check.
+    await field(page, "Lead Source Id *").fill(" 3 ");
     await page.getByRole("button", { name: "Save Lead" }).click();
     const n = dialog(page, "No Internet Connection");
     await expect(n).toContainText("Please check your internet connection.");
@@ -607,8 +614,8 @@ test.describe("Add-lead form", () => {
       name: "HTTP 200, status 200 without a message",
       status: 200,
       body: { status: 200, messages: {} },
-      title: "Error",
-      message: "An error occurred while submitting the lead",
+      title: "Success",
+      message: "The lead was saved.",
       confirmStays: false,
     },
   ];

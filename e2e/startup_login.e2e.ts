@@ -13,6 +13,7 @@ import {
   seedSignedIn,
   SPLASH_MS,
   test,
+  type ConsoleGuard,
   type Crm,
   type CrmReply,
 } from "./fixtures";
@@ -699,9 +700,7 @@ test.describe("a damaged credential store", () => {
       page,
       crm,
       console,
-      consoleGuard,
     }) => {
-      consoleGuard.forbid(PASSWORD);
       // Another program left the database behind before the app first opens it.
       await page.addInitScript(
         ({ version, stores }) => {
@@ -715,23 +714,72 @@ test.describe("a damaged credential store", () => {
         },
         { version, stores: [...stores] },
       );
-      crm.answer(LOGIN_PATH, {
-        body: { status: true, message: "Welcome", first_name: "Ada", id: "7" },
-      });
-      await openSignIn(page);
-      await typeAndSubmit(page, EMAIL, PASSWORD, true);
-      await expect(tabBar(page)).toBeVisible();
-      expect(await console.waitForLine("Secure storage: ")).toContain("recreated");
-      await expect.poll(async () => (await everythingStored(page)).secrets).toEqual(["password"]);
-
-      await page.reload();
-      await passSplash(page);
-      await logOut(page);
-      await expect(emailField(page)).toHaveValue(EMAIL);
-      await expect(passwordField(page)).toHaveValue(PASSWORD);
+      await rememberedAcrossRestart(page, crm, console, /recreated/);
     });
   }
 });
+
+test("a key of the wrong kind in the credential store is replaced, with a console line, and Remember Me works", async ({
+  page,
+  crm,
+  console,
+}) => {
+  // An HMAC key where the AES-GCM key belongs, before the app first opens the store.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("wrong-key") !== null) return;
+    sessionStorage.setItem("wrong-key", "1");
+    const open = indexedDB.open("velmora-secure", 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore("keys");
+      open.result.createObjectStore("secrets");
+    };
+    open.onsuccess = () => {
+      const db = open.result;
+      void crypto.subtle
+        .generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"])
+        .then((key) => {
+          const tx = db.transaction("keys", "readwrite");
+          tx.objectStore("keys").put(key, "master");
+          tx.oncomplete = () => db.close();
+        });
+    };
+  });
+  await rememberedAcrossRestart(
+    page,
+    crm,
+    console,
+    /keys\/"master" held a key for HMAC, not an AES-GCM key; replaced/,
+  );
+});
+
+/**
+ * Signs in with Remember Me, sees the store's console line match `line` and
+ * the password kept as ciphertext, then restarts the app and logs out: the
+ * page is filled again.
+ */
+async function rememberedAcrossRestart(
+  page: Page,
+  crm: Crm,
+  console: ConsoleGuard,
+  line: RegExp,
+): Promise<void> {
+  console.forbid(PASSWORD);
+  crm.answer(LOGIN_PATH, {
+    body: { status: true, message: "Welcome", first_name: "Ada", id: "7" },
+  });
+  await openSignIn(page);
+  await typeAndSubmit(page, EMAIL, PASSWORD, true);
+  await expect(tabBar(page)).toBeVisible();
+  expect(await console.waitForLine("Secure storage: ")).toMatch(line);
+  await expect.poll(async () => (await everythingStored(page)).secrets).toEqual(["password"]);
+
+  await page.reload();
+  await passSplash(page);
+  await logOut(page);
+  await expect(emailField(page)).toHaveValue(EMAIL);
+  await expect(passwordField(page)).toHaveValue(PASSWORD);
+  await expect(rememberMe(page)).toBeChecked();
+}
 
 async function logOut(page: Page): Promise<void> {
   await tabBar(page).getByRole("button", { name: "Dashboard" }).click();

@@ -414,6 +414,33 @@ test.describe("on the demo server", () => {
     }
   });
 
+  test("passwords typed at sign-in, a refused one too, leave the server's names as they are", async ({
+    page,
+    consoleGuard,
+  }) => {
+    const account = accounts.find((a) => a.role === "member")!;
+    await page.clock.install();
+    await page.goto("./");
+    await passSplash(page);
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await page.getByRole("textbox", { name: "Email", exact: true }).fill(account.email);
+    // A surname as the mistyped password: refused, then the right one.
+    await page.getByLabel("Password", { exact: true }).fill("Weber");
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await consoleGuard.waitForLine("Response Data: ");
+    await page.getByLabel("Password", { exact: true }).fill(account.password);
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await expect(page.getByRole("button", { name: "Menu" })).toBeVisible({ timeout: 10_000 });
+    await openEntrance(page, "Team Members");
+    const card = page.locator(".team-card").filter({ hasText: "Lukas" });
+    await expect(card.locator(".clist-row").first()).toHaveText("Name: Lukas Weber");
+    await card.click();
+    await expect(page.getByRole("dialog", { name: "Team Members Details" })).toContainText(
+      "Lukas Weber",
+    );
+    expect(await page.locator("body").innerText()).not.toContain("[password]");
+  });
+
   test("an admin opens Tickets and a ticket's details", async ({ page }) => {
     await signIn(page, "admin");
     await openEntrance(page, "Tickets");

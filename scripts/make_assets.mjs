@@ -232,16 +232,23 @@ function signInBackgroundSvg() {
   </svg>`;
 }
 
-function logoSvg() {
+/**
+ * The company logo the app ships with: the Velmora mark and name. A company
+ * puts its own in its place (see the README), at the same file name.
+ */
+export function logoSvg() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="120" viewBox="0 0 300 120">
     <g transform="translate(12 12) scale(0.96)">
       <rect width="100" height="100" rx="24" fill="${BLUE}"/>
       ${mark("#ffffff", SKY)}
     </g>
-    <text x="120" y="73" font-family="Be Vietnam Pro" font-weight="700" font-size="34"
-      fill="#1b2440">Your Logo</text>
+    <text x="124" y="73" font-family="Be Vietnam Pro" font-weight="700" font-size="38"
+      fill="#1b2440">Velmora</text>
   </svg>`;
 }
+
+/** The brand mark as the logo draws it. */
+export const BRAND_MARK = mark("#ffffff", SKY);
 
 function cardSvg() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240">
@@ -475,39 +482,47 @@ const ASSETS = [
 
 /** An SVG's text without the blanks between its tags and attributes. */
 const compactSvg = (svg) => `${svg.replace(/>\s+</g, "><").replace(/\s+/g, " ").trim()}\n`;
-writeFileSync(join(root, "src", "screen", "nonet.svg"), compactSvg(noNetSvg()));
-if (process.argv.includes("--drawings")) process.exit(0);
+/** Writes the drawings, then renders the pictures (only those named on the command line, if any). */
+async function main() {
+  writeFileSync(join(root, "src", "screen", "nonet.svg"), compactSvg(noNetSvg()));
+  if (process.argv.includes("--drawings")) return;
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { file, size, svg, transparent } of ASSETS) {
-    const [width, height] = size;
-    await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<!doctype html><html><head><style>${FONT_CSS}
-        html, body { margin: 0; background: transparent; } svg { display: block; }</style></head>
-        <body>${svg}</body></html>`,
-    );
-    // Runs in the page: the text must be drawn in the brand font, not a fallback.
-    await page.evaluate(
-      `document.fonts.load('700 40px "Be Vietnam Pro"').then(() => document.fonts.ready)`,
-    );
-    const shot = await page.screenshot({
-      type: "png",
-      omitBackground: transparent,
-      clip: { x: 0, y: 0, width, height },
-    });
-    const png = optimise(shot);
-    const target = join(out, file);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, png);
-    console.log(`${file}  ${width}x${height}  ${(png.length / 1024).toFixed(1)} KB`);
-    if (png.length >= MAX_BYTES) {
-      console.error(`${file} is over ${MAX_BYTES / 1024} KB: simplify the drawing.`);
-      process.exitCode = 1;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const only = process.argv.slice(2).filter((a) => !a.startsWith("--"));
+    for (const { file, size, svg, transparent } of ASSETS) {
+      if (only.length > 0 && !only.includes(file)) continue;
+      const [width, height] = size;
+      await page.setViewportSize({ width, height });
+      await page.setContent(
+        `<!doctype html><html><head><style>${FONT_CSS}
+          html, body { margin: 0; background: transparent; } svg { display: block; }</style></head>
+          <body>${svg}</body></html>`,
+      );
+      // Runs in the page: the text must be drawn in the brand font, not a fallback.
+      await page.evaluate(
+        `document.fonts.load('700 40px "Be Vietnam Pro"').then(() => document.fonts.ready)`,
+      );
+      const shot = await page.screenshot({
+        type: "png",
+        omitBackground: transparent,
+        clip: { x: 0, y: 0, width, height },
+      });
+      const png = optimise(shot);
+      const target = join(out, file);
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, png);
+      console.log(`${file}  ${width}x${height}  ${(png.length / 1024).toFixed(1)} KB`);
+      if (png.length >= MAX_BYTES) {
+        console.error(`${file} is over ${MAX_BYTES / 1024} KB: simplify the drawing.`);
+        process.exitCode = 1;
+      }
     }
+  } finally {
+    await browser.close();
   }
-} finally {
-  await browser.close();
 }
+
+// Imported by its test for the drawings alone; run by hand to draw.
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

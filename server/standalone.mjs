@@ -8,6 +8,7 @@ import { createServer } from "node:http";
 import { pathToFileURL } from "node:url";
 import { DEMO_ACCOUNTS, createDemoApi, demoApiToken, signInHint } from "./index.mjs";
 
+import { refuseFraming } from "./no_framing.mjs";
 import { TIMEOUTS } from "./slow_clients.mjs";
 
 export { TIMEOUTS };
@@ -39,6 +40,7 @@ export function startDemoServer({ port, token = demoApiToken(process.env), timeo
     bodyTimeoutMs: Math.min(timeouts.requestTimeout, 10_000),
   });
   const server = createServer({ ...timeouts }, (req, res) => {
+    refuseFraming(res);
     handle(req, res).then(
       (done) => {
         if (done) return;

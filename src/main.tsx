@@ -1,4 +1,12 @@
-import { lazy, startTransition, Suspense, useEffect, useMemo, useSyncExternalStore } from "react";
+import {
+  lazy,
+  startTransition,
+  StrictMode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
 import { createRoot } from "react-dom/client";
 import "@fontsource/be-vietnam-pro/400.css";
 import "@fontsource/be-vietnam-pro/600.css";
@@ -93,7 +101,11 @@ export async function main(): Promise<void> {
       // Drawn in slices that give way to the browser: the page already shows the
       // splash, so the first render has no reason to hold the main thread.
       const reactRoot = createRoot(root);
-      startTransition(() => reactRoot.render(<MyApp parts={parts} />));
+      const app = <MyApp parts={parts} />;
+      // Development runs every effect twice, so a view that cannot stand a remount shows there.
+      startTransition(() =>
+        reactRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app),
+      );
     },
   });
 }

@@ -16,7 +16,7 @@ import { TODO_FEED } from "../src/api/todos";
 import { TEAM_MEMBERS_FEED } from "../src/api/users";
 import type { FeedSpec } from "../src/core/feed";
 import { F, type FeedEntry, type J, type Shape } from "./answer_fuzz";
-import { answerBody } from "./feed_answers";
+import { answerBody, isSingleRecordFeed } from "./feed_answers";
 import type { AppDeps } from "../src/core/deps";
 import { dateTimeText, formatDate, formatDateRange, itemDate } from "../src/core/dates";
 import { taskStatusTitle } from "../src/cs_model/task_model";
@@ -403,7 +403,7 @@ export const FEED_TABLE: readonly FeedEntry[] = LOADS.map((load) => {
     path: feedPathname(load.feed),
     shape,
     body: (items) => answerBody(load.feed, items) as J,
-    items: load.feed.single ? ([1, 1] as const) : undefined,
+    items: isSingleRecordFeed(load.feed) ? ([1, 1] as const) : undefined,
     noun: load.feed.noun,
     rethrows: load.feed.rethrow,
   };

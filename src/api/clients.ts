@@ -1,10 +1,10 @@
 // Requests of the clients resource.
-import type { FeedSpec } from "../core/feed";
+import { API_PREFIX, type FeedSpec } from "../core/feed";
 import { Client } from "../cs_model/client_model";
 
 /** The clients the member may see: GET clients, the whole body an array. */
 export const CLIENTS_FEED: FeedSpec<Client> = {
-  path: "/index.php/api/clients?id=",
+  path: `${API_PREFIX}clients?id=`,
   logResponse: true,
   statusText: "Failed to load clients from the server. Status code: ",
   appendStatusCode: true,

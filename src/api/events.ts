@@ -1,5 +1,11 @@
 // Requests of the events resource.
-import type { FeedSpec } from "../core/feed";
+import {
+  API_PREFIX,
+  logBody,
+  requireBodyStatus,
+  takeListOrNone,
+  type FeedSpec,
+} from "../core/feed";
 import { Event } from "../cs_model/events_model";
 
 export const NO_EVENTS_TEXT = "No events available for this user";
@@ -10,14 +16,16 @@ export const NO_EVENTS_TEXT = "No events available for this user";
  * (absent or null) is empty with NO_EVENTS_TEXT; an empty array says nothing.
  */
 export const EVENTS_FEED: FeedSpec<Event> = {
-  path: "/index.php/api/events/peruser?id=",
+  path: `${API_PREFIX}events/peruser?id=`,
   listKey: "events",
   logResponse: false,
   statusText: "Failed to load events from the server: ",
   appendStatusCode: true,
-  bodyLabel: "API Response Body: ",
-  bodyStatusText: "Failed to load events from the server: status code is not 200",
-  noListText: NO_EVENTS_TEXT,
+  steps: [
+    logBody("API Response Body: "),
+    requireBodyStatus("Failed to load events from the server: status code is not 200"),
+    takeListOrNone(NO_EVENTS_TEXT),
+  ],
   noun: "events",
   rethrow: true,
   convert: (obj) => Event.fromJson(obj),

@@ -1,14 +1,14 @@
 // Requests of the invoices resource.
-import type { FeedSpec } from "../core/feed";
+import { API_PREFIX, logList, takeList, type FeedSpec } from "../core/feed";
 import { Invoice } from "../cs_model/invoice_model";
 
 /** The invoices the member may see: GET invoices, the whole body an array. */
 export const INVOICES_FEED: FeedSpec<Invoice> = {
-  path: "/index.php/api/invoices?id=",
+  path: `${API_PREFIX}invoices?id=`,
   logResponse: false,
   statusText: "Failed to load invoices from the server: ",
   appendStatusCode: true,
-  beforeUpdateLabel: "API Response Body: ",
+  steps: [takeList, logList("API Response Body: ")],
   emptyText: "No invoices available for this user",
   afterUpdateLabel: "Invoices: ",
   noun: "invoices",

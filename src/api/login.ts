@@ -1,5 +1,5 @@
 // Requests of the login resource.
-import type { ExchangeSpec } from "../core/feed";
+import { API_PREFIX, type ExchangeSpec } from "../core/feed";
 
 export interface SignInInput {
   email: string;
@@ -12,7 +12,7 @@ export interface SignInInput {
  */
 export const SIGN_IN: ExchangeSpec<SignInInput> = {
   method: "GET",
-  path: "/index.php/api/login",
+  path: `${API_PREFIX}login`,
   fields: ({ email, password }) => [
     ["email", email],
     ["password", password],

@@ -1,10 +1,10 @@
 // Requests of the notes resource.
-import type { FeedSpec } from "../core/feed";
+import { API_PREFIX, type FeedSpec } from "../core/feed";
 import { Nots } from "../cs_model/nots_model";
 
 /** The member's notes: GET notes/user, the array under "data". */
 export const NOTES_FEED: FeedSpec<Nots> = {
-  path: "/index.php/api/notes/user?id=",
+  path: `${API_PREFIX}notes/user?id=`,
   listKey: "data",
   logResponse: true,
   statusText: "Failed to load Notes from the server. Status code: ",

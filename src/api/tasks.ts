@@ -1,5 +1,15 @@
 // Requests of the tasks resource.
-import type { FeedSpec } from "../core/feed";
+import {
+  API_PREFIX,
+  logBody,
+  logList,
+  requireBodyStatus,
+  requireKey,
+  requireListKey,
+  takeListOrNone,
+  takeOneObject,
+  type FeedSpec,
+} from "../core/feed";
 import { TaskCount } from "../cs_model/task_count_model";
 import { Task } from "../cs_model/task_model";
 
@@ -9,15 +19,17 @@ import { Task } from "../cs_model/task_model";
  * array there (absent or null) is an empty list that says so.
  */
 export const TASKS_FEED: FeedSpec<Task> = {
-  path: "/index.php/api/tasks/peruser?id=",
+  path: `${API_PREFIX}tasks/peruser?id=`,
   listKey: "projects",
   logResponse: false,
   statusText: "Failed to load tasks from the server: ",
   appendStatusCode: true,
-  bodyLabel: "API Response Body: ",
-  bodyStatusText: "Failed to load tasks from the server: status code is not 200",
-  requiredKeys: [["total_tasks", "Failed to load tasks from the server: total_tasks not found"]],
-  noListText: "No tasks assigned for this user",
+  steps: [
+    logBody("API Response Body: "),
+    requireBodyStatus("Failed to load tasks from the server: status code is not 200"),
+    requireKey("total_tasks", "Failed to load tasks from the server: total_tasks not found"),
+    takeListOrNone("No tasks assigned for this user"),
+  ],
   noun: "tasks",
   rethrow: true,
   convert: (obj) => Task.fromJson(obj),
@@ -25,14 +37,16 @@ export const TASKS_FEED: FeedSpec<Task> = {
 
 /** The member's tasks counted by status: GET tasks/statuscount/, the object under "status_counts". */
 export const TASK_COUNT_FEED: FeedSpec<TaskCount> = {
-  path: "/index.php/api/tasks/statuscount/?id=",
+  path: `${API_PREFIX}tasks/statuscount/?id=`,
   listKey: "status_counts",
-  single: true,
-  missingListText: 'Invalid response format: Missing "status_counts" key',
   logResponse: false,
   statusText: "Failed to load tasks from the server, status code: ",
   appendStatusCode: true,
-  beforeUpdateLabel: "Tasks count: ",
+  steps: [
+    requireListKey('Invalid response format: Missing "status_counts" key'),
+    takeOneObject,
+    logList("Tasks count: "),
+  ],
   noun: "tasks",
   rethrow: false,
   convert: (counts) => TaskCount.fromJson(counts),

@@ -1,10 +1,10 @@
 // Requests of the to-dos resource.
-import type { FeedSpec } from "../core/feed";
+import { API_PREFIX, type FeedSpec } from "../core/feed";
 import { Todo } from "../cs_model/todo_model";
 
 /** The member's to-dos: GET todos/user, the array under "data". */
 export const TODO_FEED: FeedSpec<Todo> = {
-  path: "/index.php/api/todos/user?id=",
+  path: `${API_PREFIX}todos/user?id=`,
   listKey: "data",
   logResponse: true,
   statusText: "Failed to load Todo from the server. Status code: ",

@@ -7,6 +7,7 @@ import {
   FeedState,
   judgeStatus,
   logFault,
+  logList,
   pickArray,
   runFeed,
   type FeedDeps,
@@ -348,6 +349,16 @@ describe("runFeed: malformed answers end as one fault line and leave the screen 
     expect(h.lines).toEqual([
       'Error fetching projects: TypeError: "projects" must be an array, found object',
     ]);
+  });
+
+  it("a declaration whose own steps pick no elements fails the feed, nothing applied", async () => {
+    const h = harness({ body: '{"data":[]}' });
+    await failing(h.run({ ...NOTES, steps: [logList("Notes before: ")] }));
+    expect(h.lines.slice(-2)).toEqual([
+      "Notes before: []",
+      "Error fetching Notes: Error: no step of this feed picked its elements",
+    ]);
+    expect(h.updates()).toBe(0);
   });
 });
 

@@ -51,35 +51,30 @@ export interface FeedDeps {
   signal?: AbortSignal;
 }
 
-/** A declared feed of the frame; every difference between feeds is data here. */
+/** Where the CRM's API sits on its server; every request's path starts with it. */
+export const API_PREFIX = "/index.php/api/";
+
+/**
+ * A declared feed of the frame. The settings are those every feed has; the
+ * steps only some feeds take are theirs, in `steps`.
+ */
 export interface FeedSpec<R> {
   /** Path ending in "?id=". */
   path: string;
   /** Key of the array in the body object; undefined takes the whole body. */
   listKey?: string;
-  /** The value under listKey is one object, converted to the one record of the answer. */
-  single?: boolean;
   /** Write the "Response status code: " and "Response body: " lines. */
   logResponse: boolean;
   /** Message of a non-200 answer. */
   statusText: string;
   /** Append the status code to statusText. */
   appendStatusCode: boolean;
-  /** Label of a line with the whole decoded body, written before anything in it is checked. */
-  bodyLabel?: string;
-  /** The body's own "status" must be the JSON number 200; else a fault with this message. */
-  bodyStatusText?: string;
-  /** Keys the body object must hold, not null, each with the message of the fault without it. */
-  requiredKeys?: readonly (readonly [key: string, message: string])[];
-  /** The list key absent from the body is a fault with this message (null is a wrong kind, as ever). */
-  missingListText?: string;
   /**
-   * No list under the key (absent or null) is an empty answer with this text;
-   * then an empty list shows no text.
+   * What the feed does between decoding its answer and converting its
+   * elements, in order; one of them picks the elements. Without them the
+   * feed takes its list as it is (`takeList`).
    */
-  noListText?: string;
-  /** Label written with the decoded array before the update, in place of the status and body lines. */
-  beforeUpdateLabel?: string;
+  steps?: readonly FeedStep[];
   /** Text of an empty array; undefined leaves emptyMessage as it is. */
   emptyText?: string;
   /** Label written with the decoded array after the update. */
@@ -208,27 +203,122 @@ export function isStatusNumber(v: JsonValue | undefined, code: number): boolean 
   return isLosslessNumber(v) && Number(v.value) === code;
 }
 
-/** The elements of a decoded answer, or null when the declaration's list is not there. */
-function pickItems(decoded: JsonValue, spec: FeedSpec<unknown>): JsonValue[] | null {
-  const { listKey } = spec;
-  if (listKey === undefined) return pickArray(decoded, undefined);
-  const body = asObject(decoded, "response body");
-  if (spec.bodyStatusText !== undefined && !isStatusNumber(field(body, "status"), 200)) {
-    throw new FeedError(spec.bodyStatusText);
+// ---- the steps only some feeds take, between the decode and the conversion ----
+
+/** A decoded answer as a feed's steps see it, and the elements they picked from it. */
+class FeedAnswer {
+  private _items: JsonValue[] | undefined;
+  private _noListText: string | undefined;
+  private _listText: string | undefined;
+
+  constructor(
+    readonly console: AppConsole,
+    /** The answer's text, as it came. */
+    readonly text: string,
+    readonly decoded: JsonValue,
+    readonly listKey: string | undefined,
+  ) {}
+
+  /** The decoded body as the object a list key is looked up in. */
+  body(): JsonObject {
+    return asObject(this.decoded, "response body");
   }
-  for (const [key, message] of spec.requiredKeys ?? []) {
-    const v = field(body, key);
-    if (v === undefined || v === null) throw new FeedError(message);
+
+  /** The list key, which the steps that look at the list need. */
+  key(): string {
+    if (this.listKey === undefined) throw new Error("this feed has no list key");
+    return this.listKey;
   }
-  if (spec.missingListText !== undefined && !hasKey(body, listKey)) {
-    throw new FeedError(spec.missingListText);
+
+  /** The text of the list (or of the one object) as it came; found once, however many lines show it. */
+  listText(): string {
+    return (this._listText ??= sourceOf(this.text, this.decoded, this.listKey));
   }
-  const list = field(body, listKey);
-  if (spec.noListText !== undefined && (list === undefined || list === null)) return null;
-  return spec.single ? [asObject(list, listKey)] : asArray(list, listKey);
+
+  /** A step picked the elements to convert. */
+  pick(items: JsonValue[]): void {
+    this._items = items;
+  }
+
+  /** A step found no list: the answer applies as empty, with this text. */
+  noList(text: string): void {
+    this._noListText = text;
+  }
+
+  get noListText(): string | undefined {
+    return this._noListText;
+  }
+
+  get items(): JsonValue[] {
+    if (this._items === undefined) throw new Error("no step of this feed picked its elements");
+    return this._items;
+  }
 }
 
-/** Runs a declared feed: request, lines, checks, decoding, conversion and the one update. */
+/** A step of a feed's own: a check, a line, or the pick of its elements. */
+export type FeedStep = (answer: FeedAnswer) => void;
+
+/** Takes the array: the whole body, or the one under the list key. */
+export const takeList: FeedStep = (a) => {
+  a.pick(pickArray(a.decoded, a.listKey));
+};
+
+/** The value under the list key is one object, converted to the one record of the answer. */
+export const takeOneObject: FeedStep = (a) => {
+  const key = a.key();
+  a.pick([asObject(field(a.body(), key), key)]);
+};
+
+/** No list under the key (absent or null) is an empty answer with this text; else the array is taken. */
+export function takeListOrNone(noListText: string): FeedStep {
+  return (a) => {
+    const key = a.key();
+    const list = field(a.body(), key);
+    if (list === undefined || list === null) a.noList(noListText);
+    else a.pick(asArray(list, key));
+  };
+}
+
+/** A line with the whole decoded body, written before anything in it is checked. */
+export function logBody(label: string): FeedStep {
+  // Lines show the answer as it came, never written out again from the decoded value.
+  return (a) => {
+    a.console.log(label, sourceOf(a.text, a.decoded));
+  };
+}
+
+/** A line with the picked list (or object) as it came, written before the update. */
+export function logList(label: string): FeedStep {
+  return (a) => {
+    a.console.log(label, a.listText());
+  };
+}
+
+/** The body's own "status" must be the JSON number 200; else a fault with this message. */
+export function requireBodyStatus(message: string): FeedStep {
+  return (a) => {
+    if (!isStatusNumber(field(a.body(), "status"), 200)) throw new FeedError(message);
+  };
+}
+
+/** The body object must hold `key`, not null; else a fault with this message. */
+export function requireKey(key: string, message: string): FeedStep {
+  return (a) => {
+    const v = field(a.body(), key);
+    if (v === undefined || v === null) throw new FeedError(message);
+  };
+}
+
+/** The list key absent from the body is a fault with this message (null is a wrong kind, as ever). */
+export function requireListKey(message: string): FeedStep {
+  return (a) => {
+    if (!hasKey(a.body(), a.key())) throw new FeedError(message);
+  };
+}
+
+const TAKE_LIST: readonly FeedStep[] = [takeList];
+
+/** Runs a declared feed: request, lines, status, decoding, its own steps, conversion and the one update. */
 export async function runFeed<R>(
   deps: FeedDeps,
   staffId: string | null,
@@ -240,23 +330,16 @@ export async function runFeed<R>(
     if (spec.logResponse) logResponse(deps, answer);
     judgeStatus(answer, spec.statusText, spec.appendStatusCode);
     const decoded = await decodeAnswer(answer, deps.signal);
-    // Lines show the answer as it came, never written out again from the decoded value.
-    if (spec.bodyLabel !== undefined)
-      deps.console.log(spec.bodyLabel, sourceOf(answer.body, decoded));
-    const items = pickItems(decoded, spec);
-    if (items === null) {
-      sink([], spec.noListText);
+    const seen = new FeedAnswer(deps.console, answer.body, decoded, spec.listKey);
+    for (const step of spec.steps ?? TAKE_LIST) step(seen);
+    if (seen.noListText !== undefined) {
+      sink([], seen.noListText);
       return;
     }
-    // Found once, however many lines show it; a single record's object as it came.
-    let itemsText: string | undefined;
-    const arrayText = () => (itemsText ??= sourceOf(answer.body, decoded, spec.listKey));
-    if (spec.beforeUpdateLabel !== undefined) {
-      deps.console.log(spec.beforeUpdateLabel, arrayText());
-    }
-    const records = await convertInSlices(items, spec.convert, deps.signal);
+    const records = await convertInSlices(seen.items, spec.convert, deps.signal);
     sink(records, records.length === 0 ? spec.emptyText : undefined);
-    if (spec.afterUpdateLabel !== undefined) deps.console.log(spec.afterUpdateLabel, arrayText());
+    if (spec.afterUpdateLabel !== undefined)
+      deps.console.log(spec.afterUpdateLabel, seen.listText());
   } catch (err) {
     const text = logFault(deps, spec.noun, err);
     if (spec.rethrow) throw fetchFailure(spec.noun, text);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { cutValue } from "./console";
-import { FEED_SLICE, runFeed, type FeedDeps, type FeedSpec } from "./feed";
+import { FEED_SLICE, logList, runFeed, takeList, type FeedDeps, type FeedSpec } from "./feed";
 import { readIntText, type JsonObject } from "./json";
 import { jsonFetch, makeTestDeps } from "../../test/deps";
 
@@ -11,7 +11,7 @@ const SPEC: FeedSpec<bigint> = {
   logResponse: false,
   statusText: "Failed: ",
   appendStatusCode: true,
-  beforeUpdateLabel: "Before: ",
+  steps: [takeList, logList("Before: ")],
   afterUpdateLabel: "After: ",
   emptyText: "None",
   noun: "things",

@@ -1,7 +1,7 @@
 // Typed readers over lossless-json values: 1500 and 1500.0 stay apart,
 // large integers stay exact, and "__proto__" is plain data.
 import { isLosslessNumber, stringify, type LosslessNumber } from "lossless-json";
-import { parseExact, parseExactInSteps } from "./json_fast";
+import { parseExact, parseExactInSteps } from "./exact_json_parse";
 
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -29,7 +29,7 @@ export class JsonFormatError extends Error {
 }
 
 // A repeated key takes its last value, as JSON.parse does, instead of failing the answer
-// (json_fast keeps that on both of its paths).
+// (exact_json_parse keeps that on both of its paths).
 export function parseJson(text: string): JsonValue {
   try {
     return parseExact(text);

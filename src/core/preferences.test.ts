@@ -180,44 +180,50 @@ describe("lists are copies", () => {
 });
 
 describe("a failed persistence", () => {
-  it("keeps the in-memory value and is not reported", async () => {
+  it("reaches the caller; the in-memory view keeps the change", async () => {
     const backend = new MemoryPreferenceBackend({ id: "7" });
     const prefs = await AppPreferences.load(backend);
     backend.failWrites = true;
-    await expect(prefs.set("userName", "Ana")).resolves.toBeUndefined();
-    await expect(prefs.set("isLoggedIn", true)).resolves.toBeUndefined();
-    await expect(prefs.remove("id")).resolves.toBeUndefined();
+    await expect(prefs.set("userName", "Ana")).rejects.toThrow("store unavailable");
+    await expect(prefs.set("isLoggedIn", true)).rejects.toThrow("store unavailable");
+    await expect(prefs.remove("id")).rejects.toThrow("store unavailable");
     expect(prefs.get("userName")).toBe("Ana");
     expect(prefs.get("isLoggedIn")).toBe(true);
     expect(prefs.get("id")).toBeNull();
     expect(backend.log).toEqual(["write userName", "write isLoggedIn", "remove id"]);
     expect(backend.stored.get("userName")).toBeUndefined();
+    expect(backend.stored.get("id")).toBe("7");
   });
 
-  it("a write that fails later is not reported either", async () => {
+  it("a write that fails later reaches the caller too", async () => {
     const backend = new SlowBackend();
     const prefs = await AppPreferences.load(backend);
     const w = prefs.set("userName", "Ana");
     backend.pending[0]?.fail();
-    await expect(w).resolves.toBeUndefined();
+    await expect(w).rejects.toThrow("disk full");
     expect(prefs.get("userName")).toBe("Ana");
   });
 
-  it("a backend that throws at once is not reported", async () => {
+  it.each([
+    ["throws at once", new Error("quota exceeded")],
+    ["throws a value that is no error", "quota exceeded"],
+  ])("a backend that %s rejects, and never throws at the caller", async (_how, thrown) => {
     const backend: PreferenceBackend = {
       loadAll: () => Promise.resolve(new Map()),
       write: () => {
-        throw new Error("quota exceeded");
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- a storage that throws no Error
+        throw thrown;
       },
       remove: () => {
-        throw new Error("quota exceeded");
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- a storage that throws no Error
+        throw thrown;
       },
     };
     const prefs = await AppPreferences.load(backend);
     let w: Promise<void> | undefined;
     expect(() => (w = prefs.set("events", ["a"]))).not.toThrow();
-    await expect(w).resolves.toBeUndefined();
-    await expect(prefs.remove("events")).resolves.toBeUndefined();
+    await expect(w).rejects.toThrow("quota exceeded");
+    await expect(prefs.remove("events")).rejects.toBeInstanceOf(Error);
     expect(prefs.get("events")).toBeNull();
   });
 });

@@ -2,6 +2,8 @@
 // read synchronously, written through to the backend in the background. Keys
 // and the kind each holds are those of preference_keys.ts.
 import { kindOf, PREFERENCE_KEYS, type PrefKey, type PrefValueOf } from "./preference_keys";
+import type { AppConsole } from "./console";
+import { errorText } from "./feed";
 
 export type PrefValue = string | boolean | readonly string[];
 
@@ -49,20 +51,38 @@ export class AppPreferences {
     return persist(() => this._backend.write(key, stored));
   }
 
-  /** The in-memory view changes at once; a failed persistence keeps it and is not reported. */
+  /** The in-memory view changes at once; the promise rejects when the device did not take it. */
   remove(key: PrefKey): Promise<void> {
     this._entries.delete(key);
     return persist(() => this._backend.remove(key));
   }
 }
 
-/** Runs a backend call; its failure, thrown or rejected, is not reported. */
+/**
+ * Runs a backend call. Its failure, thrown or rejected (storage full, storage
+ * refused), reaches the caller: a write the member relies on is never lost in
+ * silence. The in-memory view keeps the change, so the app goes on working
+ * until it closes; the caller decides what the member is told.
+ */
 function persist(op: () => Promise<void>): Promise<void> {
   try {
-    return op().catch(() => undefined);
-  } catch {
-    return Promise.resolve();
+    return op().catch((error: unknown) => {
+      throw asError(error);
+    });
+  } catch (error) {
+    return Promise.reject(asError(error));
   }
+}
+
+/** A failed write's console line, for a write issued without a notice of its own. */
+export function notKept(console: AppConsole, key: PrefKey | "password"): (error: unknown) => void {
+  return (error) => {
+    console.log(`Not kept on this device: ${key}: `, errorText(error));
+  };
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(`storage failed: ${String(error)}`);
 }
 
 let backendForProcess: PreferenceBackend | undefined;

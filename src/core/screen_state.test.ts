@@ -48,6 +48,10 @@ class Probe extends ScreenState {
   sink() {
     return this.feedSink(this.feed);
   }
+
+  get signal(): AbortSignal {
+    return this.deps.signal ?? AbortSignal.abort();
+  }
 }
 
 function probe(prefs: Record<string, string | boolean> = {}, answers = {}) {
@@ -98,6 +102,54 @@ describe("mount", () => {
     s.mount();
     s.mount();
     expect(s.inits).toBe(1);
+  });
+
+  // The view's effect: mount returns its cleanup. StrictMode runs mount, cleanup, mount at once.
+  it("a cleanup followed at once by a mount keeps the state alive, its signal unaborted", async () => {
+    const { s } = probe();
+    const cleanup = s.mount();
+    cleanup();
+    const again = s.mount();
+    await settle();
+    expect(s.inits).toBe(1);
+    expect(s.disposed).toBe(false);
+    expect(s.signal.aborted).toBe(false);
+    again();
+    await settle();
+    expect(s.disposed).toBe(true);
+    expect(s.signal.aborted).toBe(true);
+  });
+
+  it.each<[string, (s: Probe) => void]>([
+    ["the only view cleans up", (s) => s.mount()()],
+    [
+      "a cleanup runs twice while another view came and went",
+      (s) => {
+        const first = s.mount();
+        first();
+        first();
+        s.mount()();
+      },
+    ],
+  ])("disposed once no view holds it: %s", async (_, lifecycle) => {
+    const { s } = probe();
+    lifecycle(s);
+    expect(s.disposed).toBe(false);
+    await settle();
+    expect(s.disposed).toBe(true);
+    expect(s.signal.aborted).toBe(true);
+  });
+
+  it("two views: the state lives until the last one cleans up", async () => {
+    const { s } = probe();
+    const a = s.mount();
+    const b = s.mount();
+    a();
+    await settle();
+    expect(s.disposed).toBe(false);
+    b();
+    await settle();
+    expect(s.disposed).toBe(true);
   });
 });
 

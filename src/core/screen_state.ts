@@ -2,12 +2,16 @@
 import type { AppDeps } from "./deps";
 import { errorText, type FeedSink, type FeedState } from "./feed";
 import { logIdentity, readIdentity, type StaffIdentity } from "./staff_identity";
+import { viewHolds } from "./view_holds";
 
 export abstract class ScreenState {
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
   private _initialised = false;
+  private readonly _hold = viewHolds(() => {
+    this.dispose();
+  });
   private readonly _abort = new AbortController();
   /** The app's deps, their requests tied to this state: closing the screen cancels them. */
   protected readonly deps: AppDeps;
@@ -37,11 +41,18 @@ export abstract class ScreenState {
     for (const l of [...this._listeners]) l();
   }
 
-  /** Runs once, when the view first mounts. */
-  mount(): void {
-    if (this._initialised) return;
-    this._initialised = true;
-    this.initState();
+  /**
+   * The view mounted: initState runs on the first mount only. Returns the
+   * view's cleanup, which disposes the state once no view holds it; a remount
+   * at once (StrictMode's) keeps the state, its loads in flight and their signal.
+   */
+  mount(): () => void {
+    const release = this._hold();
+    if (!this._initialised) {
+      this._initialised = true;
+      this.initState();
+    }
+    return release;
   }
 
   protected initState(): void {}

@@ -23,6 +23,7 @@ export class UpdatePacer {
   }
 
   recordAlert(): void {
-    void this._prefs.set(UPDATE_ALERT_KEY, String(Math.trunc(this._now())));
+    // Not kept: the prompt may only come back sooner.
+    void this._prefs.set(UPDATE_ALERT_KEY, String(Math.trunc(this._now()))).catch(() => undefined);
   }
 }

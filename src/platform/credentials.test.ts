@@ -127,6 +127,37 @@ describe("WebCredentialStore", () => {
     expect(await new WebCredentialStore(db).read("password")).toBe("new");
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      "an HMAC key",
+      () => crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"]),
+    ],
+    [
+      "an AES-GCM key that only decrypts",
+      () => crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["decrypt"]),
+    ],
+    ["a text", () => Promise.resolve("not a key")],
+  ])(
+    "repairs a key of the wrong kind (%s) like a missing one, with a console line",
+    async (_n, make) => {
+      const db = new MemoryKeyValueDb();
+      const lines: string[] = [];
+      const wrong = await make();
+      db.stores.keys.set("master", wrong);
+      const store = new WebCredentialStore(db, (line) => lines.push(line));
+      await store.write("password", PASSWORD);
+      expect(await store.read("password")).toBe(PASSWORD);
+      expect(db.stores.keys.get("master")).not.toBe(wrong);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(
+        /^Secure storage: keys\/"master" held .+, not an AES-GCM key; replaced/,
+      );
+      // Repaired once: later writes keep the new key and say nothing more.
+      await store.write("password", "again");
+      expect(lines).toHaveLength(1);
+    },
+  );
+
   it("reads as null when the key was replaced by another one", async () => {
     const { db, store } = setup();
     await store.write("password", PASSWORD);

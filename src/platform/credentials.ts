@@ -33,6 +33,15 @@ function isCryptoKey(value: unknown): value is CryptoKey {
   return typeof value === "object" && value !== null && "algorithm" in value && "usages" in value;
 }
 
+/** What a stored key is, for the repair's console line; null when it is the AES-GCM key the store seals with. */
+function wrongKind(value: unknown): string | null {
+  if (!isCryptoKey(value)) return value === null ? "null" : `a ${typeof value}`;
+  const { name } = value.algorithm;
+  if (name !== "AES-GCM") return `a key for ${name}`;
+  const usable = value.usages.includes("encrypt") && value.usages.includes("decrypt");
+  return usable ? null : `an AES-GCM key for ${value.usages.join(" and ") || "nothing"}`;
+}
+
 function isSealed(value: unknown): value is SealedSecret {
   if (typeof value !== "object" || value === null) return false;
   const { iv, ciphertext } = value as Partial<SealedSecret>;
@@ -44,6 +53,7 @@ export class WebCredentialStore implements CredentialStore {
 
   constructor(
     private readonly _db: KeyValueDb = new IndexedDbKeyValueDb(),
+    private readonly _log: (line: string) => void = () => undefined,
     private readonly _subtle: SubtleCrypto = globalThis.crypto.subtle,
     private readonly _randomBytes: (n: number) => Uint8Array = (n) =>
       globalThis.crypto.getRandomValues(new Uint8Array(n)),
@@ -95,7 +105,14 @@ export class WebCredentialStore implements CredentialStore {
 
   private async _loadOrCreateKey(): Promise<CryptoKey> {
     const stored = await this._db.get("keys", MASTER_KEY_ID);
-    if (isCryptoKey(stored)) return stored;
+    const wrong = stored === undefined ? "missing" : wrongKind(stored);
+    if (wrong === null) return stored as CryptoKey;
+    // A key of another kind would make every write fail for good: repaired like a missing one.
+    if (stored !== undefined) {
+      this._log(
+        `Secure storage: keys/"${MASTER_KEY_ID}" held ${wrong}, not an AES-GCM key; replaced by a new key (what was remembered under the old one is gone)`,
+      );
+    }
     const created = await this._subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
       "encrypt",
       "decrypt",

@@ -56,7 +56,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     connectivity,
     orientation: new WebOrientationLock(),
     push,
-    credentials: new WebCredentialStore(new IndexedDbKeyValueDb(log)),
+    credentials: new WebCredentialStore(new IndexedDbKeyValueDb(log), log),
     preferenceBackend: new WebPreferenceBackend(),
     update: new WebUpdateSource(connectivity),
     back: new WebSystemBack(),

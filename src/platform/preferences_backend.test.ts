@@ -108,7 +108,7 @@ describe("WebPreferenceBackend", () => {
     });
   });
 
-  it("rejects writes and removals when the storage throws, and AppPreferences keeps going", async () => {
+  it("rejects writes and removals when the storage throws; AppPreferences hands the failure on and keeps going", async () => {
     const storage = new FakeStorage();
     const backend = new WebPreferenceBackend(() => storage);
     storage.failing = true;
@@ -116,7 +116,7 @@ describe("WebPreferenceBackend", () => {
     await expect(backend.remove("id")).rejects.toThrow();
 
     const prefs = await AppPreferences.load(backend);
-    await expect(prefs.set("id", "1")).resolves.toBeUndefined();
+    await expect(prefs.set("id", "1")).rejects.toThrow("quota");
     expect(prefs.get("id")).toBe("1");
   });
 

@@ -16,14 +16,14 @@ type Encoded =
 export class UnreadableEntries {
   private readonly _asStored = new Map<string, unknown>();
 
-  /** The text an entry that is not text is listed by. */
-  listed(value: unknown): string {
+  /** The text that stands for an entry that is not text; kept, so the entry is stored back as it was. */
+  textFor(value: unknown): string {
     const text = JSON.stringify(value) ?? "null";
     this._asStored.set(text, value);
     return text;
   }
 
-  /** What to store for a listed text: the entry it was read from, else the text. */
+  /** What to store for a text: the entry it stands for, else the text itself. */
   stored(text: string): unknown {
     return this._asStored.has(text) ? this._asStored.get(text) : text;
   }
@@ -54,7 +54,7 @@ export function decodePref(
   if (kind === "text" && typeof value === "string") return value;
   if (kind === "bool" && typeof value === "boolean") return value;
   if (kind === "list" && Array.isArray(value)) {
-    return Object.freeze(value.map((v) => (typeof v === "string" ? v : unreadable.listed(v))));
+    return Object.freeze(value.map((v) => (typeof v === "string" ? v : unreadable.textFor(v))));
   }
   return undefined;
 }

@@ -160,7 +160,7 @@ describe("the add-lead form", () => {
     expect(f.form.controllerOf(field).text).toBe(kept);
   });
 
-  it("the required check comes first, on raw content, before the network check", async () => {
+  it("the required check comes first, before the network check; blanks around a value pass", async () => {
     const f = await openForm();
     f.connectivity.answer = "none";
     fill(f, { ...REQUIRED, leadSourceId: "" });
@@ -171,7 +171,7 @@ describe("the add-lead form", () => {
     f.dialogs.press("OK");
     await settle();
 
-    fill(f, { leadSourceId: "   " });
+    fill(f, { leadSourceId: "  3 " });
     void f.form.saveLead();
     await settle();
     expect(f.dialogs.stack()).toEqual(["No Internet Connection"]);
@@ -184,15 +184,21 @@ describe("the add-lead form", () => {
     ["Owner id *", "ownerId"],
     ["Lead Status *", "leadStatusId"],
     ["Lead Source Id *", "leadSourceId"],
-  ] as const)("%s left empty stops the save at the required check", async (_label, field) => {
-    const f = await openForm();
-    fill(f, { ...REQUIRED, [field]: "" });
-    void f.form.saveLead();
-    await settle();
-    expect(f.dialogs.stack()).toEqual(["Validation Error"]);
-    expect(f.connectivity.calls).toBe(0);
-    expect(f.sent).toEqual([]);
-  });
+  ] as const)(
+    "%s left empty, or holding only blanks, stops the save at the required check",
+    async (_label, field) => {
+      for (const blank of ["", " ", "\t \u00a0\n"]) {
+        const f = await openForm();
+        fill(f, { ...REQUIRED, [field]: blank });
+        void f.form.saveLead();
+        await settle();
+        expect(f.dialogs.stack()).toEqual(["Validation Error"]);
+        expect(f.dialogs.top().spec.message).toBe("Please fill all required (*) fields.");
+        expect(f.connectivity.calls).toBe(0);
+        expect(f.sent).toEqual([]);
+      }
+    },
+  );
 
   it("the four starred fields are the required ones; the others may stay empty", async () => {
     expect(LEAD_FIELDS.filter((s) => s.required).map((s) => s.label)).toEqual([
@@ -355,7 +361,7 @@ describe("the add-lead form", () => {
     await settle();
     expect(f.dialogs.stack()).toEqual([]);
     expect(f.sent).toEqual([]);
-    expect(f.form.nameController.text).toBe(" Amberfield ");
+    expect(f.form.controllers.nameController.text).toBe(" Amberfield ");
   });
 
   it("sends the trimmed fields once, to the path without a slash, and logs no token", async () => {
@@ -422,12 +428,7 @@ describe("the add-lead form", () => {
       ["Confirm", "Error"],
       "An error occurred while submitting the lead",
     ],
-    [
-      "accepted without a message",
-      { body: '{"status":200}' },
-      ["Error"],
-      "An error occurred while submitting the lead",
-    ],
+    ["accepted without a message", { body: '{"status":200}' }, ["Success"], "The lead was saved."],
     [
       "bytes invalid in the charset",
       { body: "\uFFFD", type: "application/json; charset=us-ascii" },
@@ -498,8 +499,8 @@ describe("the add-lead form", () => {
     f.dialogs.press("Cancel");
     f.form.dispose();
     for (const s of LEAD_FIELDS) expect(f.form.controllerOf(s.field).released).toBe(true);
-    f.form.nameController.text = "late";
-    expect(f.form.nameController.text).toBe("Amberfield");
+    f.form.controllers.nameController.text = "late";
+    expect(f.form.controllers.nameController.text).toBe("Amberfield");
     // The submission itself runs to its end: the server may hold the lead already.
     expect(f.sent[0]?.init?.signal ?? null).toBeNull();
     f.release();

@@ -67,6 +67,20 @@ describe("the dashboard", () => {
     expect(t.navigator.calls).toEqual([]);
   });
 
+  it("Logout goes on to the sign-in page when the device refuses its writes, each refusal a console line", async () => {
+    const { t, dash } = openDashboard(true);
+    t.backend.failWrites = true;
+    await dash.confirmLogout();
+    await settle();
+    expect(t.navigator.calls).toEqual([{ op: "resetTo", route: { screen: "LoginPage" } }]);
+    expect(t.unhandled).toEqual([]);
+    expect(t.console.lines.filter((l) => l.startsWith("Not kept on this device: "))).toEqual(
+      ["userName", "role", "admin", "active", "id", "customer", "isLoggedIn"].map(
+        (k) => `Not kept on this device: ${k}: Error: store unavailable`,
+      ),
+    );
+  });
+
   it("Logout removes the identity in order, clears the flag and leaves the sign-in page alone", async () => {
     const { t, dash } = openDashboard(true);
     await dash.confirmLogout();

@@ -1,5 +1,6 @@
 import type { PrefKey } from "../core/preference_keys";
 import { ScreenState } from "../core/screen_state";
+import { notKept } from "../core/preferences";
 
 export const COMPANY_BLURB =
   "Transform your business with our CRM Mobile app, where innovation meets success. Customize it with your company name and logo, and tailor the colors to match your brand. With our app, you can efficiently manage tasks, projects, leads, and more, empowering your business to grow and thrive.";
@@ -32,8 +33,10 @@ export class _MyDashboardScreenState extends ScreenState {
   /** Each step waited for before the next. */
   async logout(): Promise<void> {
     const prefs = await this.deps.prefs();
-    for (const key of LOGOUT_REMOVES) await prefs.remove(key);
-    await prefs.set("isLoggedIn", false);
+    // A removal the device refuses is written to the console; logout goes on.
+    const log = (key: PrefKey) => notKept(this.deps.console, key);
+    for (const key of LOGOUT_REMOVES) await prefs.remove(key).catch(log(key));
+    await prefs.set("isLoggedIn", false).catch(log("isLoggedIn"));
     this.deps.navigator.resetTo({ screen: "LoginPage" });
   }
 }

@@ -364,16 +364,30 @@ describe("adding a named range", () => {
     ]);
   });
 
-  it("a store that cannot write keeps the entry on screen and reports nothing", async () => {
-    const o = open();
+  it("a store that cannot keep the entry says so, lists it not, and keeps what was kept", async () => {
+    const earlier = ["2023-01-01 - 2023-01-02: Old"];
+    const o = open({ prefs: { events: earlier } });
     await settle();
     o.t.backend.failWrites = true;
     o.s.onDayTap(d("2024-05-03"));
     o.s.onDayTap(d("2024-05-04"));
     o.t.dialogs.answers = ["Trip"];
     await o.s._addDateRange();
-    expect(o.s._selectedEvents).toEqual(["2024-05-03 - 2024-05-04: Trip"]);
+    expect(o.s._selectedEvents).toEqual(earlier);
+    expect(o.t.dialogs.shown.map((x) => [x.title, x.message])).toEqual([
+      ["Not Saved", "The event could not be kept on this device."],
+    ]);
+    expect(o.t.console.lines).toContain("Events not kept on this device: Error: store unavailable");
+    expect(o.t.backend.stored.get("events")).toEqual(earlier);
+    // Opened again in the same run, the screen lists only what the device holds.
+    expect((await o.t.prefs).get("events")).toEqual(earlier);
     expect(o.t.unhandled).toEqual([]);
+
+    // Once the device takes writes again, the next entry joins what was kept.
+    o.t.backend.failWrites = false;
+    o.t.dialogs.answers = ["Fair"];
+    await o.s._addDateRange();
+    expect(o.t.backend.stored.get("events")).toEqual([...earlier, "2024-05-03 - 2024-05-04: Fair"]);
   });
 });
 

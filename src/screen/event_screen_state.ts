@@ -4,9 +4,9 @@
 import type { PrefKey } from "../core/preference_keys";
 import { addMonths, differenceInCalendarMonths, isSameMonth, startOfMonth } from "date-fns";
 import { EVENTS_FEED } from "../api/events";
-import type { AppDeps, PromptSpec } from "../core/deps";
+import type { AppDeps, DialogSpec, PromptSpec } from "../core/deps";
 import { dateTimeText, formatDate, parseIsoDateTime } from "../core/dates";
-import { runFeed } from "../core/feed";
+import { errorText, runFeed } from "../core/feed";
 import { ScreenState } from "../core/screen_state";
 import { STAFF_LINES } from "../core/staff_identity";
 import type { Event } from "../cs_model/events_model";
@@ -18,6 +18,13 @@ export const ADD_EVENT_DIALOG: PromptSpec = {
   hint: "Event name",
   cancel: "Cancel",
   ok: "OK",
+};
+
+export const NOT_KEPT_NOTICE: DialogSpec<true> = {
+  title: "Not Saved",
+  message: "The event could not be kept on this device.",
+  buttons: [{ text: "OK", value: true }],
+  dismissOnOutsideTap: true,
 };
 
 /** A local date at midnight; years below 100 stay as written. */
@@ -295,10 +302,37 @@ export class _EventScreenState extends ScreenState {
     // Append to the stored list, never to an empty one that the store would then overwrite.
     await this._keptLoaded;
     if (this.disposed) return;
+    const before = this._selectedEvents;
+    const added = [...before, keptEventText(start, end, name)];
     this.setState(() => {
-      this._selectedEvents = [...this._selectedEvents, keptEventText(start, end, name)];
+      this._selectedEvents = added;
     });
-    await this._saveEvents();
+    try {
+      await this._saveEvents();
+    } catch (error) {
+      await this._notKept(before, added, error);
+    }
+  }
+
+  /**
+   * The device refused the list (storage full, storage refused): it still
+   * holds the one before, so that is what is listed and kept in memory, and
+   * the member is told.
+   */
+  private async _notKept(
+    before: readonly string[],
+    added: readonly string[],
+    error: unknown,
+  ): Promise<void> {
+    this.deps.console.log("Events not kept on this device: ", errorText(error));
+    if (this._selectedEvents === added) {
+      this.setState(() => {
+        this._selectedEvents = before;
+      });
+      // The same list again: the device holds it already, so nothing more can be lost.
+      await (await this.deps.prefs()).set(EVENTS_KEY, before).catch(() => undefined);
+    }
+    await this.deps.dialogs.show(NOT_KEPT_NOTICE);
   }
 
   /** A tap on a server event's card. */

@@ -1,9 +1,8 @@
 import { memo } from "react";
 import type { Invoice } from "../cs_model/invoice_model";
 import { useAppDeps } from "../ui/app_context";
-import { onActivateKey } from "../ui/activate_key";
 import { IconImage } from "../ui/icon_image";
-import { CardListPage } from "../ui/card_list_page";
+import { CardListPage, TapCard } from "../ui/card_list_page";
 import { useScreenState } from "../ui/use_screen_state";
 import { _InvoiceScreenState, invoiceCardNote } from "./invoce_screen_state";
 import "./invoce_screen.css";
@@ -20,26 +19,26 @@ const InvoiceCard = memo(function InvoiceCard({
   invoice: Invoice;
   onOpen: (invoice: Invoice) => void;
 }) {
-  const open = () => onOpen(invoice);
   return (
-    <div
+    <TapCard
       className="invoice-card"
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => onActivateKey(e, open)}
+      onOpen={() => onOpen(invoice)}
+      name={
+        <>
+          <img className="invoice-picture" src={PICTURE} alt="" />
+          <div className="invoice-head">
+            <span className="invoice-status">
+              <span className="invoice-head-label">{"Status: "}</span>
+              <ServerText text={invoice.status} />
+            </span>
+            <span className="invoice-id">
+              <span className="invoice-head-label">{"Invoice id:  "}</span>
+              {invoice.invoiceId.toString()}
+            </span>
+          </div>
+        </>
+      }
     >
-      <img className="invoice-picture" src={PICTURE} alt="" />
-      <div className="invoice-head">
-        <span className="invoice-status">
-          <span className="invoice-head-label">{"Status: "}</span>
-          <ServerText text={invoice.status} />
-        </span>
-        <span className="invoice-id">
-          <span className="invoice-head-label">{"Invoice id:  "}</span>
-          {invoice.invoiceId.toString()}
-        </span>
-      </div>
       <hr className="invoice-divider" />
       <div className="invoice-note-label">Note:</div>
       <div className="invoice-note">
@@ -78,7 +77,7 @@ const InvoiceCard = memo(function InvoiceCard({
           </div>
         </div>
       </div>
-    </div>
+    </TapCard>
   );
 });
 

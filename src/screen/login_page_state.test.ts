@@ -288,7 +288,7 @@ describe("the sign-in page", () => {
       expect(t.credentials.entries.has("password")).toBe(false);
     });
 
-    it("still signs in when the protected store refuses the password", async () => {
+    it("still signs in when the protected store refuses the password, and says so in the console", async () => {
       const { t, page } = await openPage({ reply: json(ANSWER) });
       t.credentials.failWrites = true;
       page.setRememberMe(true);
@@ -297,6 +297,26 @@ describe("the sign-in page", () => {
       expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
       expect(t.unhandled).toEqual([]);
       expect(t.dialogs.shown).toEqual([]);
+      expect(t.console.lines).toContain(
+        "Not kept on this device: password: Error: credential storage unavailable",
+      );
+    });
+
+    it("still signs in when the device refuses the preferences, each refusal a console line", async () => {
+      const { t, page } = await openPage({ reply: json(ANSWER) });
+      t.backend.failWrites = true;
+      page.setRememberMe(true);
+      await page.login(EMAIL, PASSWORD);
+      await settle();
+      expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
+      expect(t.unhandled).toEqual([]);
+      const refused = t.console.lines.filter((l) => l.startsWith("Not kept on this device: "));
+      expect(refused.map((l) => l.split(": ")[1])).toEqual(
+        t.backend.log.map((op) => op.split(" ")[1]),
+      );
+      expect(refused.length).toBeGreaterThan(2);
+      // This run goes on with what was signed in.
+      expect((await t.prefs).get("isLoggedIn")).toBe(true);
     });
 
     it.each([

@@ -1,6 +1,7 @@
 import { SIGN_IN } from "../api/login";
 import { sendHomeAhead } from "./home_loads";
 import { ScreenState } from "../core/screen_state";
+import { notKept } from "../core/preferences";
 import { errorText, sendExchange } from "../core/feed";
 import {
   asObject,
@@ -88,7 +89,8 @@ export class _LoginPageState extends ScreenState {
       });
       return;
     }
-    // From here on the password may come back in an answer or an error.
+    // From here on the password may come back in an answer or an error: console lines mask it
+    // (screen text is the server's own, only the token masked there).
     this.deps.secrets.keepPassword(password);
     try {
       const answer = await sendExchange(this.deps, SIGN_IN, { email, password });
@@ -123,8 +125,7 @@ export class _LoginPageState extends ScreenState {
   private async _signedInOrRefused(body: string, email: string, password: string): Promise<void> {
     const answer = asObject(parseJson(body), "response body");
     const prefs = await this.deps.prefs();
-    // Written out again: the answer is small, and the typed password's masking
-    // knows the form the engine writes, not every escape a server might use.
+    // The decoded answer, written out again: it is small.
     this.deps.console.log("Response Data: ", toJsonText(answer));
     const status = field(answer, "status");
     if (typeof status !== "boolean") {
@@ -141,24 +142,29 @@ export class _LoginPageState extends ScreenState {
     const id = readOptText(answer, "id");
     const isAdmin = readOptText(answer, "is_admin");
 
-    void prefs.set("isLoggedIn", true);
+    const { console } = this.deps;
+    // Issued without waiting; one the device refuses is written to the console.
+    const kept = (write: Promise<void>, key: Parameters<typeof notKept>[1]) => {
+      void write.catch(notKept(console, key));
+    };
+    kept(prefs.set("isLoggedIn", true), "isLoggedIn");
     const userName = firstName ?? "Name Unknown";
-    void prefs.set("userName", userName);
-    this.deps.console.log("First Name: ", userName);
+    kept(prefs.set("userName", userName), "userName");
+    console.log("First Name: ", userName);
     if (id !== undefined) {
-      void prefs.set("id", id);
-      this.deps.console.log("Staff ID: ", id);
+      kept(prefs.set("id", id), "id");
+      console.log("Staff ID: ", id);
     }
     if (isAdmin !== undefined) {
-      void prefs.set("IsAdmin", isAdmin);
-      this.deps.console.log("Admin ID: ", isAdmin);
+      kept(prefs.set("IsAdmin", isAdmin), "IsAdmin");
+      console.log("Admin ID: ", isAdmin);
     }
     if (this.rememberMe) {
-      void prefs.set("email", email);
-      void this.deps.credentials.write("password", password).catch(() => undefined);
+      kept(prefs.set("email", email), "email");
+      kept(this.deps.credentials.write("password", password), "password");
     } else {
-      void prefs.remove("email");
-      void this.deps.credentials.remove("password").catch(() => undefined);
+      kept(prefs.remove("email"), "email");
+      kept(this.deps.credentials.remove("password"), "password");
     }
     // The home's requests travel while the shell is drawn.
     sendHomeAhead(this.deps.api, prefs);

@@ -18,6 +18,7 @@ import type { Nots } from "../cs_model/nots_model";
 import type { Todo } from "../cs_model/todo_model";
 import { useAppDeps } from "../ui/app_context";
 import { registerBackLayer } from "../ui/back";
+import { keepTabInside } from "../ui/focus";
 import { useAfterFirstPaint, useMountSteps } from "../ui/after_first_paint";
 import { ClippedHeader } from "../ui/clipped_header";
 import { IconImage } from "../ui/icon_image";
@@ -45,7 +46,7 @@ function SummaryCard({
   children?: ReactNode;
 }) {
   return (
-    <div className="home-card">
+    <div className="home-card" role="listitem">
       <IconImage className="home-card-icon" src={icon} size={26} tint="var(--app-primary)" />
       <div className="home-card-title">{title}</div>
       {children}
@@ -57,7 +58,7 @@ function SummaryCard({
 
 const SummaryCards = memo(function SummaryCards({ openTasks }: { openTasks: number }) {
   return (
-    <div className="home-cards">
+    <div className="home-cards" role="list">
       <SummaryCard title="Clock In" icon="assets/icons/future.png">
         <div className="home-card-text">You are currently clocked out</div>
       </SummaryCard>
@@ -93,14 +94,19 @@ const StatusRow = memo(function StatusRow({
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={fill}
-        aria-valuetext={`${wholeNumber(count)} ${label}`}
+        aria-valuetext={wholeNumber(count)}
         style={{ background: `${colour}26` }}
       >
         <div className="progress" style={{ background: colour, transform: `scaleX(${fill})` }} />
       </div>
-      <span className="home-status-count">{wholeNumber(count)}</span>
+      {/* The bar says both already. */}
+      <span className="home-status-count" aria-hidden="true">
+        {wholeNumber(count)}
+      </span>
       <span className="home-status-dot" style={{ background: colour }} aria-hidden="true" />
-      <span className="home-status-label">{label}</span>
+      <span className="home-status-label" aria-hidden="true">
+        {label}
+      </span>
     </div>
   );
 });
@@ -238,7 +244,12 @@ const MenuBody = memo(function MenuBody({
     if (choice) open(choice.screen);
   };
   return (
-    <div className="home-menu-inner">
+    // Tab past the last entry (the chooser) goes round to the first; the toolkit's own trap
+    // sent it back to the chooser.
+    <div
+      className="home-menu-inner"
+      onKeyDown={(e) => keepTabInside(e.nativeEvent, e.currentTarget)}
+    >
       <div className="home-menu-dashboard">Dashboard</div>
       <ul className="home-menu-list">
         {menuEntries(isAdminView).map((entry) => (
@@ -254,7 +265,7 @@ const MenuBody = memo(function MenuBody({
           {withTeam && (
             <IonSelect
               className="home-team-select"
-              aria-label="Team"
+              // Named by the text it shows: a label of its own would read "Team, Team".
               value="Team"
               interface="action-sheet"
               interfaceOptions={{ header: "Team" }}

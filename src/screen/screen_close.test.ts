@@ -16,6 +16,7 @@ import type { ExchangeSpec, FeedSpec } from "../core/feed";
 import type { AppDeps } from "../core/deps";
 import type { ScreenState } from "../core/screen_state";
 import { heldFetch, makeTestDeps, settle } from "../../test/deps";
+import { answerBody, isSingleRecordFeed } from "../../test/feed_answers";
 import { _ClientScreenState } from "./client_state";
 import { _InvoiceScreenState } from "./invoce_screen_state";
 import { _EventScreenState } from "./event_screen_state";
@@ -162,4 +163,61 @@ describe("a closed screen stops its requests", () => {
     expect(t.unhandled).toEqual([]);
     void signIn;
   });
+});
+
+describe("a screen mounted, cleaned up and mounted again at once (React's StrictMode)", () => {
+  /** Opens the screen through `lifecycle`, answers every load well, and records what followed. */
+  async function run(make: (deps: AppDeps) => ScreenState, lifecycle: (s: ScreenState) => void) {
+    const { t, state, held } = open(make);
+    let updates = 0;
+    state.subscribe(() => updates++);
+    lifecycle(state);
+    await settle();
+    const sent = held.map((r) => r.path);
+    const aborted = held.some((r) => r.signal?.aborted !== false);
+    const feeds = [...FEEDS.values()];
+    for (const r of held) {
+      const feed = feeds.find((f) => r.path.startsWith(`${f.path}7&`));
+      // Empty lists, and a counts object with no counts.
+      r.answer(feed ? answerBody(feed, isSingleRecordFeed(feed) ? [{}] : []) : null);
+    }
+    await settle();
+    return { sent, aborted, updates, lines: t.console.lines, unhandled: t.unhandled, state };
+  }
+
+  it.each(LOADING_SCREENS)(
+    "%s: its loads land as after one mount: same requests, lines and updates",
+    async (_name, make) => {
+      const once = await run(make, (s) => void s.mount());
+      const twice = await run(make, (s) => {
+        s.mount()();
+        s.mount();
+      });
+      expect(twice.sent).toEqual(once.sent);
+      expect(twice.aborted).toBe(false);
+      expect(twice.lines).toEqual(once.lines);
+      expect(twice.updates).toBe(once.updates);
+      expect(twice.updates).toBeGreaterThan(0);
+      expect(twice.unhandled).toEqual([]);
+      expect(twice.state.disposed).toBe(false);
+    },
+  );
+
+  it.each(LOADING_SCREENS)(
+    "%s: its real unmount afterwards still aborts every request; nothing is logged",
+    async (_name, make) => {
+      const { t, state, held } = open(make);
+      state.mount()();
+      const cleanup = state.mount();
+      await settle();
+      expect(held.length).toBeGreaterThan(0);
+      const linesBefore = t.console.lines.length;
+      cleanup();
+      await settle();
+      expect(state.disposed).toBe(true);
+      expect(held.every((r) => r.signal?.aborted === true)).toBe(true);
+      expect(t.console.lines.slice(linesBefore)).toEqual([]);
+      expect(t.unhandled).toEqual([]);
+    },
+  );
 });

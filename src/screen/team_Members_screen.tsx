@@ -45,16 +45,23 @@ const MemberCard = memo(function MemberCard({
   onOpen: (m: TeamMembers) => void;
 }) {
   return (
-    <TapCard className="team-card" onOpen={() => onOpen(member)}>
-      <img className="team-picture" src={PICTURE} alt="" />
-      <div className="team-top">
-        <span className="team-status" data-status={member.status}>
-          <ServerText text={member.status} />
-        </span>
-        <span className="team-title">
-          <ServerText text={member.jobTitle} />
-        </span>
-      </div>
+    <TapCard
+      className="team-card"
+      onOpen={() => onOpen(member)}
+      name={
+        <>
+          <img className="team-picture" src={PICTURE} alt="" />
+          <div className="team-top">
+            <span className="team-status" data-status={member.status}>
+              <ServerText text={member.status} />
+            </span>
+            <span className="team-title">
+              <ServerText text={member.jobTitle} />
+            </span>
+          </div>
+        </>
+      }
+    >
       <hr className="team-divider" />
       <CardRows rows={memberCardRows(member)} />
     </TapCard>

@@ -16,9 +16,14 @@ const TicketCard = memo(function TicketCard({
   ticket: Ticket;
   onOpen: (t: Ticket) => void;
 }) {
+  const rows = ticketCardRows(ticket);
   return (
-    <TapCard className="ticket-card" onOpen={() => onOpen(ticket)}>
-      <CardRows rows={ticketCardRows(ticket)} />
+    <TapCard
+      className="ticket-card"
+      onOpen={() => onOpen(ticket)}
+      name={<CardRows rows={rows.slice(0, 1)} />}
+    >
+      <CardRows rows={rows.slice(1)} />
     </TapCard>
   );
 });

@@ -1,6 +1,6 @@
-import { useMemo, type ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import type { DetailsSpec } from "../core/deps";
-import { onActivateKey } from "./activate_key";
+import { cardOpener } from "./activate_key";
 import { ListHeader } from "./list_header";
 import { WindowedList } from "./windowed_list";
 import "./card_list_page.css";
@@ -22,31 +22,36 @@ export function CardRows({ rows }: { rows: DetailsSpec["rows"] }) {
   );
 }
 
-/** A card that opens something: on a tap, or on Enter or Space. */
+/**
+ * A card that opens something: on a tap, or on Enter or Space. Its first line
+ * is its name and the rest its description, so it is read once, briefly first.
+ */
 export function TapCard({
   className,
   onOpen,
+  name,
   children,
 }: {
   className: string;
   onOpen: () => void;
+  /** The card's first line. */
+  name: ReactNode;
+  /** The rest of the card. */
   children: ReactNode;
 }) {
+  const id = useId();
   return (
-    <div
-      className={className}
-      role="button"
-      tabIndex={0}
-      onClick={onOpen}
-      onKeyDown={(e) => onActivateKey(e, onOpen)}
-    >
-      {children}
+    <div className={className} onClick={onOpen}>
+      <div className="tapcard-name" {...cardOpener(onOpen, `${id}-rest`)}>
+        {name}
+      </div>
+      {/* A box for the description only: the card lays out its contents as its own. */}
+      <div id={`${id}-rest`} className="tapcard-part">
+        {children}
+      </div>
     </div>
   );
 }
-
-// Stands for the top row in the windowed list, so that it scrolls with the cards.
-const TOP_ROW: object = {};
 
 /**
  * A list screen: the list-screen header, then one scrolling page of an optional
@@ -83,18 +88,14 @@ export function CardListPage<T extends object>({
   /** The cards take no tap: the list itself is what Tab reaches, to scroll it by keyboard. */
   readOnly?: boolean;
 }) {
-  const hasTopRow = topRow !== undefined;
-  const rows = useMemo<readonly object[]>(
-    () => (hasTopRow ? [TOP_ROW, ...items] : items),
-    [items, hasTopRow],
-  );
   return (
     <div className={`clist ${prefix}`}>
       <ListHeader title={title} clipped={clipped} />
-      <WindowedList<object>
-        items={rows}
-        keyOf={(row) => (row === TOP_ROW ? "top-row" : keyOf(row as T))}
-        renderItem={(row) => (row === TOP_ROW ? topRow : renderCard(row as T))}
+      <WindowedList<T>
+        items={items}
+        keyOf={keyOf}
+        renderItem={renderCard}
+        header={topRow}
         className={`clist-list ${prefix}-list`}
         slotClassName={`clist-slot ${prefix}-slot`}
         estimatePx={estimatePx}

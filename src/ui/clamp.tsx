@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { HTMLAttributes, ReactNode } from "react";
 import { ServerText } from "./server_text";
 import "./clamp.css";
 
@@ -13,6 +13,7 @@ export function Clamp({
   label,
   labelClassName,
   as: Tag = "span",
+  attrs,
 }: {
   text: string;
   lines?: 1 | 2;
@@ -20,9 +21,11 @@ export function Clamp({
   label?: ReactNode;
   labelClassName?: string;
   as?: "span" | "div" | "p";
+  /** More attributes for the element, such as a control's. */
+  attrs?: HTMLAttributes<HTMLElement>;
 }) {
   return (
-    <Tag className={`clamp-${lines}${className ? ` ${className}` : ""}`}>
+    <Tag {...attrs} className={`clamp-${lines}${className ? ` ${className}` : ""}`}>
       {label !== undefined && <span className={labelClassName}>{label}</span>}
       <ServerText text={text} lines={lines} />
     </Tag>

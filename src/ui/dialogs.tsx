@@ -1,7 +1,7 @@
 import { useIonAlert, useIonToast, type AlertButton, type AlertOptions } from "@ionic/react";
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import type { DetailsSpec } from "../core/deps";
-import { canRefocus, keepTabInside } from "./focus";
+import { firstRefocusable, giveFocus, keepTabInside } from "./focus";
 import type { DialogService, OpenDialog, ToastService } from "./overlay_services";
 import "./dialogs.css";
 import { ServerText } from "./server_text";
@@ -18,6 +18,7 @@ function DetailsView({ d, id, onClose }: { d: DetailsSpec; id: number; onClose: 
       <div
         ref={boxRef}
         className="dlg-details"
+        data-dialog-id={id}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -119,31 +120,73 @@ function alertOptions(d: AlertDialog, service: DialogService, look: AlertLook): 
   };
 }
 
+/** An alert as presented: what it shows now, and its element once the toolkit has drawn it. */
+interface ShownAlert {
+  look: AlertLook;
+  el: HTMLIonAlertElement | null;
+}
+
+/**
+ * A prompt's field takes the focus as the prompt opens, so typing goes into it, and
+ * Enter there is OK.
+ */
+function takePromptKeys(alert: HTMLIonAlertElement, ok: (text: string) => void): void {
+  const input = alert.querySelector("input");
+  if (!input) return;
+  input.addEventListener("keydown", (e) => {
+    if (e.key !== "Enter" || e.isComposing) return;
+    e.preventDefault();
+    ok(input.value);
+  });
+  // Shown a few frames after it is presented; the toolkit gives its box the focus once its
+  // entrance has run (late on a busy phone), and the field takes it back from there.
+  let frames = 0;
+  const take = () => {
+    if (!input.isConnected) return;
+    input.focus({ preventScroll: true });
+    if (document.activeElement !== input && frames++ < 30) requestAnimationFrame(take);
+  };
+  alert.addEventListener("focusin", (e) => {
+    if (e.target instanceof Element && e.target.classList.contains("alert-wrapper")) take();
+  });
+  take();
+}
+
 /** One alert, presented through the toolkit's overlay controller; unmounting dismisses it. */
 function AlertView({ d, service }: { d: AlertDialog; service: DialogService }) {
   const [present, dismiss] = useIonAlert();
+  // Presented once per dialog: StrictMode's second setup finds the alert of the
+  // first, whose cleanup dismissed nothing (the toolkit creates an alert in a later task).
+  const presented = useRef<ShownAlert | null>(null);
   useEffect(() => {
     const spec = d.kind === "alert" ? d.spec : undefined;
-    const look: AlertLook = {
-      busy: spec?.busy?.get() ?? false,
-      armed: (spec?.armAfterMs ?? 0) <= 0,
-    };
-    let el: HTMLIonAlertElement | null = null;
+    let shown = presented.current;
     // The presented alert takes new buttons and a new outside-tap rule as it stands.
     const redraw = () => {
-      if (!el || d.kind !== "alert") return;
-      el.buttons = alertButtons(d, service, look);
-      el.backdropDismiss = d.spec.dismissOnOutsideTap && look.armed;
-      el.htmlAttributes = wrapperAttributes(d, look);
+      if (!shown?.el || d.kind !== "alert") return;
+      shown.el.buttons = alertButtons(d, service, shown.look);
+      shown.el.backdropDismiss = d.spec.dismissOnOutsideTap && shown.look.armed;
+      shown.el.htmlAttributes = wrapperAttributes(d, shown.look);
     };
-    void present(alertOptions(d, service, look)).then(() => {
-      // The toolkit puts the attributes on the alert's inner wrapper.
-      el =
-        document
-          .querySelector(`[data-dialog-id="${d.id}"]`)
-          ?.closest<HTMLIonAlertElement>("ion-alert") ?? null;
-      redraw();
-    });
+    if (!shown) {
+      const look: AlertLook = {
+        busy: spec?.busy?.get() ?? false,
+        armed: (spec?.armAfterMs ?? 0) <= 0,
+      };
+      const fresh: ShownAlert = { look, el: null };
+      shown = presented.current = fresh;
+      void present(alertOptions(d, service, look)).then(() => {
+        // The toolkit puts the attributes on the alert's inner wrapper.
+        fresh.el =
+          document
+            .querySelector(`[data-dialog-id="${d.id}"]`)
+            ?.closest<HTMLIonAlertElement>("ion-alert") ?? null;
+        redraw();
+        if (d.kind === "prompt" && fresh.el)
+          takePromptKeys(fresh.el, (text) => service.close(d.id, text));
+      });
+    }
+    const { look } = shown;
     const unsubscribe = spec?.busy?.subscribe(() => {
       const busy = spec.busy?.get() ?? false;
       if (busy === look.busy) return;
@@ -170,13 +213,13 @@ function AlertView({ d, service }: { d: AlertDialog; service: DialogService }) {
 // Long enough for the toolkit's leave animation.
 const ALERT_LEAVE_FRAMES = 120;
 
-/** Runs `work` once no toolkit alert is on screen; returns the cancel call. */
-function whenAlertsGone(work: () => void): () => void {
+/** Runs `work` once the dialog's own element has left the screen; returns the cancel call. */
+function whenDialogGone(id: number, work: () => void): () => void {
   let handle = 0;
   let frames = 0;
   const check = () => {
-    const shown = document.querySelector("ion-alert:not(.overlay-hidden)");
-    if (shown && frames++ < ALERT_LEAVE_FRAMES) {
+    const box = document.querySelector(`[data-dialog-id="${id}"]`);
+    if (box?.closest(".overlay-hidden") === null && frames++ < ALERT_LEAVE_FRAMES) {
       handle = requestAnimationFrame(check);
       return;
     }
@@ -186,37 +229,19 @@ function whenAlertsGone(work: () => void): () => void {
   return () => cancelAnimationFrame(handle);
 }
 
-/** What had the focus when each dialog opened gets it back when that dialog closes. */
+/** What had the focus when a dialog opened gets it back when that dialog closes. */
 function useFocusReturn(service: DialogService): void {
-  const openers = useRef(new Map<number, Element>());
-  const pending = useRef<Element | null>(null);
-  useEffect(() => {
-    let known = new Set(service.store.get().map((d) => d.id));
-    // Called before the dialog draws and the screens behind it go inert.
-    return service.store.subscribe(() => {
-      const now = service.store.get();
-      const ids = new Set(now.map((d) => d.id));
-      for (const d of now) {
-        if (!known.has(d.id) && document.activeElement) {
-          openers.current.set(d.id, document.activeElement);
-        }
-      }
-      for (const id of known) {
-        if (ids.has(id)) continue;
-        pending.current = openers.current.get(id) ?? null;
-        openers.current.delete(id);
-      }
-      known = ids;
-    });
-  }, [service]);
   const open = useSyncExternalStore(service.store.subscribe, service.store.get);
+  // Dialogs opened before this host was drawn are known here too: the service kept their openers.
+  const seen = useRef(open);
   useEffect(() => {
-    const target = pending.current;
-    pending.current = null;
-    if (!target) return;
+    const closed = seen.current.filter((d) => !open.includes(d)).at(-1);
+    seen.current = open;
+    if (!closed) return;
     // A closing alert holds the focus inside itself until it has gone.
-    return whenAlertsGone(() => {
-      if (canRefocus(target)) target.focus({ preventScroll: true });
+    return whenDialogGone(closed.id, () => {
+      const target = firstRefocusable(closed.returnTo);
+      if (target) giveFocus(target);
     });
   }, [open]);
 }
@@ -245,8 +270,11 @@ function DialogHost({ service }: { service: DialogService }) {
 function ToastHost({ service }: { service: ToastService }) {
   const t = useSyncExternalStore(service.store.subscribe, service.store.get);
   const [present, dismiss] = useIonToast();
+  // Each toast is presented once: StrictMode sets up a host mounted with a toast twice.
+  const shown = useRef<number | null>(null);
   useEffect(() => {
-    if (!t) return;
+    if (!t || shown.current === t.id) return;
+    shown.current = t.id;
     void dismiss().then(() =>
       present({
         message: t.message,

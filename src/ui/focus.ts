@@ -1,5 +1,5 @@
 // Keyboard focus: what Tab can reach inside a box, keeping Tab inside a dialog,
-// and giving focus to a screen's title.
+// giving focus to a screen's title, and what to give it back to.
 
 const FOCUSABLE = [
   "a[href]",
@@ -8,6 +8,7 @@ const FOCUSABLE = [
   "select:not([disabled])",
   "textarea:not([disabled])",
   "ion-button:not([disabled])",
+  "ion-select:not([disabled])",
   "[tabindex]:not([tabindex='-1'])",
 ].join(",");
 
@@ -32,15 +33,15 @@ export function keepTabInside(e: KeyboardEvent, root: Element): void {
   const inside = at instanceof Node && root.contains(at);
   if (e.shiftKey && (at === first || !inside)) {
     e.preventDefault();
-    last.focus();
+    giveFocus(last, false);
   } else if (!e.shiftKey && (at === last || !inside)) {
     e.preventDefault();
-    first.focus();
+    giveFocus(first, false);
   }
 }
 
 /** Whether focus can go back to `el`: still in the page and not behind a dialog or a hidden screen. */
-export function canRefocus(el: Element | null): el is HTMLElement {
+function canRefocus(el: Element | null): el is HTMLElement {
   return (
     el instanceof HTMLElement &&
     el.isConnected &&
@@ -49,30 +50,80 @@ export function canRefocus(el: Element | null): el is HTMLElement {
   );
 }
 
-/** The screen's title: its first heading, or the screen itself when it has none. */
-function titleOf(screen: HTMLElement): HTMLElement {
-  return screen.querySelector<HTMLElement>("h1") ?? screen;
+// The toolkit's overlays (a dialog, the chooser's sheet): while one is on screen it pulls any
+// focus outside it back in, so nothing behind it takes the focus until it has gone.
+const OVERLAYS =
+  "ion-alert:not(.overlay-hidden),ion-action-sheet:not(.overlay-hidden),ion-popover:not(.overlay-hidden),ion-modal:not(.overlay-hidden),ion-loading:not(.overlay-hidden)";
+
+/** Whether a toolkit overlay is on screen (showing or leaving). */
+export function overlayShown(doc: Document = document): boolean {
+  return doc.querySelector(OVERLAYS) !== null;
+}
+
+// The last element that had the focus on a screen, outside every dialog and overlay.
+let lastOnScreen: Element | null = null;
+if (typeof document !== "undefined") {
+  document.addEventListener(
+    "focusin",
+    (e) => {
+      if (e.target instanceof Element && e.target.closest(".screen-slot")) lastOnScreen = e.target;
+    },
+    true,
+  );
+}
+
+/**
+ * Where the focus should go back to, best first: what has it now, then the
+ * control on the screen that last had it (the chooser behind its open sheet,
+ * the button behind the dialog whose answer opened the next one).
+ */
+export function focusOrigin(): Element[] {
+  if (typeof document === "undefined") return [];
+  const at = document.activeElement;
+  return [at, lastOnScreen].filter(
+    (el, i, all): el is Element => el !== null && all.indexOf(el) === i,
+  );
+}
+
+/** Gives `el` the focus; a toolkit part passes it on to the control inside it. Whether it took it. */
+export function giveFocus(el: HTMLElement, preventScroll = true): boolean {
+  const part = el as HTMLElement & { setFocus?: () => unknown };
+  if (el.tagName.startsWith("ION-") && typeof part.setFocus === "function") void part.setFocus();
+  else el.focus({ preventScroll });
+  return document.activeElement === el;
+}
+
+/** The first of `candidates` the focus can go back to. */
+export function firstRefocusable(candidates: readonly Element[]): HTMLElement | undefined {
+  return candidates.find(canRefocus);
 }
 
 /**
  * Moves the focus to the screen's title once it is drawn (a screen's code and
- * its tab may arrive a few frames later). Returns the cancel call.
+ * its tab may arrive later) and no toolkit overlay is left on screen; until
+ * the title is there the screen itself holds it, so it never falls to the
+ * page. Returns the cancel call.
  */
-export function focusTitleWhenDrawn(screen: HTMLElement, maxFrames = 60): () => void {
+export function focusTitleWhenDrawn(screen: HTMLElement, maxFrames = 600): () => void {
   let frame = 0;
   let handle = 0;
+  const focus = (target: HTMLElement) => {
+    if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
+    if (document.activeElement !== target) target.focus({ preventScroll: true });
+    return document.activeElement === target;
+  };
   const attempt = () => {
     // The member has moved on already (a tap or a key inside the new screen).
     const at = document.activeElement;
     if (at instanceof Node && at !== screen && screen.contains(at)) return;
-    const heading = screen.querySelector<HTMLElement>("h1");
-    if (heading || frame >= maxFrames) {
-      const target = heading ?? titleOf(screen);
-      if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
-      target.focus({ preventScroll: true });
-      return;
+    // A leaving overlay would pull the focus back into itself, then drop it.
+    if (!overlayShown()) {
+      // A title the toolkit has not shown yet (its parts stay hidden until drawn) takes no focus.
+      const heading = screen.querySelector<HTMLElement>("h1");
+      if (heading && focus(heading)) return;
+      focus(screen);
     }
-    frame++;
+    if (frame++ >= maxFrames) return;
     handle = requestAnimationFrame(attempt);
   };
   attempt();

@@ -15,7 +15,7 @@ import type { AppDeps, ReplaceHow, Route, ScreenName, ScreenNavigator } from "..
 import { AppDepsContext, useAppDeps } from "./app_context";
 import type { WillPop } from "./back";
 import { ScreenErrorBoundary } from "./error_boundary";
-import { canRefocus, focusTitleWhenDrawn } from "./focus";
+import { focusOrigin, focusTitleWhenDrawn, giveFocus, keepTabInside, overlayShown } from "./focus";
 import { Store } from "./store";
 
 /** The view of each screen; the registry above the screens supplies it. */
@@ -275,7 +275,7 @@ function ScreenSlot({
   /** Replaced, but drawn over the top screen until that one is drawn. */
   covering: boolean;
   screenView: ScreenViewLookup;
-  takeOpener: (key: number) => Element | undefined;
+  takeOpener: (key: number) => readonly Element[];
 }) {
   // Views are cached per screen name, so this is the same component on every render.
   const View = screenView(entry.route.screen);
@@ -289,11 +289,10 @@ function ScreenSlot({
   useLayoutEffect(() => {
     const slot = slotRef.current;
     if (!slot || !isTop) return;
-    const back = takeOpener(entry.key) ?? null;
-    if (canRefocus(back) && slot.contains(back)) {
-      back.focus({ preventScroll: true });
-      return;
-    }
+    const back = takeOpener(entry.key).find(
+      (el): el is HTMLElement => el instanceof HTMLElement && slot.contains(el) && el.isConnected,
+    );
+    if (back && giveFocus(back)) return;
     return focusTitleWhenDrawn(slot);
   }, [isTop, takeOpener, entry.key]);
   return (
@@ -330,7 +329,7 @@ export function NavigatorView({
   const entries = useSyncExternalStore(nav.store.subscribe, nav.store.get);
   const cover = useSyncExternalStore(nav.cover.subscribe, nav.cover.get);
   // What had the focus on a screen when another covered it; back gives the focus back to it.
-  const openers = useRef(new Map<number, Element>());
+  const openers = useRef(new Map<number, readonly Element[]>());
   useEffect(() => {
     let top = nav.top?.key;
     return nav.store.subscribe(() => {
@@ -338,8 +337,7 @@ export function NavigatorView({
       const next = now[now.length - 1]?.key;
       // Called before the views redraw, so the focus is still where the member left it.
       if (top !== undefined && top !== next && now.some((e) => e.key === top)) {
-        const at = document.activeElement;
-        if (at) openers.current.set(top, at);
+        openers.current.set(top, focusOrigin());
       }
       for (const key of openers.current.keys()) {
         if (!now.some((e) => e.key === key)) openers.current.delete(key);
@@ -347,8 +345,20 @@ export function NavigatorView({
       top = next;
     });
   }, [nav]);
+  // An app has no browser bar to Tab out to: past the screen's last control Tab goes round.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.key !== "Tab" || overlayShown()) return;
+      // A dialog keeps its own Tab order.
+      const top = document.querySelector(".screen-slot:not([hidden])");
+      const at = document.activeElement;
+      if (top && (at === document.body || (at !== null && top.contains(at)))) keepTabInside(e, top);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, []);
   const takeOpener = useCallback((key: number) => {
-    const el = openers.current.get(key);
+    const el = openers.current.get(key) ?? [];
     openers.current.delete(key);
     return el;
   }, []);

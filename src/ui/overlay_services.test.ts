@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Secrets } from "../core/secrets";
 import { DialogService, ToastService } from "./overlay_services";
 
@@ -49,32 +49,47 @@ describe("what dialogs and toasts show", () => {
     return s;
   };
 
-  it("a server's text that echoes the token or the typed password is shown masked", () => {
+  it("a server's text that echoes the token is shown masked, its other words as sent", () => {
     const dialogs = new DialogService(secrets());
     void dialogs.show({ ...question(), title: `Lead ${TOKEN}`, message: "echo: pa+ss%261" });
     void dialogs.showDetails({
       title: "Lead Details",
       rows: [
         ["Company Name:  ", `x${encodeURIComponent(TOKEN)}y`],
-        ["Label:  ", "pa ss&1"],
+        ["Label:  ", "Lukas pa ss&1"],
       ],
     });
     const [alert, details] = dialogs.store.get();
     expect(alert?.kind === "alert" && [alert.spec.title, alert.spec.message]).toEqual([
       "Lead [token]",
-      "echo: [password]",
+      "echo: pa+ss%261",
     ]);
     expect(details?.kind === "details" && details.spec.rows).toEqual([
       ["Company Name:  ", "x[token]y"],
-      ["Label:  ", "[password]"],
+      ["Label:  ", "Lukas pa ss&1"],
     ]);
     // What the dialog does is kept.
     expect(alert?.kind === "alert" && alert.spec.buttons).toEqual(question().buttons);
   });
 
-  it("a toast with the password in it shows it masked", () => {
+  it("a toast shows a typed password's word as the server wrote it, the token masked", () => {
     const toasts = new ToastService(secrets());
-    toasts.show({ message: "Error: wrong password pa ss&1", position: "middle" });
-    expect(toasts.store.get()?.message).toBe("Error: wrong password [password]");
+    toasts.show({ message: `Error: wrong password pa ss&1 ${TOKEN}`, position: "middle" });
+    expect(toasts.store.get()?.message).toBe("Error: wrong password pa ss&1 [token]");
+  });
+});
+
+describe("DialogService focus return", () => {
+  it("keeps what had the focus when a dialog is asked for, before any host has drawn it", () => {
+    const opener = { id: "Logout" };
+    vi.stubGlobal("document", { activeElement: opener });
+    try {
+      const dialogs = new DialogService();
+      void dialogs.show(question());
+      void dialogs.prompt({ title: "Add Event", hint: "Event name", cancel: "Cancel", ok: "OK" });
+      expect(dialogs.store.get().map((d) => d.returnTo)).toEqual([[opener], [opener]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

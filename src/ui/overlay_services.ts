@@ -1,16 +1,24 @@
 // The app's dialogs and toasts as data; the toolkit's hosts draw them.
 import type { DetailsSpec, DialogSpec, Dialogs, PromptSpec, ToastSpec, Toasts } from "../core/deps";
 import type { Secrets } from "../core/secrets";
+import { focusOrigin } from "./focus";
 import { Store } from "./store";
 
-/** No secret is drawn: the token and the typed passwords are masked in whatever a dialog or toast shows. */
-const noSecrets = { mask: (text: string) => text };
-type Mask = Pick<Secrets, "mask">;
+/** The token is masked in whatever a dialog or toast shows; the server's other words are drawn as sent. */
+const noSecrets = { maskToken: (text: string) => text };
+type Mask = Pick<Secrets, "maskToken">;
 
-export type OpenDialog =
-  | { id: number; kind: "alert"; spec: DialogSpec<unknown>; resolve: (v: unknown) => void }
-  | { id: number; kind: "details"; spec: DetailsSpec; resolve: (v: unknown) => void }
-  | { id: number; kind: "prompt"; spec: PromptSpec; resolve: (v: unknown) => void };
+interface Opened {
+  id: number;
+  resolve: (v: unknown) => void;
+  /** Where the focus goes back to when it closes, best first (kept from when it opened). */
+  returnTo: readonly Element[];
+}
+type DialogKind =
+  | { kind: "alert"; spec: DialogSpec<unknown> }
+  | { kind: "details"; spec: DetailsSpec }
+  | { kind: "prompt"; spec: PromptSpec };
+export type OpenDialog = Opened & DialogKind;
 
 /** The app's modal dialogs, newest on top. */
 export class DialogService implements Dialogs {
@@ -20,7 +28,7 @@ export class DialogService implements Dialogs {
   constructor(private readonly _secrets: Mask = noSecrets) {}
 
   show<T>(shown: DialogSpec<T>): Promise<T | undefined> {
-    const mask = (text: string) => this._secrets.mask(text);
+    const mask = (text: string) => this._secrets.maskToken(text);
     const spec = { ...shown, title: mask(shown.title), message: mask(shown.message) };
     return new Promise<T | undefined>((resolve) => {
       const id = this._next++;
@@ -55,7 +63,7 @@ export class DialogService implements Dialogs {
   }
 
   showDetails(shown: DetailsSpec): Promise<void> {
-    const mask = (text: string) => this._secrets.mask(text);
+    const mask = (text: string) => this._secrets.maskToken(text);
     const spec: DetailsSpec = {
       title: mask(shown.title),
       rows: shown.rows.map(([label, value]) => [label, mask(value)] as const),
@@ -96,8 +104,9 @@ export class DialogService implements Dialogs {
     for (const d of open) d.resolve(undefined);
   }
 
-  private _open(d: OpenDialog): void {
-    this.store.set([...this.store.get(), d]);
+  // Taken here, as the dialog is asked for: the hosts that draw dialogs may come later.
+  private _open(d: Omit<Opened, "returnTo"> & DialogKind): void {
+    this.store.set([...this.store.get(), { ...d, returnTo: focusOrigin() }]);
   }
 }
 
@@ -113,7 +122,7 @@ export class ToastService implements Toasts {
   constructor(private readonly _secrets: Mask = noSecrets) {}
 
   show(spec: ToastSpec): void {
-    this.store.set({ ...spec, message: this._secrets.mask(spec.message), id: this._next++ });
+    this.store.set({ ...spec, message: this._secrets.maskToken(spec.message), id: this._next++ });
   }
 
   clear(id: number): void {

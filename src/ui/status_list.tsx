@@ -1,6 +1,6 @@
-import { memo } from "react";
+import { memo, useId } from "react";
 import { Clamp } from "./clamp";
-import { onActivateKey } from "./activate_key";
+import { cardOpener } from "./activate_key";
 import { FilterButton, type FilterButtonProps } from "./filter_button";
 import { IconImage } from "./icon_image";
 import { WindowedList } from "./windowed_list";
@@ -55,23 +55,25 @@ function StatusCard<T>({
   const [start, end] = dates;
   const c = (part: string) => classes(prefix, part);
   const open = () => onOpen(record);
+  // Its first line is its control: named by that line, described by the rest.
+  const id = useId();
+  const rest = [`${id}-side`, `${id}-dates`, ...rows.map((_, i) => `${id}-row${i}`), `${id}-bar`];
   return (
-    <div
-      className={c("card")}
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => onActivateKey(e, open)}
-    >
+    <div className={c("card")} onClick={open}>
       <div className={`slist-head ${prefix}-${spec.headClass}`}>
         <IconImage src={spec.icon} size={22} tint={spec.tint} />
-        <Clamp className={c("name")} label="Name: " text={name} />
-        <span className={`slist-side ${prefix}-${spec.sideClass}`}>
+        <Clamp
+          className={c("name")}
+          label="Name: "
+          text={name}
+          attrs={cardOpener(open, rest.join(" "))}
+        />
+        <span id={`${id}-side`} className={`slist-side ${prefix}-${spec.sideClass}`}>
           {side[0]}
           <ServerText text={side[1]} />
         </span>
       </div>
-      <div className={c("dates")}>
+      <div id={`${id}-dates`} className={c("dates")}>
         <span className={c("date")}>
           {start[0]}
           <span className={c("start")}>
@@ -85,8 +87,8 @@ function StatusCard<T>({
           </span>
         </span>
       </div>
-      {rows.map(([label, value]) => (
-        <p key={label} className={`clamp-2 ${c("text")}`}>
+      {rows.map(([label, value], i) => (
+        <p key={label} id={`${id}-row${i}`} className={`clamp-2 ${c("text")}`}>
           <span className={c("label")}>{label}</span> <ServerText text={value} lines={2} />
         </p>
       ))}
@@ -96,7 +98,7 @@ function StatusCard<T>({
           <span key={s}>{s}</span>
         ))}
       </div>
-      <div className={c("track")} role="img" aria-label={`Status: ${status}`}>
+      <div id={`${id}-bar`} className={c("track")} role="img" aria-label={`Status: ${status}`}>
         <div className={c("bar")} style={{ width: `${barFactor * 100}vw` }} />
       </div>
     </div>

@@ -91,18 +91,24 @@ export function WindowedList<T extends object>({
         : { tabIndex: 0, role: "region", "aria-label": label, "data-scroll-region": "" })}
     >
       {hasHeader && <div ref={headerBox}>{header}</div>}
-      <div className="wlist-spacer" style={{ height: before }} />
-      {drawn.map((row) => (
-        <div
-          key={row.key}
-          ref={list.measureElement}
-          className={slotClassName}
-          data-index={row.index}
-        >
-          {renderItem(items[row.index] as T)}
-        </div>
-      ))}
-      <div className="wlist-spacer" style={{ height: Math.max(0, after) }} />
+      {/* A list of all the items, though only some are drawn: each says where it stands. */}
+      <div role="list">
+        <div className="wlist-spacer" style={{ height: before }} />
+        {drawn.map((row) => (
+          <div
+            key={row.key}
+            ref={list.measureElement}
+            className={slotClassName}
+            data-index={row.index}
+            role="listitem"
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+          >
+            {renderItem(items[row.index] as T)}
+          </div>
+        ))}
+        <div className="wlist-spacer" style={{ height: Math.max(0, after) }} />
+      </div>
       {children}
     </div>
   );

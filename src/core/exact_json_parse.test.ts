@@ -6,7 +6,7 @@ import {
   parseExactInSteps,
   parseFastOn,
   parseLossless,
-} from "./json_fast";
+} from "./exact_json_parse";
 import { JsonFormatError, parseJson, parseJsonInSteps, type JsonValue } from "./json";
 
 /** Every kind, own key order, number text and prototype, in one comparable tree. */
