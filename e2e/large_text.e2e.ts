@@ -5,7 +5,7 @@
 
 import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { startAsDemo, tab } from "./helpers";
+import { framesDrawn, startAsDemo, tab } from "./helpers";
 
 interface Setting {
   name: string;
@@ -148,6 +148,26 @@ async function open(browser: Browser, s: Setting): Promise<Page> {
 }
 
 /**
+ * Nothing moving on the page, its fonts in, and a frame drawn after: the
+ * screen as it stays. A spinner's endless turn does not count.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await framesDrawn(page);
+}
+
+/**
  * What is wrong with the shown screen and its dialogs: a part drawn past the
  * screen's edge, a button whose label does not fit it, two texts on top of
  * each other. Parts cut by a box of their own (a list, an ellipsis) count as
@@ -237,7 +257,7 @@ for (const s of SETTINGS) {
       test(place.name, async ({ browser }) => {
         const page = await open(browser, s);
         await place.go(page);
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: test.info().outputPath(`${s.name}-${place.name}.png`) });
         expect(await layoutFaults(page)).toEqual([]);
         await page.context().close();

@@ -13,7 +13,7 @@ import {
   type Crm,
   type CrmReply,
 } from "./fixtures";
-import { back, dialog, HOME_PATHS, stack, startSignedIn, tapOutside } from "./helpers";
+import { back, dialog, framesDrawn, HOME_PATHS, stack, startSignedIn, tapOutside } from "./helpers";
 
 const LEADS = `${API_PREFIX}leads/`;
 const LEAD_POST = `${API_PREFIX}leads`;
@@ -722,8 +722,17 @@ test.describe("Add-lead form", () => {
     await page.mouse.click(at.x, at.y);
     // The second tap of the pair lands as the outcome comes up.
     await page.waitForSelector("ion-alert:has-text('Success')", { state: "attached" });
+    await page.evaluate(() => {
+      document.addEventListener("ionAlertWillDismiss", () => {
+        (window as { alertLeft?: boolean }).alertLeft = true;
+      });
+    });
     await page.mouse.click(at.x, at.y);
-    await page.waitForTimeout(600);
+    // Taken, the tap would have started the outcome's leaving by the frames after it.
+    await framesDrawn(page);
+    expect(
+      await page.evaluate(() => (window as { alertLeft?: boolean }).alertLeft),
+    ).toBeUndefined();
     await expect(dialog(page, "Success")).toBeVisible();
     await shot(page, "add-lead-success");
     expect(crm.requestsTo(LEAD_POST)).toHaveLength(1);
