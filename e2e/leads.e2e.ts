@@ -719,19 +719,31 @@ test.describe("Add-lead form", () => {
     await page.getByRole("button", { name: "Save Lead" }).click();
     const ok = await dialog(page, "Confirm").getByRole("button", { name: "OK" }).boundingBox();
     const at = { x: (ok?.x ?? 0) + (ok?.width ?? 0) / 2, y: (ok?.y ?? 0) + (ok?.height ?? 0) / 2 };
-    await page.mouse.click(at.x, at.y);
-    // The second tap of the pair lands as the outcome comes up.
-    await page.waitForSelector("ion-alert:has-text('Success')", { state: "attached" });
     await page.evaluate(() => {
-      document.addEventListener("ionAlertWillDismiss", () => {
-        (window as { alertLeft?: boolean }).alertLeft = true;
+      document.addEventListener("ionAlertWillDismiss", (e) => {
+        if ((e.target as Element).textContent?.includes("Success")) {
+          (window as { outcomeLeft?: boolean }).outcomeLeft = true;
+        }
       });
     });
     await page.mouse.click(at.x, at.y);
-    // Taken, the tap would have started the outcome's leaving by the frames after it.
+    // The second tap of the pair lands as the outcome comes up.
+    await page.waitForSelector("ion-alert:has-text('Success')", { state: "attached" });
+    await page.mouse.click(at.x, at.y);
+    // Taken, the tap would start the outcome's leaving once it has come up
+    // (the toolkit holds a dismissal till then): come up, and a frame drawn after.
+    await expect
+      .poll(() =>
+        page
+          .locator("ion-alert", { hasText: "Success" })
+          .evaluate((el) =>
+            el.getAnimations({ subtree: true }).every((a) => a.playState !== "running"),
+          ),
+      )
+      .toBe(true);
     await framesDrawn(page);
     expect(
-      await page.evaluate(() => (window as { alertLeft?: boolean }).alertLeft),
+      await page.evaluate(() => (window as { outcomeLeft?: boolean }).outcomeLeft),
     ).toBeUndefined();
     await expect(dialog(page, "Success")).toBeVisible();
     await shot(page, "add-lead-success");

@@ -213,11 +213,15 @@ test.describe("Tasks tab", () => {
     await openTab(page, "Tasks");
     await expect.poll(() => crm.requestsTo(TASKS).length).toBe(2);
     await openTab(page, "Home");
-    // The answer comes after the tab was left, and the page has had it.
+    // The answer comes after the tab was left, and the page has had it: not taken, not logged.
+    const from = consoleGuard.lines.length;
     crm.release(TASKS);
     await expect.poll(() => ended(TASKS)).toBe(2);
     await framesDrawn(page);
     await expect(page.locator(".mytask")).toHaveCount(0);
+    expect(consoleGuard.lines.slice(from).filter((l) => l.startsWith("API Response Body"))).toEqual(
+      [],
+    );
     expect(consoleGuard.lines.filter((l) => l.startsWith("pageerror:"))).toEqual([]);
 
     crm.answer(TASKS, { body: two });
