@@ -667,10 +667,8 @@ test.describe("Add-lead form", () => {
     page,
     crm,
   }) => {
-    crm.answer(LEAD_POST, {
-      delayMs: 800,
-      body: { status: 200, messages: { success: "Lead created" } },
-    });
+    const created = { status: 200, messages: { success: "Lead created" } };
+    crm.answer(LEAD_POST, { hold: true, body: created });
     await openForm(page, crm);
     await fill(page, GOOD_FORM);
     await page.getByRole("button", { name: "Save Lead" }).click();
@@ -682,9 +680,11 @@ test.describe("Add-lead form", () => {
     await shot(page, "add-lead-sending");
     await ok.click({ force: true });
     await ok.click({ force: true });
+    crm.release(LEAD_POST);
     await expect(dialog(page, "Success")).toBeVisible();
     expect(crm.requestsTo(LEAD_POST)).toHaveLength(1);
     await dialog(page, "Success").getByRole("button", { name: "OK" }).click();
+    crm.answer(LEAD_POST, { body: created });
 
     // The fields survived; a second save sends the same lead again.
     await saveAndConfirm(page);
