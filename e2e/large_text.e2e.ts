@@ -67,6 +67,14 @@ const PLACES: readonly Place[] = [
     go: async (page) => {
       await page.getByRole("button", { name: "Menu" }).click();
       await expect(sideMenu(page)).toBeVisible();
+      // Open once its slide has ended: the toolkit's own word for it.
+      await expect
+        .poll(() =>
+          page
+            .locator("ion-menu")
+            .evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+        )
+        .toBe(true);
     },
   },
   {
@@ -152,6 +160,8 @@ async function open(browser: Browser, s: Setting): Promise<Page> {
  * screen as it stays. A spinner's endless turn does not count.
  */
 async function settled(page: Page): Promise<void> {
+  // A frame first: what the last step set going has begun by then.
+  await framesDrawn(page);
   await expect
     .poll(() =>
       page.evaluate(() =>
