@@ -380,7 +380,7 @@ interface Fault {
 const FAULTS: readonly Fault[] = [
   { name: "refused", reply: () => ({ abort: "connectionrefused" }) },
   { name: "reset", reply: () => ({ abort: "connectionreset" }) },
-  { name: "hung", reply: () => ({ delayMs: 25_000, body: {} }), hangs: true },
+  { name: "hung", reply: () => ({ hold: true, body: {} }), hangs: true },
   ...[401, 403, 404, 500, 502].map((status) => ({
     name: `status ${status}`,
     reply: (load: Pick<Load, "path" | "good">) => ({ status, body: load.good.body }),
