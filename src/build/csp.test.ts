@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { resolve } from "node:path";
 import { resolveConfig, type IndexHtmlTransformHook } from "vite";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   contentSecurityPolicy,
   FIREBASE_ENDPOINTS,
@@ -114,10 +114,14 @@ describe("the plugin", () => {
   });
 
   it("runs after every other page transform of the build, the start page's inline script included", async () => {
+    // The demo build, whatever the shell running the tests has set.
+    for (const key of ["CRM_BASE_URL", "CRM_ALLOW_HTTP", "FIREBASE_APP_NAME", "FIREBASE_OPTIONS"])
+      vi.stubEnv(key, "");
+    vi.stubEnv("CRM_API_TOKEN", "csp-test-token");
     const config = await resolveConfig(
       { configFile: resolve(import.meta.dirname, "../../vite.config.ts"), logLevel: "silent" },
       "build",
-    );
+    ).finally(() => vi.unstubAllEnvs());
     const order = config.getSortedPlugins("transformIndexHtml").map((p) => p.name);
     const csp = contentSecurityPolicy({ baseUrl: "", firebaseOptions: "" }).name;
     expect(order).toContain(startHtml().name);
