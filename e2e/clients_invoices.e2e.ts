@@ -10,6 +10,7 @@ import {
   type Crm,
   type CrmReply,
 } from "./fixtures";
+import { backHandled } from "./helpers";
 
 const CLIENTS = `${API_PREFIX}clients`;
 const INVOICES = `${API_PREFIX}invoices`;
@@ -313,8 +314,7 @@ test.describe("the invoice screen", () => {
     await page.mouse.click(6, 6);
     await page.mouse.click(6, 900);
     await expect(dialog).toBeVisible();
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
+    await backHandled(page);
     await expect(dialog).toBeVisible();
     await expect(page.getByRole("heading", { name: "Invoice", exact: true })).toBeVisible();
 

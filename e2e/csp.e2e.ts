@@ -107,7 +107,8 @@ test("an injected inline script, eval, and a fetch or picture from another origi
     // A string run as code later, from the page's own timer rather than this evaluation.
     const w2 = window as unknown as { evaluated?: boolean; setTimeout: (code: string) => void };
     w2.setTimeout("window.evaluated = true;");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Timers of one delay run in the order set: by this one, the string's has had its turn.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const evaluated = w2.evaluated === true ? "ran" : "blocked";
     const fetched = await fetch(`${other}/steal`).then(
       () => "answered",

@@ -15,7 +15,16 @@ import {
 } from "./fixtures";
 // @ts-expect-error plain ESM module without types
 import { DEMO_ACCOUNTS } from "../server/index.mjs";
-import { HOME_PATHS, back, dialog, scrollToEnd, startSignedIn, tapOutside, tab } from "./helpers";
+import {
+  HOME_PATHS,
+  back,
+  dialog,
+  framesDrawn,
+  scrollToEnd,
+  startSignedIn,
+  tapOutside,
+  tab,
+} from "./helpers";
 
 const EVENTS = HOME_PATHS.events;
 
@@ -73,19 +82,30 @@ async function openEvents(
   await openFromMenu(page);
 }
 
-/** One finger through the points, held `holdMs` at the first one. */
+/** How long a held finger stays down: well past the app's long press. */
+const HOLD_MS = 900;
+
+/** A touch event's time, in seconds: each after the last, as a finger's are. */
+let lastTouchAt = 0;
+const touchTime = (after: number) =>
+  (lastTouchAt = Math.max(Date.now() / 1000, lastTouchAt + after));
+
+/** One finger through the points, held `holdMs` of the page's clock at the first one. */
 async function touch(page: Page, points: [number, number][], holdMs = 0): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = ([x, y]: [number, number]) => [{ x, y }];
+  const send = (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    touchPoints: { x: number; y: number }[],
+    after: number,
+  ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp: touchTime(after) });
   const [first, ...rest] = points as [[number, number], ...[number, number][]];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(first) });
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  // At a finger's pace: a swipe sent at once reads as a fling, and the tap after a fling only stops it.
-  for (const p of rest) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(p) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await send("touchStart", at(first), 0.05);
+  if (holdMs > 0) await page.clock.runFor(holdMs);
+  // At a finger's pace, a frame apart by the events' own times: a swipe sent at
+  // once reads as a fling, and the tap after a fling only stops it.
+  for (const p of rest) await send("touchMove", at(p), 0.016);
+  await send("touchEnd", [], 0.016);
   await cdp.detach();
 }
 
@@ -208,7 +228,9 @@ test.describe("the events screen", () => {
       xs.map((x) => [x, y]),
     );
     await expect(caption(page)).toHaveText("May 2024");
-    await page.waitForTimeout(500);
+    // Past a long press of the day the swipe began on, and drawn: still nothing selected.
+    await page.clock.runFor(HOLD_MS);
+    await framesDrawn(page);
     await expect(page.locator(".ev-calendar .ev-start")).toHaveCount(0);
     const at = async (iso: string): Promise<[number, number]> => {
       const b = (await day(page, iso).boundingBox())!;
@@ -216,10 +238,10 @@ test.describe("the events screen", () => {
     };
     await touch(page, [await at("2024-05-14")]);
     await expect.poll(() => background(day(page, "2024-05-14"))).toBe(GREEN);
-    await touch(page, [await at("2024-05-21")], 900);
+    await touch(page, [await at("2024-05-21")], HOLD_MS);
     await touch(page, [await at("2024-05-23")]);
     await expect(page.locator(".ev-calendar .ev-end")).toHaveCount(0);
-    await touch(page, [await at("2024-05-22")], 900);
+    await touch(page, [await at("2024-05-22")], HOLD_MS);
     await expect.poll(() => background(day(page, "2024-05-22"))).toBe(GREEN);
     await touch(page, [await at("2024-05-24")]);
     await expect.poll(() => background(day(page, "2024-05-24"))).toBe(RED);
@@ -273,7 +295,7 @@ test.describe("a long press", () => {
       const box = (await day(page, iso).boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(900);
+      await page.clock.runFor(HOLD_MS);
       await page.mouse.up();
     };
     await day(page, "2024-05-03").click();

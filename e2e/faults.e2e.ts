@@ -25,7 +25,15 @@ import { TEAM_MEMBERS_FEED } from "../src/api/users";
 import type { ExchangeSpec, FeedSpec } from "../src/core/feed";
 import { answerBody } from "../test/feed_answers";
 import { expect, passSplash, test, type CrmReply } from "./fixtures";
-import { dialog, startSignedIn, tab, openTeamChooser, teamChoice } from "./helpers";
+import {
+  dialog,
+  framesDrawn,
+  openTeamChooser,
+  startSignedIn,
+  tab,
+  teamChoice,
+  watchEndedRequests,
+} from "./helpers";
 
 interface Load {
   path: string;
@@ -372,7 +380,7 @@ interface Fault {
 const FAULTS: readonly Fault[] = [
   { name: "refused", reply: () => ({ abort: "connectionrefused" }) },
   { name: "reset", reply: () => ({ abort: "connectionreset" }) },
-  { name: "hung", reply: () => ({ delayMs: 25_000, body: {} }), hangs: true },
+  { name: "hung", reply: () => ({ hold: true, body: {} }), hangs: true },
   ...[401, 403, 404, 500, 502].map((status) => ({
     name: `status ${status}`,
     reply: (load: Pick<Load, "path" | "good">) => ({ status, body: load.good.body }),
@@ -485,13 +493,14 @@ for (const screen of SCREENS) {
     }
 
     test("an answer after the screen closed", async ({ page, crm, console }) => {
+      const ended = watchEndedRequests(page);
       for (const load of HOME_LOADS) crm.answer(load.path, load.good);
       const sent = new Map<string, number>();
       await screen.open(page, () => {
         for (const load of screen.loads) {
           sent.set(load.path, crm.requestsTo(load.path).length);
           // A failing answer: were it taken, it would log and report.
-          crm.answer(load.path, { status: 500, body: "late", delayMs: 2_500 });
+          crm.answer(load.path, { status: 500, body: "late", hold: true });
         }
       });
       for (const load of screen.loads) {
@@ -502,9 +511,14 @@ for (const screen of SCREENS) {
       await screen.close(page);
       await screen.closed(page);
       const from = console.lines.length;
-      // Every late answer has come by now, to a screen that is gone: its load
-      // was cancelled, so nothing is logged and nothing reported.
-      await page.waitForTimeout(3_500);
+      // The late answers go out to a screen that is gone; once each request
+      // has ended in the page, and a frame is drawn after, any answer taken
+      // would have logged. Its load was cancelled: nothing is logged or reported.
+      crm.release();
+      for (const load of screen.loads) {
+        await expect.poll(() => ended(load.path)).toBe(crm.requestsTo(load.path).length);
+      }
+      await framesDrawn(page);
       await screen.closed(page);
       await notWhite(page);
       const late = console.lines

@@ -61,6 +61,10 @@ export interface Crm {
   requestsTo(path: string): CrmRequest[];
   /** Resolves with the next request to `path`, or the first one already sent. */
   waitForRequest(path: string, options?: { timeout?: number }): Promise<CrmRequest>;
+  /** The requests whose answer is held, in the order they came. */
+  readonly held: readonly CrmRequest[];
+  /** Answers the requests held by a `hold` reply (those to `path` only, when given). */
+  release(path?: string): void;
 }
 
 async function installCrm(page: Page): Promise<Crm> {

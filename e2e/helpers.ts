@@ -1,7 +1,7 @@
 // Steps and places the browser tests share: the API paths, the tab bar, the
 // screen stack, dialogs, and starting the app as a signed-in member.
 
-import type { Locator, Page } from "@playwright/test";
+import type { Locator, Page, Request } from "@playwright/test";
 import { API_PREFIX, expect, passSplash, PREFERENCE_PREFIX, seedSignedIn } from "./fixtures";
 // @ts-expect-error plain ESM module without types
 import { DEMO_STAFF_IDS } from "../server/index.mjs";
@@ -97,6 +97,51 @@ export async function storedPreferences(page: Page): Promise<Record<string, stri
 /** The system back action (the browser's back). */
 export async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: "commit" });
+}
+
+/**
+ * Two frames drawn: what the page did for the input and answers it had before
+ * this call is on screen by then. A "nothing happened" check waits for it.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+}
+
+/**
+ * Counts the page's API requests that have ended, by path: answered, failed
+ * or cancelled. Watch from before the first request, to compare with the
+ * requests the fake CRM saw.
+ */
+export function watchEndedRequests(page: Page): (path: string) => number {
+  const ended = new Map<string, number>();
+  const end = (request: Request) => {
+    const { pathname } = new URL(request.url());
+    if (!pathname.startsWith(API_PREFIX)) return;
+    ended.set(pathname, (ended.get(pathname) ?? 0) + 1);
+  };
+  page.on("requestfinished", end);
+  page.on("requestfailed", end);
+  return (path) => ended.get(path) ?? 0;
+}
+
+/**
+ * The browser's back, once the app has handled it (its listener comes first)
+ * and drawn what it did.
+ */
+export async function backHandled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener(
+          "popstate",
+          () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+          { once: true },
+        );
+        history.back();
+      }),
+  );
 }
 
 /**

@@ -5,7 +5,7 @@
 
 import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { startAsDemo, tab } from "./helpers";
+import { framesDrawn, startAsDemo, tab } from "./helpers";
 
 interface Setting {
   name: string;
@@ -67,6 +67,14 @@ const PLACES: readonly Place[] = [
     go: async (page) => {
       await page.getByRole("button", { name: "Menu" }).click();
       await expect(sideMenu(page)).toBeVisible();
+      // Open once its slide has ended: the toolkit's own word for it.
+      await expect
+        .poll(() =>
+          page
+            .locator("ion-menu")
+            .evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+        )
+        .toBe(true);
     },
   },
   {
@@ -145,6 +153,28 @@ async function open(browser: Browser, s: Setting): Promise<Page> {
   }
   await startAsDemo(page, "admin");
   return page;
+}
+
+/**
+ * Nothing moving on the page, its fonts in, and a frame drawn after: the
+ * screen as it stays. A spinner's endless turn does not count.
+ */
+async function settled(page: Page): Promise<void> {
+  // A frame first: what the last step set going has begun by then.
+  await framesDrawn(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await framesDrawn(page);
 }
 
 /**
@@ -237,7 +267,7 @@ for (const s of SETTINGS) {
       test(place.name, async ({ browser }) => {
         const page = await open(browser, s);
         await place.go(page);
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: test.info().outputPath(`${s.name}-${place.name}.png`) });
         expect(await layoutFaults(page)).toEqual([]);
         await page.context().close();

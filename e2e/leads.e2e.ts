@@ -13,7 +13,7 @@ import {
   type Crm,
   type CrmReply,
 } from "./fixtures";
-import { back, dialog, HOME_PATHS, stack, startSignedIn, tapOutside } from "./helpers";
+import { back, dialog, framesDrawn, HOME_PATHS, stack, startSignedIn, tapOutside } from "./helpers";
 
 const LEADS = `${API_PREFIX}leads/`;
 const LEAD_POST = `${API_PREFIX}leads`;
@@ -667,10 +667,8 @@ test.describe("Add-lead form", () => {
     page,
     crm,
   }) => {
-    crm.answer(LEAD_POST, {
-      delayMs: 800,
-      body: { status: 200, messages: { success: "Lead created" } },
-    });
+    const created = { status: 200, messages: { success: "Lead created" } };
+    crm.answer(LEAD_POST, { hold: true, body: created });
     await openForm(page, crm);
     await fill(page, GOOD_FORM);
     await page.getByRole("button", { name: "Save Lead" }).click();
@@ -682,9 +680,11 @@ test.describe("Add-lead form", () => {
     await shot(page, "add-lead-sending");
     await ok.click({ force: true });
     await ok.click({ force: true });
+    crm.release(LEAD_POST);
     await expect(dialog(page, "Success")).toBeVisible();
     expect(crm.requestsTo(LEAD_POST)).toHaveLength(1);
     await dialog(page, "Success").getByRole("button", { name: "OK" }).click();
+    crm.answer(LEAD_POST, { body: created });
 
     // The fields survived; a second save sends the same lead again.
     await saveAndConfirm(page);
@@ -719,11 +719,32 @@ test.describe("Add-lead form", () => {
     await page.getByRole("button", { name: "Save Lead" }).click();
     const ok = await dialog(page, "Confirm").getByRole("button", { name: "OK" }).boundingBox();
     const at = { x: (ok?.x ?? 0) + (ok?.width ?? 0) / 2, y: (ok?.y ?? 0) + (ok?.height ?? 0) / 2 };
+    await page.evaluate(() => {
+      document.addEventListener("ionAlertWillDismiss", (e) => {
+        if ((e.target as Element).textContent?.includes("Success")) {
+          (window as { outcomeLeft?: boolean }).outcomeLeft = true;
+        }
+      });
+    });
     await page.mouse.click(at.x, at.y);
     // The second tap of the pair lands as the outcome comes up.
     await page.waitForSelector("ion-alert:has-text('Success')", { state: "attached" });
     await page.mouse.click(at.x, at.y);
-    await page.waitForTimeout(600);
+    // Taken, the tap would start the outcome's leaving once it has come up
+    // (the toolkit holds a dismissal till then): come up, and a frame drawn after.
+    await expect
+      .poll(() =>
+        page
+          .locator("ion-alert", { hasText: "Success" })
+          .evaluate((el) =>
+            el.getAnimations({ subtree: true }).every((a) => a.playState !== "running"),
+          ),
+      )
+      .toBe(true);
+    await framesDrawn(page);
+    expect(
+      await page.evaluate(() => (window as { outcomeLeft?: boolean }).outcomeLeft),
+    ).toBeUndefined();
     await expect(dialog(page, "Success")).toBeVisible();
     await shot(page, "add-lead-success");
     expect(crm.requestsTo(LEAD_POST)).toHaveLength(1);

@@ -2,7 +2,7 @@
 
 import type { Page } from "@playwright/test";
 import { expect, seedSignedIn, test, type Crm, type CrmReply } from "./fixtures";
-import { HOME_PATHS, scrollToEnd } from "./helpers";
+import { framesDrawn, HOME_PATHS, scrollToEnd } from "./helpers";
 
 const NOTES = HOME_PATHS.notes;
 const TODOS = HOME_PATHS.todos;
@@ -135,11 +135,13 @@ for (const screen of SCREENS) {
     });
 
     test("stays blank until its answer arrives", async ({ page, crm }) => {
-      await openList(page, crm, screen, {
-        delayMs: 1500,
-        body: { data: [{ title: "Late" }] },
-      });
+      await openList(page, crm, screen, { hold: true, body: { data: [{ title: "Late" }] } });
+      // The screen's own request is out (the home sent the first), and a frame drawn since.
+      await expect.poll(() => crm.held.length).toBe(1);
+      await framesDrawn(page);
       await expect(page.locator(".nots-empty:visible")).toHaveText("");
+      await expect(cards(page)).toHaveCount(0);
+      crm.release(screen.path);
       await expect(cards(page)).toHaveText(["Title: LateStart Date: Not set"]);
     });
   });

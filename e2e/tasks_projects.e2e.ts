@@ -3,6 +3,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type Crm } from "./fixtures";
 import {
+  backHandled,
+  framesDrawn,
   HOME_PATHS,
   PROJECT_LIST_PATH,
   projectObj,
@@ -10,6 +12,7 @@ import {
   tab,
   TASK_LIST_PATH,
   taskObj,
+  watchEndedRequests,
 } from "./helpers";
 
 const TASKS = TASK_LIST_PATH;
@@ -160,8 +163,7 @@ test.describe("Tasks tab", () => {
 
     await page.mouse.click(6, 6);
     await expect(dialog).toBeVisible();
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
+    await backHandled(page);
     await expect(dialog).toBeVisible();
     await expect(page.getByRole("heading", { name: "Task", exact: true })).toBeVisible();
 
@@ -200,21 +202,29 @@ test.describe("Tasks tab", () => {
     crm,
     consoleGuard,
   }) => {
+    const ended = watchEndedRequests(page);
     tasksAnswer(crm, [taskObj(1, "1")]);
     await start(page, "Tasks");
     await expect(cards(page)).toHaveCount(1);
 
-    crm.answer(TASKS, {
-      delayMs: 400,
-      body: { status: 200, total_tasks: 2, projects: [taskObj(1, "1"), taskObj(2, "2")] },
-    });
+    const two = { status: 200, total_tasks: 2, projects: [taskObj(1, "1"), taskObj(2, "2")] };
+    crm.answer(TASKS, { hold: true, body: two });
     await openTab(page, "Home");
     await openTab(page, "Tasks");
+    await expect.poll(() => crm.requestsTo(TASKS).length).toBe(2);
     await openTab(page, "Home");
-    await page.waitForTimeout(600);
+    // The answer comes after the tab was left, and the page has had it: not taken, not logged.
+    const from = consoleGuard.lines.length;
+    crm.release(TASKS);
+    await expect.poll(() => ended(TASKS)).toBe(2);
+    await framesDrawn(page);
     await expect(page.locator(".mytask")).toHaveCount(0);
+    expect(consoleGuard.lines.slice(from).filter((l) => l.startsWith("API Response Body"))).toEqual(
+      [],
+    );
     expect(consoleGuard.lines.filter((l) => l.startsWith("pageerror:"))).toEqual([]);
 
+    crm.answer(TASKS, { body: two });
     await openTab(page, "Tasks");
     await expect(filter(page, "All (2)")).toBeVisible();
     await expect(filter(page, "All (2)")).toHaveAttribute("aria-pressed", "true");
@@ -303,8 +313,7 @@ test.describe("Projects tab", () => {
       "End Date: 2024-12-31",
     ]);
     await page.mouse.click(6, 900);
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
+    await backHandled(page);
     await expect(dialog).toBeVisible();
     await dialog.getByRole("button", { name: "Close" }).click();
     await expect(dialog).toHaveCount(0);

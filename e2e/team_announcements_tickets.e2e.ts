@@ -10,7 +10,14 @@ import {
   type Crm,
   type CrmReply,
 } from "./fixtures";
-import { HOME_PATHS, scrollToEnd, stack, openTeamChooser, teamChoice } from "./helpers";
+import {
+  backHandled,
+  HOME_PATHS,
+  scrollToEnd,
+  stack,
+  openTeamChooser,
+  teamChoice,
+} from "./helpers";
 
 // @ts-expect-error plain ESM module without types
 import { DEMO_ACCOUNTS } from "../server/index.mjs";
@@ -62,8 +69,7 @@ const rowsOf = (card: Locator) => card.locator(".clist-row");
 async function onlyCloseCloses(page: Page, dialog: Locator): Promise<void> {
   await page.mouse.click(6, 6);
   await expect(dialog).toBeVisible();
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(300);
+  await backHandled(page);
   await expect(dialog).toBeVisible();
   await dialog.getByRole("button", { name: "Close" }).click();
   await expect(dialog).toHaveCount(0);

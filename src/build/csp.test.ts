@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
-import type { IndexHtmlTransformHook } from "vite";
-import { describe, expect, it } from "vitest";
+import { resolve } from "node:path";
+import { resolveConfig, type IndexHtmlTransformHook } from "vite";
+import { describe, expect, it, vi } from "vitest";
 import {
   contentSecurityPolicy,
   FIREBASE_ENDPOINTS,
@@ -8,15 +9,23 @@ import {
   inlineScriptHashes,
   policyFor,
 } from "./csp";
+import { startHtml } from "./start_html";
 
 const sha = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
 
-const directive = (policy: string, name: string) =>
-  policy
-    .split("; ")
-    .find((d) => d.startsWith(`${name} `))
-    ?.split(" ")
-    .slice(1);
+/** The policy's directives by name, each with its sources; a name written twice is a fault. */
+function directives(policy: string): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const part of policy.split(";")) {
+    const [name = "", ...sources] = part.trim().split(/\s+/);
+    if (name === "") continue;
+    if (out.has(name)) throw new Error(`${name} written twice`);
+    out.set(name, sources);
+  }
+  return out;
+}
+
+const directive = (policy: string, name: string) => directives(policy).get(name);
 
 describe("inlineScriptHashes", () => {
   it("hashes every inline script that runs, byte for byte, and nothing else", () => {
@@ -46,6 +55,26 @@ describe("policyFor", () => {
     expect(directive(policy, "script-src")).not.toContain("'unsafe-inline'");
     expect(directive(policy, "object-src")).toEqual(["'none'"]);
     expect(directive(policy, "img-src")).toEqual(["'self'", "data:"]);
+  });
+
+  it("names every directive with its own sources, none left out or empty", () => {
+    const hashes = ["'sha256-abc'", "'sha256-def'"];
+    expect(Object.fromEntries(directives(policyFor(none, hashes)))).toEqual({
+      // Whatever no directive names comes from the app itself.
+      "default-src": ["'self'"],
+      "script-src": ["'self'", ...hashes],
+      // The toolkit's run-time <style> elements and style attributes, and the splash's own.
+      "style-src": ["'self'", "'unsafe-inline'"],
+      "img-src": ["'self'", "data:"],
+      "font-src": ["'self'"],
+      "connect-src": ["'self'"],
+      "worker-src": ["'self'"],
+      "manifest-src": ["'self'"],
+      "object-src": ["'none'"],
+      // Neither falls back to default-src: each must be named.
+      "base-uri": ["'self'"],
+      "form-action": ["'self'"],
+    });
   });
 
   it.each([
@@ -82,6 +111,21 @@ describe("the plugin", () => {
     expect(out.indexOf('<meta charset="UTF-8" />')).toBeLessThan(
       out.indexOf("Content-Security-Policy"),
     );
+  });
+
+  it("runs after every other page transform of the build, the start page's inline script included", async () => {
+    // The demo build, whatever the shell running the tests has set.
+    for (const key of ["CRM_BASE_URL", "CRM_ALLOW_HTTP", "FIREBASE_APP_NAME", "FIREBASE_OPTIONS"])
+      vi.stubEnv(key, "");
+    vi.stubEnv("CRM_API_TOKEN", "csp-test-token");
+    const config = await resolveConfig(
+      { configFile: resolve(import.meta.dirname, "../../vite.config.ts"), logLevel: "silent" },
+      "build",
+    ).finally(() => vi.unstubAllEnvs());
+    const order = config.getSortedPlugins("transformIndexHtml").map((p) => p.name);
+    const csp = contentSecurityPolicy({ baseUrl: "", firebaseOptions: "" }).name;
+    expect(order).toContain(startHtml().name);
+    expect(order.at(-1)).toBe(csp);
   });
 
   it("refuses a page with inline event handlers", () => {

@@ -214,6 +214,10 @@ export class IndexedDbKeyValueDb implements KeyValueDb {
           db.close();
           this._db = undefined;
         };
+        // Closed by the browser (the site's data cleared): reopen next time, or nothing works until a reload.
+        db.onclose = () => {
+          this._db = undefined;
+        };
         resolve(db);
       };
       req.onerror = () => reject(req.error ?? new Error("secure storage unavailable"));

@@ -131,6 +131,15 @@ describe("the client card", () => {
     ['"invoice_value": 400, "payment_received": 0.1', "399.90"],
     ['"invoice_value": "0.30", "payment_received": "0.10"', "0.20"],
     ['"invoice_value": "100", "payment_received": "250.00"', "-150.00"],
+    // A refund received counts against the due, so it grows.
+    ['"invoice_value": "100", "payment_received": "-20"', "120.00"],
+    ['"invoice_value": -100, "payment_received": -20.5', "-79.50"],
+    // Overpaid by less than one: a zero before the point, the sign before it.
+    ['"invoice_value": "100", "payment_received": "100.50"', "-0.50"],
+    ['"invoice_value": "0", "payment_received": "0.05"', "-0.05"],
+    ['"invoice_value": "0.01"', "0.01"],
+    // Blanks around an amount, as a server may pad it, leave its number.
+    ['"invoice_value": " 100 ", "payment_received": "\\t20.5\\n"', "79.50"],
     // Both default to "0".
     ["", "0.00"],
     ['"invoice_value": "1e21"', "1000000000000000000000.00"],

@@ -160,6 +160,16 @@ describe("the sign-in page", () => {
     expect(t.toasts.shown).toEqual([{ message: "null", position: "middle" }]);
   });
 
+  it("sends the sign-in as a GET with no body: the password never travels in a form", async () => {
+    const crm = new FakeCrm().answer("/index.php/api/login", { body: { status: false } });
+    const t = makeTestDeps({ fetch: crm.fetch });
+    await new _LoginPageState(t.deps).login(EMAIL, PASSWORD);
+    const [sent] = crm.requestsTo("/index.php/api/login");
+    expect(sent?.method).toBe("GET");
+    expect(sent?.form).toBeNull();
+    expect(sent?.query.get("password")).toBe(PASSWORD);
+  });
+
   it("shows the spinner while the request runs, and a second press sends a second request", async () => {
     const crm = new FakeCrm().answer("/index.php/api/login", {
       hold: true,
