@@ -124,7 +124,7 @@ describe("the plugin", () => {
     ).finally(() => vi.unstubAllEnvs());
     const order = config.getSortedPlugins("transformIndexHtml").map((p) => p.name);
     const csp = contentSecurityPolicy({ baseUrl: "", firebaseOptions: "" }).name;
-    expect(order).toContain(startHtml().name);
+    expect(order).toContain(startHtml(resolve(import.meta.dirname, "../..")).name);
     expect(order.at(-1)).toBe(csp);
   });
 
