@@ -21,7 +21,7 @@ const LATER_FONT_WEIGHTS = ["400", "600"];
 
 let lists: PageLists | undefined;
 /** The page's list of what follows the entry (empty in a page without it). */
-function listed(group: "first" | "tabs" | "later"): Fetches {
+function filesListedFor(group: "first" | "tabs" | "later"): Fetches {
   lists ??= pageLists(document);
   return lists[group];
 }
@@ -98,7 +98,7 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
   // The shell's other tabs, once; their code runs once
   // the first screen stands, so a tab opened later only waits for its data.
   const fetchTabs = () => {
-    tabsAsked ??= fetchLow(listed("tabs"));
+    tabsAsked ??= fetchLow(filesListedFor("tabs"));
   };
   let markShownAWhile: () => void = () => undefined;
   const firstShownAWhile = new Promise<void>((resolve) => (markShownAWhile = resolve));
@@ -125,7 +125,7 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
     /** The toolkit and the first screens, at low priority once the entry's files are in. */
     fetchFirstScreens() {
       void entryFilesIn().then(async () => {
-        const firstIn = fetchLow(listed("first"));
+        const firstIn = fetchLow(filesListedFor("first"));
         for (const weight of LATER_FONT_WEIGHTS)
           document.fonts?.load(`${weight} 1em "Be Vietnam Pro"`).catch(() => undefined);
         await firstIn;
@@ -161,7 +161,7 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
       // The first screen's own requests (the home's five loads) go first.
       // Each in its own task.
       setTimeout(() => {
-        void fetchLow(listed("later"));
+        void fetchLow(filesListedFor("later"));
         inNextTask(() => prefetchScreens(screenFilesLoaded("later")));
       }, LATER_AFTER_MS);
     },
