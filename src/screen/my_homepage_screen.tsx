@@ -10,12 +10,13 @@ import { useAppDeps } from "../ui/app_context";
 import { useAfterFirstPaint } from "../ui/after_first_paint";
 import { ClippedHeader } from "../ui/clipped_header";
 import { IconImage } from "../ui/icon_image";
-import { HomeSideMenu, useHomeSideMenu, type Open } from "../ui/home_side_menu";
 import { useScreenDrawn } from "../ui/navigator";
 import { useScreenState } from "../ui/use_screen_state";
 import { openEntrance, VIEW_ALL } from "./home_menu";
 import { _MyHomePageScreenState, barFill, wholeNumber } from "./my_homepage_screen_state";
 import "./my_homepage_screen.css";
+// After the home's sheet, so the menu's rules keep their place behind the home's.
+import { HomeSideMenu, useHomeSideMenu, type Open } from "../ui/home_side_menu";
 import { ServerText } from "../ui/server_text";
 
 const GREEN = "#009A06";
