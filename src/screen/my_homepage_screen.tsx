@@ -1,40 +1,28 @@
-import { IonIcon, IonMenu, IonSelect, IonSelectOption, type SelectCustomEvent } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { menu as menuIcon } from "ionicons/icons";
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-  type RefObject,
-} from "react";
+import { memo, useCallback, useId, useRef, type ReactNode } from "react";
 import { formatDateRange, itemDate } from "../core/dates";
 import type { ScreenName } from "../core/deps";
 import type { Event } from "../cs_model/events_model";
 import type { Nots } from "../cs_model/nots_model";
 import type { Todo } from "../cs_model/todo_model";
 import { useAppDeps } from "../ui/app_context";
-import { registerBackLayer } from "../ui/back";
-import { keepTabInside } from "../ui/focus";
-import { useAfterFirstPaint, useMountSteps } from "../ui/after_first_paint";
+import { useAfterFirstPaint } from "../ui/after_first_paint";
 import { ClippedHeader } from "../ui/clipped_header";
 import { IconImage } from "../ui/icon_image";
-import { useIsTopScreen, useScreenDrawn } from "../ui/navigator";
+import { useScreenDrawn } from "../ui/navigator";
 import { useScreenState } from "../ui/use_screen_state";
-import { menuEntries, openEntrance, TEAM_CHOICES, TEAM_ICON, VIEW_ALL } from "./home_menu";
+import { openEntrance, VIEW_ALL } from "./home_menu";
 import { _MyHomePageScreenState, barFill, wholeNumber } from "./my_homepage_screen_state";
 import "./my_homepage_screen.css";
+// After the home's sheet, so the menu's rules keep their place behind the home's.
+import { HomeSideMenu, useHomeSideMenu, type Open } from "../ui/home_side_menu";
 import { ServerText } from "../ui/server_text";
 
 const GREEN = "#009A06";
 const CYAN = "#0AD1D3";
 const AMBER = "#FFC100";
 const RED = "#E40000";
-
-type Open = (screen: ScreenName | null) => void;
 
 function SummaryCard({
   title,
@@ -227,169 +215,34 @@ function SectionView<T>({
 
 const Section = memo(SectionView) as typeof SectionView;
 
-const MenuBody = memo(function MenuBody({
-  isAdminView,
-  open,
-  withTeam,
-}: {
-  isAdminView: boolean;
-  open: Open;
-  /** The team chooser is mounted a task after the entries. */
-  withTeam: boolean;
-}) {
-  const onTeamChoice = (e: SelectCustomEvent<string>) => {
-    const choice = TEAM_CHOICES.find((c) => c.label === e.detail.value);
-    // The chooser always reads "Team" again.
-    e.target.value = "Team";
-    if (choice) open(choice.screen);
-  };
-  return (
-    // Tab past the last entry (the chooser) goes round to the first; the toolkit's own trap
-    // sent it back to the chooser.
-    <div
-      className="home-menu-inner"
-      onKeyDown={(e) => keepTabInside(e.nativeEvent, e.currentTarget)}
-    >
-      <div className="home-menu-dashboard">Dashboard</div>
-      <ul className="home-menu-list">
-        {menuEntries(isAdminView).map((entry) => (
-          <li key={entry.label}>
-            <button type="button" className="home-menu-entry" onClick={() => open(entry.screen)}>
-              <IconImage src={entry.icon} size={22} tint="var(--app-primary)" />
-              <span>{entry.label}</span>
-            </button>
-          </li>
-        ))}
-        <li className="home-menu-team">
-          <IconImage src={TEAM_ICON} size={22} tint="var(--app-primary)" />
-          {withTeam && (
-            <IonSelect
-              className="home-team-select"
-              // Named by the text it shows: a label of its own would read "Team, Team".
-              value="Team"
-              interface="action-sheet"
-              interfaceOptions={{ header: "Team" }}
-              onIonChange={onTeamChoice}
-            >
-              {TEAM_CHOICES.map((c) => (
-                <IonSelectOption key={c.label} value={c.label}>
-                  {c.label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          )}
-        </li>
-      </ul>
-    </div>
-  );
-});
-
-function firstEntry(menu: HTMLElement | null): HTMLElement | null {
-  return menu?.querySelector<HTMLElement>(".home-menu-entry") ?? null;
-}
-
-/**
- * The side menu, closed at start: it mounts a frame after the boxes, and its
- * parts one task after another, so none holds up the home's frames.
- */
-function SideMenu({
-  menuRef,
-  children,
-  now,
-  ...props
-}: Omit<ComponentProps<typeof IonMenu>, "children"> & {
-  menuRef: RefObject<HTMLIonMenuElement | null>;
-  children: (steps: number) => ReactNode;
-  /** Asked for already: every part mounts at once. */
-  now: boolean;
-}) {
-  const painted = useAfterFirstPaint();
-  return painted || now ? (
-    <SideMenuParts menuRef={menuRef} now={now} {...props}>
-      {children}
-    </SideMenuParts>
-  ) : null;
-}
-
-function SideMenuParts({ menuRef, children, now, ...props }: ComponentProps<typeof SideMenu>) {
-  const steps = Math.max(useMountSteps(3), now ? 3 : 0);
-  return (
-    <IonMenu ref={menuRef} {...props}>
-      {children(steps)}
-    </IonMenu>
-  );
-}
-
 /** The Home tab. */
 export default function MyHomePageScreen() {
   const deps = useAppDeps();
   const state = useScreenState(() => new _MyHomePageScreenState(deps));
-  const isTop = useIsTopScreen();
-  const menuRef = useRef<HTMLIonMenuElement>(null);
   const menuButtonRef = useRef<HTMLButtonElement>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
   const contentId = `home-main-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
   // The side menu and the boxes under the overviews follow the first frame.
   const restMounted = useAfterFirstPaint();
   // Drawn with its answers: the splash over it may go.
   useScreenDrawn(restMounted && state.loadsEnded);
-  // Menu pressed before the menu was mounted: it mounts at once and opens.
-  const [menuAsked, setMenuAsked] = useState(false);
-  useEffect(() => {
-    const menu = menuRef.current;
-    if (!menuAsked || !menu) return;
-    // The toolkit defines its menu element as its first menu mounts, and draws it a frame later.
-    void customElements
-      .whenDefined("ion-menu")
-      .then(() => new Promise((drawn) => requestAnimationFrame(drawn)))
-      .then(() => (menu.isConnected ? menu.open() : false));
-  }, [menuAsked]);
-
-  // Back closes the open menu first, but only while the home is the screen shown.
-  useEffect(() => {
-    if (!isTop || !menuOpen) return;
-    return registerBackLayer(() => {
-      void menuRef.current?.close();
-      return true;
-    });
-  }, [isTop, menuOpen]);
+  const menu = useHomeSideMenu();
 
   const navigator = deps.navigator;
   const open = useCallback<Open>((screen) => void openEntrance(navigator, screen), [navigator]);
 
   return (
     <div className="home">
-      {(restMounted || menuAsked) && (
-        <SideMenu
-          now={menuAsked}
-          menuRef={menuRef}
-          className="home-menu"
-          contentId={contentId}
-          side="start"
-          type="overlay"
-          swipeGesture={isTop}
-          aria-label="Side menu"
-          onIonWillOpen={() => setMenuOpen(true)}
-          onIonWillClose={() => setMenuOpen(false)}
-          onIonDidOpen={() => firstEntry(menuRef.current)?.focus()}
-          onIonDidClose={() => {
-            // Back to the button that opens it, unless the member has moved on.
-            const at = document.activeElement;
-            if (at === null || at === document.body || menuRef.current?.contains(at)) {
-              menuButtonRef.current?.focus();
-            }
-          }}
-        >
-          {(steps) =>
-            steps >= 2 && (
-              <MenuBody isAdminView={state.isAdminView} open={open} withTeam={steps >= 3} />
-            )
-          }
-        </SideMenu>
-      )}
+      <HomeSideMenu
+        menu={menu}
+        menuButtonRef={menuButtonRef}
+        mounted={restMounted}
+        contentId={contentId}
+        isAdminView={state.isAdminView}
+        open={open}
+      />
 
       {/* Behind the open menu nothing can be reached. */}
-      <div id={contentId} className="home-main" inert={menuOpen}>
+      <div id={contentId} className="home-main" inert={menu.isOpen}>
         <ClippedHeader className="home-header">
           <div className="home-header-top">
             <button
@@ -397,10 +250,7 @@ export default function MyHomePageScreen() {
               type="button"
               className="home-menu-button"
               aria-label="Menu"
-              onClick={() => {
-                if (menuRef.current) void menuRef.current.open();
-                else setMenuAsked(true);
-              }}
+              onClick={menu.press}
             >
               <IonIcon icon={menuIcon} aria-hidden="true" />
             </button>
