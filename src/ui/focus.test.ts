@@ -80,22 +80,28 @@ describe("keepTabInside: Tab stays among the box's controls", () => {
     expect(at()).toBe(to);
   });
 
-  it("brings the control it wraps to into view", () => {
+  it.each([
+    ["last", false],
+    ["first", true],
+  ])("brings the control it wraps to from %s into view (shift %s)", (from, shift) => {
     const focus = vi.spyOn(HTMLElement.prototype, "focus");
-    byId("last").focus();
+    byId(from).focus();
     focus.mockClear();
-    press(inBox, "Tab");
+    press(inBox, "Tab", shift);
     expect(focus).toHaveBeenCalledWith({ preventScroll: false });
   });
 
-  it("keeps the focus where it is when the box has nothing Tab can stop at", () => {
-    document.body.innerHTML = `<div id="box" tabindex="-1"><p>text only</p><button disabled>off</button></div>`;
-    byId("box").focus();
-    expect(press(inBox, "Tab")).toBe(true);
-    expect(at()).toBe("box");
-    expect(press(inBox, "Tab", true)).toBe(true);
-    expect(at()).toBe("box");
-  });
+  it.each(["box", "out"])(
+    "keeps the focus where it is (on %s) when the box has nothing Tab can stop at",
+    (from) => {
+      document.body.innerHTML = `<div id="box" tabindex="-1"><p>text only</p><button disabled>off</button></div><button id="out">o</button>`;
+      byId(from).focus();
+      expect(press(inBox, "Tab")).toBe(true);
+      expect(at()).toBe(from);
+      expect(press(inBox, "Tab", true)).toBe(true);
+      expect(at()).toBe(from);
+    },
+  );
 
   it("with one control, Tab and Shift+Tab stay on it", () => {
     document.body.innerHTML = `<div id="box"><button id="only">1</button></div>`;
