@@ -161,7 +161,6 @@ describe("keepTabInside: Tab stays among the box's controls", () => {
 });
 
 describe("keepTabOnScreen: Tab goes round the top screen while the focus is on it", () => {
-  const onScreen = (e: KeyboardEvent) => keepTabOnScreen(e);
   beforeEach(() => {
     document.body.innerHTML = `
       <div class="screen-slot" hidden><button id="under">under</button></div>
@@ -181,18 +180,18 @@ describe("keepTabOnScreen: Tab goes round the top screen while the focus is on i
     ["d1", true, false, "d1"],
   ] as const)("on %s (shift %s): taken %s, focus on %s", (from, shift, taken, to) => {
     if (from !== "body") byId(from).focus();
-    expect(press(onScreen, "Tab", shift)).toBe(taken);
+    expect(press(keepTabOnScreen, "Tab", shift)).toBe(taken);
     expect(at()).toBe(to);
   });
 
   it("leaves the keys alone while a toolkit overlay is on screen, and after it has gone", () => {
     document.body.insertAdjacentHTML("beforeend", `<ion-alert id="alert"></ion-alert>`);
     byId("s2").focus();
-    expect(press(onScreen, "Tab")).toBe(false);
+    expect(press(keepTabOnScreen, "Tab")).toBe(false);
     expect(at()).toBe("s2");
     // Gone but still in the page: the toolkit marks it hidden.
     byId("alert").classList.add("overlay-hidden");
-    expect(press(onScreen, "Tab")).toBe(true);
+    expect(press(keepTabOnScreen, "Tab")).toBe(true);
     expect(at()).toBe("s1");
   });
 
@@ -201,7 +200,7 @@ describe("keepTabOnScreen: Tab goes round the top screen while the focus is on i
     (tag) => {
       document.body.insertAdjacentHTML("beforeend", `<${tag}></${tag}>`);
       byId("s2").focus();
-      expect(press(onScreen, "Tab")).toBe(false);
+      expect(press(keepTabOnScreen, "Tab")).toBe(false);
     },
   );
 
@@ -211,14 +210,14 @@ describe("keepTabOnScreen: Tab goes round the top screen while the focus is on i
     e.preventDefault();
     keepTabOnScreen(e);
     expect(at()).toBe("s2");
-    expect(press(onScreen, "Enter")).toBe(false);
+    expect(press(keepTabOnScreen, "Enter")).toBe(false);
     expect(at()).toBe("s2");
   });
 
   it("does nothing without a screen", () => {
     document.body.innerHTML = `<button id="b">b</button>`;
     byId("b").focus();
-    expect(press(onScreen, "Tab")).toBe(false);
+    expect(press(keepTabOnScreen, "Tab")).toBe(false);
   });
 });
 
