@@ -55,14 +55,14 @@ test("tasks: the chosen filter and the status bars' fill stay visible", async ({
 });
 
 /**
- * Keeps every animation the page starts from its load on (the toolkit animates its parts
- * through `animate`, in their shadow roots too); returns how long each one lasts. A look at
- * the running ones only would miss one that is over by then on a slow machine.
+ * Keeps every animation the page starts from its load on; returns how long each one lasts.
+ * The document's own list leaves out the toolkit's, which run inside shadow roots, and drops
+ * any once it is over.
  */
 async function watchAnimations(page: Page): Promise<() => Promise<number[]>> {
   await page.addInitScript(() => {
     const started: Animation[] = [];
-    const animate = Element.prototype.animate;
+    const animate = Reflect.get<Element, "animate">(Element.prototype, "animate");
     Element.prototype.animate = function (this: Element, ...args) {
       const a = animate.apply(this, args);
       started.push(a);
