@@ -74,10 +74,10 @@ export async function openTeamChooser(page: Page): Promise<void> {
 export const teamChoice = (page: Page, name: string) =>
   page.getByRole("dialog", { name: "Team" }).getByRole("radio", { name, exact: true });
 
-/** The screens on the stack, bottom first. */
+/** The screens on the stack, bottom first (a splash still drawn over its successor is off it). */
 export function stack(page: Page): Promise<string[]> {
   return page
-    .locator(".screen-slot")
+    .locator(".screen-slot:not([data-cover])")
     .evaluateAll((slots) => slots.map((s) => s.getAttribute("data-screen") ?? ""));
 }
 

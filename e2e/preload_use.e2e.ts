@@ -45,62 +45,6 @@ test("the first start preloads no text weight the landing screen leaves unused, 
   expect(await page.evaluate(unusedFontPreloads)).toEqual([]);
 });
 
-test("every text size of the first screens is laid out once ahead, out of sight, and nothing stays", async ({
-  page,
-}) => {
-  // What the probe held at its largest, and whether it has come and gone.
-  await page.addInitScript(() => {
-    const seen = {
-      spans: 0,
-      sizes: new Set<string>(),
-      weights: new Set<string>(),
-      visible: false,
-      gone: false,
-    };
-    (window as unknown as { __warm: typeof seen }).__warm = seen;
-    new MutationObserver(() => {
-      const probe = document.querySelector<HTMLElement>(".text-warmup");
-      if (!probe) {
-        seen.gone = seen.spans > 0;
-        return;
-      }
-      const spans = probe.querySelectorAll("span");
-      seen.spans = Math.max(seen.spans, spans.length);
-      for (const s of spans) {
-        seen.sizes.add(s.style.fontSize);
-        seen.weights.add(s.style.fontWeight);
-      }
-      seen.visible ||= getComputedStyle(probe).visibility !== "hidden";
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await page.clock.install();
-  await page.goto("./");
-  await passSplash(page);
-  await expect(page.getByRole("button", { name: "LOGIN", exact: true })).toBeVisible();
-  // On the landing, once the screen has stood a while.
-  await page.clock.runFor(2000);
-  type Warm = {
-    spans: number;
-    sizes: Set<string>;
-    weights: Set<string>;
-    visible: boolean;
-    gone: boolean;
-  };
-  const warm = () =>
-    page.evaluate(() => {
-      const w = (window as unknown as { __warm: Warm }).__warm;
-      return { ...w, sizes: [...w.sizes], weights: [...w.weights] };
-    });
-  await expect.poll(async () => (await warm()).gone).toBe(true);
-  await expect(page.locator(".text-warmup")).toHaveCount(0);
-  const w = await warm();
-  // The home's greeting and the shell's labels among them.
-  expect(w.sizes).toEqual(expect.arrayContaining(["1.45rem", "0.8rem", "1rem"]));
-  expect(w.weights).toEqual(expect.arrayContaining(["400", "600", "700"]));
-  expect(w.spans).toBe(w.sizes.length * w.weights.length);
-  expect(w.visible).toBe(false);
-});
-
 /** Watches the toolkit's warm-up probe: what was drawn in it, whether it was seen or focused, and when it went. */
 function watchPartsProbe(): void {
   const seen = { tags: [] as string[], visible: false, focused: false, gone: false, goneAt: -1 };

@@ -59,6 +59,78 @@ async function openDashboard(page: Page, crm: Crm): Promise<void> {
 /** How many requests went to each path, in the order given. */
 const countsOf = (crm: Crm, paths: readonly string[]) => paths.map((p) => crm.requestsTo(p).length);
 
+/**
+ * In the page: the first state of the page with no splash drawn, as the DOM
+ * stands when it gets there: the tab bar, the home's counts, the logo
+ * decoded, and the icon files drawn so far (toolkit icons built, masks' files in).
+ */
+function watchHandOver(): void {
+  const shown = (el: Element) => el.checkVisibility();
+  const splash = () =>
+    [...document.querySelectorAll('#boot-splash, .screen-slot[data-screen="LumoraSplash"]')].some(
+      (el) => shown(el),
+    );
+  // Observed, not asked of the performance timeline: the page's clock is taken over.
+  const files = new Set<string>();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) files.add(e.name);
+    look();
+  }).observe({ type: "resource", buffered: true });
+  const arrived = (url: string) =>
+    url.startsWith("data:") || files.has(new URL(url, location.href).href);
+  const look = () => {
+    const w = window as unknown as { __handOver?: unknown };
+    if (w.__handOver !== undefined || !document.querySelector(".screen-slot") || splash()) return;
+    const shell = document.querySelector('.screen-slot[data-screen="CsBottomNave"]');
+    const masks = [...(shell?.querySelectorAll<HTMLElement>('[style*="mask-image"]') ?? [])].filter(
+      shown,
+    );
+    const logo = shell?.querySelector<HTMLImageElement>("img.home-logo");
+    w.__handOver = {
+      tabBar: !!shell?.querySelector("nav.shell-bar"),
+      counts: [...(shell?.querySelectorAll(".home-status-count") ?? [])].map((c) => c.textContent),
+      logo: !!logo && logo.complete && logo.naturalWidth > 0,
+      toolkitIcons: [...(shell?.querySelectorAll("ion-icon") ?? [])].map(
+        (i) => !!i.shadowRoot?.querySelector("svg"),
+      ),
+      masksMissing: masks
+        .map((m) => /url\("?([^")]+)"?\)/.exec(m.style.maskImage)?.[1] ?? "?")
+        .filter((url) => !arrived(url)),
+    };
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
+}
+
+test("a remembered start goes from the splash to the home drawn whole: bar, answers, logo and icons", async ({
+  page,
+  crm,
+}) => {
+  answerTabs(crm);
+  crm.answer(HOME_PATHS.tasks, {
+    body: { status_counts: { total_projects: 6, "1": 1, "2": 2, "3": 3 } },
+  });
+  crm.answer(HOME_PATHS.projects, {
+    body: { status_counts: { total_projects: 10, "1": 1, "2": 2, "3": 3, "4": 4 } },
+  });
+  await page.addInitScript(watchHandOver);
+  await startSignedIn(page);
+  await expect(tabBar(page)).toBeVisible();
+  const handOver = await page.waitForFunction(
+    () => (window as unknown as { __handOver?: unknown }).__handOver,
+  );
+  expect(await handOver.jsonValue()).toEqual({
+    tabBar: true,
+    counts: ["1", "2", "3", "2", "3", "1", "4"],
+    logo: true,
+    toolkitIcons: [true],
+    masksMissing: [],
+  });
+});
+
 test.describe("the main shell", () => {
   test("shows four labelled tabs, Home first, and the tapped one as current", async ({
     page,

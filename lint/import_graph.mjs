@@ -1,6 +1,6 @@
 // The run-time import graph of the app's source: static imports and
-// re-exports, import() of a plain string and import.meta.glob, which the lint
-// cycle rule does not follow. Type-only imports are erased, so they are no edge.
+// re-exports, import() of a plain string, import.meta.glob and the generated
+// screen view modules, which the lint cycle rule does not follow. Type-only imports are erased, so they are no edge.
 import { readdirSync, readFileSync, existsSync, statSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
@@ -49,6 +49,17 @@ export function importsOf(file, text = readFileSync(file, "utf8")) {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const out = [];
   const add = (spec, how) => {
+    // The screens' view modules are made from the screen table at build time
+    // (src/build/screen_views.ts): each counts as loading every screen view.
+    if (/^virtual:velmora\/[a-z]+-views$/.test(spec)) {
+      const screens = path.join(
+        file.slice(0, file.lastIndexOf(`${path.sep}src${path.sep}`) + 4),
+        "screen",
+      );
+      for (const to of globFiles(path.join(screens, "x"), "./*.tsx"))
+        out.push({ to, how: "views" });
+      return;
+    }
     if (!spec.startsWith(".")) return;
     const to = resolveFile(file, spec);
     if (to) out.push({ to, how });

@@ -18,13 +18,15 @@ describe("the import graph of src/", () => {
     expect(importCycles(graph).map((cycle) => cycle.map(fromRoot))).toEqual([]);
   });
 
-  it("follows the registry's glob to every screen view", () => {
-    const globbed = graph
-      .get(path.join(src, "screen_registry.ts"))
-      .filter((e) => e.how === "glob")
-      .map((e) => fromRoot(e.to));
-    expect(globbed).toContain("src/screen/nots_screen.tsx");
-    expect(globbed).not.toContain("src/screen/tavo_splash.tsx");
+  it("follows the registry's and the first code's view modules to the screen views", () => {
+    for (const file of ["screen_registry.ts", "first_code.ts"]) {
+      const viewed = graph
+        .get(path.join(src, file))
+        .filter((e) => e.how === "views")
+        .map((e) => fromRoot(e.to));
+      expect(viewed).toContain("src/screen/nots_screen.tsx");
+      expect(viewed).toContain("src/screen/login_page.tsx");
+    }
   });
 
   it("has no screen, ui or lower module loading the registry, the loader or the root", () => {

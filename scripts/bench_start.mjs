@@ -1,21 +1,42 @@
-// `npm run bench:start` (also `npm run bench -- start`): the three starts of the
+// `npm run bench:start` (also `npm run bench -- start`): the starts of the
 // production build, served by `vite preview` over HTTP/1.1, as a member on a
 // slow phone lives them:
 //
 //   landing    a first start: the splash, then the landing screen;
-//   signed in  a remembered sign-in: the splash, then the shell with the home;
+//   signed-in  a remembered sign-in: the splash, the home, then Tasks tapped the
+//              moment the home stands, until its first task card is drawn;
 //   sign-in    a first start, LOGIN tapped on the landing: the sign-in page;
-//   installed  a landing again, its files from the service worker's cache.
+//   installed  a landing again from the service worker's cache, the worker
+//              cold: installed in a first browser process, measured in a new
+//              one on the same profile;
+//   tasks-2, tasks-9, projects-0, projects-2, projects-9
+//              as signed-in, the tab tapped that many seconds after the home
+//              stands (`--only tabs`: these and signed-in);
+//   filmed     a remembered sign-in, every frame's state looked at: whether
+//              any frame comes between the splash and the drawn home, and when
+//              each icon and the logo of the home are drawn;
+//   offline    a first visit whose connection goes at a given moment after
+//              navigation (BENCH_OFFLINE_AT, default "page,load,1500": once the
+//              page itself is in, right after the load event, then any
+//              milliseconds; "entry": as the page asks for its first script):
+//              the no-internet picture after the splash's decision, then the
+//              connection back and the landing. CDP's offline emulation fails
+//              what is asked for after it, but lets some requests already
+//              under way finish.
 //
 // First, the slow phone, throttling applied to the page through CDP: 4x slower
 // CPU, 180 KB/s both ways, 560 ms round trips. "Usable" is a real tap (CDP touch
 // events at the control's place) first reaching its control while what the
 // screen is for stands drawn: LOGIN on the landing, "SIGN IN" on the sign-in
-// page, the Home tab over the home's items. The harness taps blindly every
-// 50 ms from navigation on and learns of the tap through a binding, so nothing
-// of its own polls in the page. Blocking time is the long tasks' time past
-// 50 ms from navigation to usable. The places are found once, unthrottled, on
-// a build at rest. The landing's first run also prints its waterfall.
+// page, the Tasks tab over the drawn home (its three boxes filled and both
+// overviews counted). The harness taps blindly every 50 ms and learns of the
+// tap through a binding; a tab tap before the home stands is kept from the
+// app, so it cannot open the tab early. Drawn is the frame after a screen's
+// selector first matches, seen by a mutation observer; only the filmed start
+// looks at every frame. Blocking time is the long tasks' time past 50 ms from
+// navigation to usable. The places are found once, unthrottled, on a build at
+// rest. The landing's and the remembered start's first runs print their
+// waterfalls (the latter up to the first task card).
 //
 // Then Lighthouse's mobile preset (simulated throttling) for the score and
 // TBT, the trace run past the splash (pauseAfterLoadMs 6000); the sign-in
@@ -26,11 +47,15 @@
 // machine reads slower. A benchmark, not a test: it exits 0 unless a run could
 // not be made.
 //
-//   --only NAME      only landing, signed-in, sign-in or installed
+//   --only NAMES     only these starts (comma-separated; "tabs" for the tab rows)
 //   --no-lighthouse  the slow phone only  --lighthouse-only  Lighthouse only
+//   --port N / VELMORA_BENCH_PORT=N          the preview server's port (default: a free one)
+//   --cdp-port N / VELMORA_BENCH_CDP_PORT=N  Chromium's remote debugging port for
+//                    Lighthouse and puppeteer (default: a free one); the other
+//                    browsers are driven over a pipe and open no port
 //   VELMORA_BENCH_URL=U  measure a build already served at U
 //   BENCH_TRACE_DIR=D    keep each Lighthouse run's trace in D
-/* global window, document, Element */
+/* global window */
 import { loadavg } from "node:os";
 import { navigation } from "lighthouse";
 import puppeteer from "puppeteer-core";
@@ -38,21 +63,36 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DEMO_STAFF_IDS } from "../server/index.mjs";
+import { LIST_BENCHES } from "./bench/benches.mjs";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 import { webPrefEntries } from "./app_prefs.mjs";
-import { launchChromium, median, PHONE, servedBuild } from "./serve_lib.mjs";
+import {
+  chosenPort,
+  launchChromium,
+  launchChromiumOnProfile,
+  median,
+  PHONE,
+  servedBuild,
+} from "./serve_lib.mjs";
+import { startProbe } from "./start_probe.mjs";
 
 /** A remembered sign-in (the id is added per server). */
 const SIGNED_IN_SEED = { isLoggedIn: true, userName: "Ada" };
+const MEMBER_SEED = { ...SIGNED_IN_SEED, id: DEMO_STAFF_IDS.member };
 
 /** As `SIGNED_IN_SEED`, one localStorage entry per key, in the app's own encoding. */
 const seedEntries = webPrefEntries;
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? "5"));
 const argv = process.argv.slice(2);
-const only = argv.includes("--only") ? argv[argv.indexOf("--only") + 1] : undefined;
+const onlyArg = argv.includes("--only") ? argv[argv.indexOf("--only") + 1] : undefined;
 const slowPart = !argv.includes("--lighthouse-only");
 const lighthousePart = !argv.includes("--no-lighthouse");
+const PREVIEW_PORT = chosenPort("--port", "VELMORA_BENCH_PORT");
+const CDP_PORT = chosenPort("--cdp-port", "VELMORA_BENCH_CDP_PORT");
+const OFFLINE_AT = (process.env.BENCH_OFFLINE_AT ?? "page,load,1500")
+  .split(",")
+  .map((m) => (["page", "entry", "load"].includes(m.trim()) ? m.trim() : Number(m)));
 
 export const SLOW_NETWORK = {
   offline: false,
@@ -63,97 +103,139 @@ export const SLOW_NETWORK = {
 export const SLOW_CPU = 4;
 const TAP_EVERY_MS = 50;
 
-/** The controls tapped, in order: `selector` is hit, while `ready` stands drawn. */
+/** When the splash decides: this long after its first paint (the app's own 3 seconds). */
+const SPLASH_DECIDES_AFTER_MS = 3000;
+/** How long a screen is waited for before the row says it never came. */
+const NEVER_MS = 12_000;
+
+const SHELL = '.screen-slot[data-screen="CsBottomNave"]:not([hidden])';
+/** The splash, the page's own and the app's (which may stay drawn over the shell a moment). */
+const SPLASH = '#boot-splash, .screen-slot[data-screen="LumoraSplash"]:not([hidden])';
+
+/** What shows each screen drawn, as the probe watches for it. */
+const WATCH = {
+  // The home drawn as the screen benches count it: its three boxes filled and both overviews counted.
+  home: {
+    name: "home",
+    selector: LIST_BENCHES.find((b) => b.name === "home").open.drawn,
+    counted: [".home-overview", ".home-status-count"],
+    under: SPLASH,
+  },
+  Tasks: { name: "card", selector: `${SHELL} .mytask-card`, under: SPLASH },
+  Projects: { name: "card", selector: `${SHELL} .myproj-card`, under: SPLASH },
+  landing: {
+    name: "landing",
+    selector: '.screen-slot[data-screen="LoginSplash"]:not([hidden]) .landing-login',
+  },
+  nonet: {
+    name: "nonet",
+    selector: '.nonet-picture, img[alt="No internet connection"]',
+    picture: true,
+  },
+};
+
+/** The controls tapped, in order: `selector` (with `text`) is hit, while `ready` stands drawn. */
 const TAPS = {
   login: {
     name: "LOGIN",
-    selector: '.screen-slot[data-screen="LoginSplash"]:not([hidden]) .landing-login',
+    selector: WATCH.landing.selector,
   },
   signIn: {
     name: "SIGN IN",
     selector: '.screen-slot[data-screen="LoginPage"]:not([hidden]) .login-button',
   },
-  // The tab already shown: its handler redraws the bar and nothing else.
-  homeTab: {
-    name: "the Home tab",
-    selector: '.screen-slot[data-screen="CsBottomNave"]:not([hidden]) .shell-item-selected',
-    ready: '.screen-slot[data-screen="CsBottomNave"]:not([hidden]) .home-item',
+  Tasks: {
+    name: "the Tasks tab",
+    selector: `${SHELL} .shell-bar button`,
+    text: "Tasks",
+    ready: "home",
+    swallow: true,
+  },
+  Projects: {
+    name: "the Projects tab",
+    selector: `${SHELL} .shell-bar button`,
+    text: "Projects",
+    ready: "home",
+    swallow: true,
   },
 };
+
+/** The home's icons and pictures (the shell's tab bar with them). */
+const HOME_ICONS = `${SHELL} :is([style*="mask-image"], img, ion-icon)`;
 
 const GOALS = {
   paint: 800,
   landing: 3900,
-  "signed-in": 4500,
+  "signed-in": 3900,
   installed: 3400,
+  tap: 800,
+  between: 0,
+  icons: 100,
+  nonet: 1000,
+  back: SLOW_NETWORK.latency,
   score: 0.95,
   tbt: 100,
 };
 
+const tabStart = (tab, afterS) => ({
+  name: `${tab.toLowerCase()}-${afterS}`,
+  kind: "tab",
+  label: `${tab} tapped ${afterS} s after the home stands`,
+  tab,
+  afterMs: afterS * 1000,
+  seed: MEMBER_SEED,
+  group: "tabs",
+});
+
 const STARTS = [
-  { name: "landing", label: "landing (first start)", taps: [TAPS.login], waterfall: true },
   {
-    name: "signed-in",
-    label: "remembered sign-in: the home",
-    taps: [TAPS.homeTab],
+    name: "landing",
+    kind: "taps",
+    label: "landing (first start)",
+    taps: [TAPS.login],
     waterfall: true,
-    seed: { ...SIGNED_IN_SEED, id: DEMO_STAFF_IDS.member },
   },
-  { name: "sign-in", label: "sign-in page after LOGIN", taps: [TAPS.login, TAPS.signIn] },
+  {
+    ...tabStart("Tasks", 0),
+    name: "signed-in",
+    label: "remembered sign-in: the home, Tasks tapped at once",
+    lighthouseLabel: "remembered sign-in: the home",
+    waterfall: true,
+  },
+  {
+    name: "sign-in",
+    kind: "taps",
+    label: "sign-in page after LOGIN",
+    taps: [TAPS.login, TAPS.signIn],
+  },
   {
     name: "installed",
-    label: "installed start (service worker)",
+    kind: "taps",
+    label: "installed start (service worker, cold)",
     taps: [TAPS.login],
     installed: true,
   },
+  tabStart("Tasks", 2),
+  tabStart("Tasks", 9),
+  tabStart("Projects", 0),
+  tabStart("Projects", 2),
+  tabStart("Projects", 9),
+  { name: "filmed", kind: "film", label: "remembered sign-in, filmed", seed: MEMBER_SEED },
+  ...OFFLINE_AT.map((at) => ({
+    name: "offline",
+    kind: "offline",
+    label: `first visit, offline ${{ page: "once the page is in", entry: "as the entry is asked for", load: "right after the load event" }[at] ?? `at ${at} ms`}`,
+    at,
+  })),
 ];
 
-const load = () => loadavg()[0].toFixed(1);
+/** The starts Lighthouse scores (with no taps but LOGIN, and no worker). */
+const LIGHTHOUSE_STARTS = ["landing", "signed-in", "sign-in"];
 
-/**
- * Runs in the page before its scripts: keeps its long tasks, and reports the
- * first click on each control in turn to the harness (`__velmoraTapped`).
- */
-function watchTaps(taps) {
-  const longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
-        longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: "longtask", buffered: true });
-  } catch {
-    // no long-task timing
-  }
-  const handled = [];
-  window.addEventListener(
-    "click",
-    (event) => {
-      const tap = taps[handled.length];
-      if (!tap || !(event.target instanceof Element) || !event.target.closest(tap.selector)) return;
-      if (tap.ready && !document.querySelector(tap.ready)) return;
-      handled.push(performance.now());
-      void window.__velmoraTapped?.(handled.length);
-    },
-    true,
-  );
-  window.__velmoraBench = () => ({
-    handled,
-    longTasks,
-    paint: performance.getEntriesByType("paint").map((p) => ({ name: p.name, at: p.startTime })),
-    resources: performance.getEntriesByType("resource").map((r) => ({
-      url: r.name,
-      start: r.startTime,
-      end: r.responseEnd,
-      encoded: r.encodedBodySize,
-      decoded: r.decodedBodySize,
-      transfer: r.transferSize,
-    })),
-    html: (() => {
-      const nav = performance.getEntriesByType("navigation")[0];
-      return nav ? { end: nav.responseEnd, encoded: nav.encodedBodySize } : null;
-    })(),
-  });
-}
+const wanted = (start) =>
+  !onlyArg || onlyArg.split(",").some((n) => n === start.name || n === start.group);
+
+const load = () => loadavg()[0].toFixed(1);
 
 /** Blocking time (past 50 ms per task) of the long tasks from navigation to `until`. */
 export function blockingTime(longTasks, until) {
@@ -176,28 +258,38 @@ const LIGHTHOUSE_PHONE = {
   deviceScaleFactor: 1.75,
 };
 
-/** Where each control stands on `phone`, found on an unthrottled start of the same build. */
-async function findPlaces(browser, url, phone = PHONE) {
+/** Where each control of `taps` stands on `phone`, found on an unthrottled start of the same build. */
+async function findPlaces(browser, url, taps, phone = PHONE) {
   const places = new Map();
+  const locate = (page, tap) =>
+    page.locator(tap.selector, tap.text ? { hasText: tap.text } : undefined).first();
   const place = async (page, tap) => {
-    const el = await page.waitForSelector(tap.ready ?? tap.selector, { timeout: 30_000 });
-    if (tap.ready) await page.waitForSelector(tap.selector, { timeout: 30_000 });
+    await locate(page, tap).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(800);
-    const box = await page.locator(tap.selector).first().boundingBox();
-    if (!box || !el) throw new Error(`no place for ${tap.name}`);
+    const box = await locate(page, tap).boundingBox();
+    if (!box) throw new Error(`no place for ${tap.name}`);
     places.set(tap, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   };
-  for (const seed of [undefined, { ...SIGNED_IN_SEED, id: DEMO_STAFF_IDS.member }]) {
+  const first = taps.filter((t) => t === TAPS.login || t === TAPS.signIn);
+  const shell = taps.filter((t) => !first.includes(t));
+  if (first.length > 0) {
     const context = await browser.newContext(phone);
-    if (seed) await context.addInitScript(seedInit, seedEntries(seed));
     const page = await context.newPage();
     await page.goto(url);
-    if (seed) await place(page, TAPS.homeTab);
-    else {
-      await place(page, TAPS.login);
+    await place(page, TAPS.login);
+    if (first.includes(TAPS.signIn)) {
       await page.locator(TAPS.login.selector).click();
       await place(page, TAPS.signIn);
     }
+    await context.close();
+  }
+  if (shell.length > 0) {
+    const context = await browser.newContext(phone);
+    await context.addInitScript(seedInit, seedEntries(MEMBER_SEED));
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector(WATCH.home.selector, { timeout: 30_000 });
+    for (const tap of shell) await place(page, tap);
     await context.close();
   }
   return places;
@@ -211,7 +303,7 @@ function seedInit(entries) {
   }
 }
 
-const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+const pause = (ms) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 
 /**
  * Taps `place` through `send` (CDP) every TAP_EVERY_MS until `stop()` says so.
@@ -233,6 +325,32 @@ async function tapUntil(send, place, stop) {
   }
 }
 
+/**
+ * What the page's probe reports, as it arrives: `note(name, value)` from a
+ * binding, `next(name, until)` the first report of `name` (or of `name` after
+ * the Date.now() `since`) by the Date.now() `until`, or undefined.
+ */
+function reports() {
+  const got = [];
+  let wake = () => undefined;
+  const find = (name, since) => got.find((g) => g.name === name && g.node >= since);
+  return {
+    note(name, value) {
+      got.push({ name, value, node: Date.now() });
+      wake();
+    },
+    has: (name) => find(name, 0) !== undefined,
+    async next(name, until, since = 0) {
+      for (;;) {
+        const hit = find(name, since);
+        if (hit) return hit;
+        if (Date.now() >= until) return undefined;
+        await Promise.race([new Promise((r) => (wake = r)), pause(until - Date.now())]);
+      }
+    },
+  };
+}
+
 /** The service worker installed and its cache filled by a first, unthrottled visit. */
 async function install(context, url) {
   const page = await context.newPage();
@@ -245,57 +363,201 @@ async function install(context, url) {
   await page.close();
 }
 
-/** One cold start on the slow phone; figures from navigation start. */
-async function slowStart(browser, url, start, places) {
-  const context = await browser.newContext({
-    ...PHONE,
-    serviceWorkers: start.installed ? "allow" : "block",
-  });
+/**
+ * The browser context a start runs in, and its page. The installed start's
+ * worker is installed by one browser process on a new profile, which is then
+ * closed; the start is made by a second process on that profile, so the worker
+ * starts cold, as on a phone whose app was closed.
+ */
+async function startContext(browser, url, start) {
+  if (!start.installed) {
+    const context = await browser.newContext(PHONE);
+    return { context, page: await context.newPage(), close: () => context.close() };
+  }
+  const profile = mkdtempSync(join(tmpdir(), "velmora-installed-"));
+  const options = { ...PHONE, serviceWorkers: "allow" };
   try {
-    if (start.installed) await install(context, url);
+    const first = await launchChromiumOnProfile(profile, options);
+    try {
+      await install(first, url);
+    } finally {
+      await first.close();
+    }
+    const context = await launchChromiumOnProfile(profile, options);
+    return {
+      context,
+      page: context.pages()[0] ?? (await context.newPage()),
+      close: async () => {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    rmSync(profile, { recursive: true, force: true });
+    throw err;
+  }
+}
+
+/** The probe's set-up for `start`: its taps, the screens it watches, whether it films. */
+function probeFor(start) {
+  if (start.kind === "taps") return { taps: start.taps };
+  if (start.kind === "tab")
+    return { taps: [TAPS[start.tab]], watch: [WATCH.home, WATCH[start.tab]] };
+  if (start.kind === "film")
+    return {
+      watch: [WATCH.home],
+      film: { splash: SPLASH, until: "home", icons: HOME_ICONS, settleMs: 6000 },
+    };
+  return { watch: [WATCH.nonet, WATCH.landing] };
+}
+
+/** One cold start on the slow phone; figures from navigation start, on the page's clock. */
+async function slowStart(browser, url, start, places) {
+  const { context, page, close } = await startContext(browser, url, start);
+  try {
     if (start.seed) await context.addInitScript(seedInit, seedEntries(start.seed));
-    await context.addInitScript(watchTaps, start.taps);
-    let handled = 0;
-    let wake = () => undefined;
-    await context.exposeBinding("__velmoraTapped", (_source, count) => {
-      handled = count;
-      wake();
-    });
-    const page = await context.newPage();
+    await context.addInitScript(startProbe, probeFor(start));
+    const said = reports();
+    await context.exposeBinding("__velmoraTapped", (_s, count) => said.note(`tap${count}`, count));
+    await context.exposeBinding("__velmoraSeen", (_s, name, at) => said.note(name, at));
+    await context.exposeBinding("__velmoraLoaded", (_s, at) => said.note("loaded", at));
+    await context.exposeBinding("__velmoraFilmed", (_s, at) => said.note("filmed", at));
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
     await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW_CPU });
     const send = (method, params) => cdp.send(method, params);
-    const deadline = Date.now() + 60_000;
+    let pageRequest;
+    cdp.on("Network.requestWillBeSent", (e) => {
+      if (e.type === "Document") pageRequest ??= e.requestId;
+      if (e.type === "Script" && !said.has("entry")) said.note("entry", e.request.url);
+    });
+    cdp.on("Network.loadingFinished", (e) => {
+      if (e.requestId === pageRequest && !said.has("page")) said.note("page", e.timestamp);
+    });
+    const navigated = Date.now();
+    const deadline = navigated + 60_000;
     const going = page.goto(url, { waitUntil: "commit" });
-    for (let i = 0; i < start.taps.length; i++) {
-      await tapUntil(send, places.get(start.taps[i]), () => handled > i || Date.now() > deadline);
-      if (handled <= i) throw new Error(`${start.taps[i].name} never reached its control`);
-    }
-    await going;
-    const r = await page.evaluate(() => window.__velmoraBench());
-    const usable = r.handled[r.handled.length - 1];
-    const paint = r.paint.find((p) => p.name === "first-paint")?.at ?? Number.NaN;
-    return {
-      usable,
-      paint,
-      ...blockingTime(r.longTasks, usable),
-      taps: r.handled,
+    const bench = () => page.evaluate(() => window.__velmoraBench());
+    const common = (r) => ({
+      paint: r.paint.find((p) => p.name === "first-paint")?.at ?? Number.NaN,
       resources: r.resources,
       html: r.html,
+    });
+
+    if (start.kind === "taps") {
+      for (let i = 0; i < start.taps.length; i++) {
+        await tapUntil(
+          send,
+          places.get(start.taps[i]),
+          () => said.has(`tap${i + 1}`) || Date.now() > deadline,
+        );
+        if (!said.has(`tap${i + 1}`))
+          throw new Error(`${start.taps[i].name} never reached its control`);
+      }
+      await going;
+      if (start.installed && !(await page.evaluate(() => navigator.serviceWorker.controller)))
+        throw new Error("the installed start was not served by its worker");
+      const r = await bench();
+      const usable = r.handled[r.handled.length - 1].at;
+      return { usable, ...blockingTime(r.longTasks, usable), ...common(r) };
+    }
+
+    if (start.kind === "tab") {
+      const tap = TAPS[start.tab];
+      if (start.afterMs > 0) {
+        if (!(await said.next("home", deadline))) throw new Error("the home was never drawn");
+        await pause(start.afterMs);
+      }
+      await tapUntil(send, places.get(tap), () => said.has("tap1") || Date.now() > deadline);
+      if (!said.has("tap1")) throw new Error(`${tap.name} never reached its control`);
+      if (!(await said.next("card", deadline))) throw new Error(`no card after ${tap.name}`);
+      await going;
+      const r = await bench();
+      const { at: usable, touched } = r.handled[0];
+      const tapped = Number.isFinite(touched) ? touched : usable;
+      return {
+        home: r.seen.home,
+        usable,
+        tapped,
+        card: r.seen.card,
+        tapToCard: r.seen.card - tapped,
+        tapAfterHome: tapped - r.seen.home,
+        ...blockingTime(r.longTasks, usable),
+        ...common(r),
+      };
+    }
+
+    if (start.kind === "film") {
+      if (!(await said.next("filmed", deadline))) throw new Error("the filmed start never ended");
+      await going;
+      const r = await bench();
+      const drawnAt = r.frames.find((f) => f.state === "drawn")?.at ?? Number.NaN;
+      const lastSplash = r.frames.findLastIndex((f) => f.state === "splash" && f.at < drawnAt);
+      const between = r.frames.filter((f, i) => i > lastSplash && f.at < drawnAt);
+      const icons = Object.entries(r.icons).map(([key, at]) => ({
+        key,
+        after: at === null ? Number.POSITIVE_INFINITY : at - drawnAt,
+      }));
+      const last = icons.reduce((a, b) => (b.after > a.after ? b : a), { key: "none", after: 0 });
+      return {
+        home: drawnAt,
+        between: between.length,
+        betweenStates: between.map((f) => `${f.state} at ${Math.round(f.at)} ms`),
+        iconsAfter: last.after,
+        lastIcon: last.key,
+        icons,
+        ...common(r),
+      };
+    }
+
+    // Offline at a moment: the connection goes, the picture is waited for, then it comes back.
+    if (start.at === "page") {
+      if (!(await said.next("page", deadline))) throw new Error("the page never arrived");
+    } else if (start.at === "entry") {
+      if (!(await said.next("entry", deadline)))
+        throw new Error("the page never asked for a script");
+    } else if (start.at === "load") {
+      if (!(await said.next("loaded", deadline))) throw new Error("the page never loaded");
+    } else await pause(navigated + start.at - Date.now());
+    await send("Network.emulateNetworkConditions", { ...SLOW_NETWORK, offline: true });
+    const wentAt = Date.now();
+    await going.catch(() => undefined);
+    const landedBefore = said.has("landing");
+    // The decision comes SPLASH_DECIDES_AFTER_MS after the first paint; the picture is given NEVER_MS past it.
+    const nonet = await said.next("nonet", navigated + 1000 + SPLASH_DECIDES_AFTER_MS + NEVER_MS);
+    const before = await bench();
+    await send("Network.emulateNetworkConditions", SLOW_NETWORK);
+    const backAt = Date.now();
+    const landing = await said.next("landing", backAt + NEVER_MS, backAt);
+    const r = common(before);
+    const offlineEvent = before.online.find((o) => !o.online)?.at ?? Number.NaN;
+    return {
+      wentAfter: wentAt - navigated,
+      offlineEvent,
+      landedBefore,
+      nonetAfterDecision: nonet
+        ? nonet.value - (r.paint + SPLASH_DECIDES_AFTER_MS)
+        : Number.POSITIVE_INFINITY,
+      landingAfterBack: landing ? landing.node - backAt : Number.POSITIVE_INFINITY,
+      ...r,
     };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const msText = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : "n/a");
+const msText = (n) =>
+  n === Number.POSITIVE_INFINITY
+    ? `never within ${NEVER_MS / 1000} s`
+    : Number.isFinite(n)
+      ? `${Math.round(n)} ms`
+      : "n/a";
 
-/** Every file that arrived before the screen was usable, in order of arrival. */
-function printWaterfall(run, origin) {
-  console.log(`  waterfall of one run (usable ${msText(run.usable)}):`);
+/** Every file that arrived before `until`, in order of arrival. */
+function printWaterfall(run, origin, until, what) {
+  console.log(`  waterfall of one run (${what} ${msText(until)}):`);
   const rows = [
     {
       file: "index.html",
@@ -304,7 +566,7 @@ function printWaterfall(run, origin) {
       encoded: run.html?.encoded ?? 0,
     },
     ...run.resources
-      .filter((r) => r.end <= run.usable && r.url.startsWith(origin))
+      .filter((r) => r.end <= until && r.url.startsWith(origin))
       .map((r) => ({ file: decodeURIComponent(new URL(r.url).pathname.slice(1)), ...r })),
   ].sort((a, b) => a.end - b.end);
   let scripts = 0;
@@ -319,50 +581,87 @@ function printWaterfall(run, origin) {
     );
   }
   console.log(
-    `    ${rows.length} files before usable; ${scripts} scripts, ${kb(scriptBytes)} on the wire`,
+    `    ${rows.length} files before ${what}; ${scripts} scripts, ${kb(scriptBytes)} on the wire`,
   );
 }
 
 function verdict(value, goal, atLeast = false) {
-  if (goal === undefined || !Number.isFinite(value)) return "";
+  if (goal === undefined || Number.isNaN(value)) return "";
   const ok = atLeast ? value >= goal : value <= goal;
-  return `${ok ? "ok" : "MISSED"} (goal ${atLeast ? "≥" : "≤"} ${goal}${atLeast ? "" : " ms"})`;
+  const unit = atLeast || goal === 0 ? "" : " ms";
+  return `${ok ? "ok" : "MISSED"} (goal ${atLeast ? "≥" : "≤"} ${goal}${unit})`;
+}
+
+/** The median of `key` over `runs`; a run that never got there counts as never. */
+const medianOf = (runs, key) => median(runs.map((r) => r[key]).filter((v) => !Number.isNaN(v)));
+const list = (runs, key) => runs.map((r) => msText(r[key])).join(", ");
+
+/** The row's lines for `start`, from its runs. */
+function rowText(start, runs, loads) {
+  const m = (key) => medianOf(runs, key);
+  const tail = `\n    load average ${loads.join(", ")}`;
+  const paint = `splash painted ${msText(m("paint"))} ${verdict(m("paint"), GOALS.paint)}`;
+  if (start.kind === "taps")
+    return (
+      `  ${start.label}: usable ${msText(m("usable"))} ${verdict(m("usable"), GOALS[start.name])}; ${paint}; ` +
+      `blocking to usable ${msText(m("blocking"))}; longest task ${msText(m("longest"))}` +
+      `\n    runs: ${list(runs, "usable")};${tail}`
+    );
+  if (start.kind === "tab")
+    return (
+      `  ${start.label}: first card ${msText(m("tapToCard"))} after the tap ${verdict(m("tapToCard"), GOALS.tap)}` +
+      `\n    home drawn ${msText(m("home"))}; tapped ${msText(m("tapAfterHome"))} after it; tap taken ${msText(m("usable"))}${start.name === "signed-in" ? ` ${verdict(m("usable"), GOALS["signed-in"])}` : ""}; ` +
+      `first card ${msText(m("card"))}; ${paint}; blocking to the tap ${msText(m("blocking"))}; longest task ${msText(m("longest"))}` +
+      `\n    runs (tap → card): ${list(runs, "tapToCard")}; tapped after the home: ${list(runs, "tapAfterHome")};${tail}`
+    );
+  if (start.kind === "film")
+    return (
+      `  ${start.label}: frames between the splash and the drawn home ${m("between")} ${verdict(m("between"), GOALS.between)}; ` +
+      `last icon or logo drawn ${msText(m("iconsAfter"))} after the home ${verdict(m("iconsAfter"), GOALS.icons)}` +
+      `\n    home drawn ${msText(m("home"))}; ${paint}; ${runs[0].icons.length} icons and pictures, drawn after the home (first run): ${runs[0].icons.map((i) => `${i.key.replace(/^\S+ /, "")} ${msText(i.after)}`).join(", ")}` +
+      `\n    runs: ${runs.map((r) => `${r.between} between (${r.betweenStates.join("; ") || "none"}), last drawn ${msText(r.iconsAfter)} (${r.lastIcon})`).join("\n          ")};${tail}`
+    );
+  return (
+    `  ${start.label}: no-internet picture ${msText(m("nonetAfterDecision"))} after the decision ${verdict(m("nonetAfterDecision"), GOALS.nonet)}; ` +
+    `landing ${msText(m("landingAfterBack"))} after the connection's return ${verdict(m("landingAfterBack"), GOALS.back)}` +
+    `\n    offline at ${msText(m("wentAfter"))} (the page's offline event at ${msText(m("offlineEvent"))}); ${paint}` +
+    (runs.some((r) => r.landedBefore)
+      ? `; the landing already drawn before in ${runs.filter((r) => r.landedBefore).length} runs`
+      : "") +
+    `\n    runs (picture / landing): ${runs.map((r) => `${msText(r.nonetAfterDecision)} / ${msText(r.landingAfterBack)}`).join(", ")};${tail}`
+  );
 }
 
 async function slowPhone(url) {
   const browser = await launchChromium();
   try {
-    const places = await findPlaces(browser, url);
+    const starts = STARTS.filter(wanted);
+    const taps = [
+      ...new Set(starts.flatMap((s) => (s.kind === "tab" ? [TAPS[s.tab]] : (s.taps ?? [])))),
+    ];
+    const places = await findPlaces(browser, url, taps);
     console.log(
       `\nSlow phone (CDP: CPU ${SLOW_CPU}x, ${SLOW_NETWORK.downloadThroughput / 1024} KB/s, ${SLOW_NETWORK.latency} ms round trips), ${RUNS}x each, medians:`,
     );
-    const summary = [];
-    for (const start of STARTS.filter((s) => !only || s.name === only)) {
+    for (const start of starts) {
       const runs = [];
       const loads = [];
       for (let i = 0; i < RUNS; i++) {
         loads.push(load());
         const run = await slowStart(browser, url, start, places);
         runs.push(run);
-        if (start.waterfall && i === 0) printWaterfall(run, new URL(url).origin);
+        if (start.waterfall && i === 0) {
+          const until = start.kind === "tab" ? run.card : run.usable;
+          printWaterfall(
+            run,
+            new URL(url).origin,
+            until,
+            start.kind === "tab" ? "first card" : "usable",
+          );
+        }
       }
-      const m = (key) => median(runs.map((r) => r[key]).filter(Number.isFinite));
-      const row = {
-        start,
-        usable: m("usable"),
-        paint: m("paint"),
-        blocking: m("blocking"),
-        longest: m("longest"),
-      };
-      summary.push(row);
-      console.log(
-        `  ${start.label}: usable ${msText(row.usable)} ${verdict(row.usable, GOALS[start.name])}; ` +
-          `splash painted ${msText(row.paint)} ${verdict(row.paint, GOALS.paint)}; ` +
-          `blocking to usable ${msText(row.blocking)}; longest task ${msText(row.longest)}` +
-          `\n    runs: ${runs.map((r) => msText(r.usable)).join(", ")}; load average ${loads.join(", ")}`,
-      );
+      console.log(rowText(start, runs, loads));
     }
-    return summary;
   } finally {
     await browser.close();
   }
@@ -372,6 +671,8 @@ async function slowPhone(url) {
 async function lighthouseRun(url, chromePath, start, places) {
   const args = ["--headless=new", ...CHROMIUM_ARGS];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
+  // Puppeteer drives Chromium over this port; unset, it asks for a free one.
+  if (CDP_PORT !== undefined) args.push(`--remote-debugging-port=${CDP_PORT}`);
   const profile = mkdtempSync(join(tmpdir(), "velmora-lh-profile-"));
   const browser = await puppeteer.launch({
     executablePath: chromePath,
@@ -390,7 +691,7 @@ async function lighthouseRun(url, chromePath, start, places) {
       await page.exposeFunction("__velmoraTapped", (count) => {
         handled = count;
       });
-      await page.evaluateOnNewDocument(watchTaps, taps);
+      await page.evaluateOnNewDocument(startProbe, { taps });
     }
     const result = await navigation(
       page,
@@ -455,13 +756,15 @@ async function lighthouse(url) {
   const browser = await launchChromium();
   let places;
   try {
-    places = await findPlaces(browser, url, LIGHTHOUSE_PHONE);
+    places = await findPlaces(browser, url, [TAPS.login], LIGHTHOUSE_PHONE);
   } finally {
     await browser.close();
   }
   const chromePath = findChromium();
   console.log(`\nLighthouse mobile preset, traced past the splash, ${RUNS}x each, medians:`);
-  for (const start of STARTS.filter((s) => !s.installed && (!only || s.name === only))) {
+  const starts = STARTS.filter((s) => LIGHTHOUSE_STARTS.includes(s.name) && wanted(s));
+  if (starts.length === 0) return;
+  for (const start of starts) {
     const runs = [];
     const loads = [];
     for (let i = 0; i < RUNS; i++) {
@@ -476,7 +779,7 @@ async function lighthouse(url) {
     const score = median(runs.map((r) => r.score));
     const tbt = median(runs.map((r) => r.tbt));
     console.log(
-      `  ${start.label}: score ${score.toFixed(2)} ${verdict(score, GOALS.score, true)}; TBT ${msText(tbt)} ${verdict(tbt, GOALS.tbt)}` +
+      `  ${start.lighthouseLabel ?? start.label}: score ${score.toFixed(2)} ${verdict(score, GOALS.score, true)}; TBT ${msText(tbt)} ${verdict(tbt, GOALS.tbt)}` +
         `\n    runs (score/TBT): ${runs.map((r) => `${r.score.toFixed(2)}/${Math.round(r.tbt)} ms`).join(", ")}; load average ${loads.join(", ")}` +
         `\n    medians: FCP ${msText(median(runs.map((r) => r.fcp)))}, LCP ${msText(median(runs.map((r) => r.lcp)))}, speed index ${msText(median(runs.map((r) => r.si)))}, CLS ${median(runs.map((r) => r.cls)).toFixed(3)}`,
     );
@@ -491,7 +794,7 @@ async function lighthouse(url) {
   }
 }
 
-const served = await servedBuild();
+const served = await servedBuild({ port: PREVIEW_PORT });
 try {
   console.log(`Served at ${served.url}; load average ${load()}`);
   if (slowPart) await slowPhone(served.url);

@@ -64,19 +64,30 @@ async function waitFor(url, ms = 30_000) {
   throw new Error(`${url} did not come up`);
 }
 
+/** A port named by the `flag` argument or the `env` variable; undefined for none. */
+export function chosenPort(flag, env) {
+  const argv = process.argv.slice(2);
+  const text = argv.includes(flag) ? argv[argv.indexOf(flag) + 1] : process.env[env];
+  if (text === undefined || text === "") return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`${flag} / ${env}: not a port: ${text}`);
+  return port;
+}
+
 /**
- * Builds into a temporary folder and serves it; VELMORA_BENCH_URL measures an
- * already served build instead (whose folder VELMORA_BENCH_DIR may name).
- * Returns { url, outDir, stop }.
+ * Builds into a temporary folder and serves it on `port` (a free one when
+ * undefined); VELMORA_BENCH_URL measures an already served build instead
+ * (whose folder VELMORA_BENCH_DIR may name). Returns { url, outDir, stop }.
  */
-export async function servedBuild() {
+export async function servedBuild({ port } = {}) {
   if (process.env.VELMORA_BENCH_URL) {
     const outDir = process.env.VELMORA_BENCH_DIR || null;
     return { url: process.env.VELMORA_BENCH_URL, outDir, stop: async () => undefined };
   }
   const outDir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
   await runVite(["build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"]);
-  const preview = await servePreview(outDir, await freePort());
+  const preview = await servePreview(outDir, port ?? (await freePort()));
   return {
     url: preview.url,
     outDir,
@@ -124,6 +135,18 @@ export async function servePreview(outDir, port, env = benchEnv) {
 
 export function launchChromium() {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+/**
+ * A browser process on the profile in `userDataDir` (kept between launches, as
+ * a phone keeps its WebView's data), its one context set up with `options`.
+ */
+export function launchChromiumOnProfile(userDataDir, options) {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    ...options,
+  });
 }
 
 /** A Pixel-sized portrait phone. */

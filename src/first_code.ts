@@ -14,20 +14,7 @@ import "@ionic/core/components/ion-menu.js";
 import "@ionic/core/components/ion-refresher.js";
 import "@ionic/core/components/ion-toast.js";
 import "./ui/ionic_setup";
-import type { ComponentType } from "react";
-import LoginPage from "./screen/login_page";
-import CsBottomNave from "./screen/cs_bottom_nav";
-import MyHomePageScreen from "./screen/my_homepage_screen";
 
 export { default as OverlayHosts } from "./ui/dialogs";
-
-/**
- * The first screens' views by file (those of core/screens.ts loaded "first"
- * and not drawn by the shell itself); src/screen_registry.ts leaves them out
- * of its on-demand files, and the build checks they are all here.
- */
-export const firstViews: Readonly<Record<string, ComponentType>> = {
-  login_page: LoginPage,
-  cs_bottom_nav: CsBottomNave,
-  my_homepage_screen: MyHomePageScreen,
-};
+/** The first screens' views by file: those the screen table loads "first". */
+export { default as firstViews } from "virtual:velmora/first-views";

@@ -21,6 +21,7 @@ import { NavigatorView } from "./ui/navigator";
 import { loadIonic, screenView, tabView } from "./screen_registry";
 import { createScreenLoader, entryFilesIn } from "./screen_loader";
 import { startApp, type AppParts } from "./start_app";
+import { firstPaintAt, pageStart } from "./core/start_plan";
 import { ViewPlatformContext } from "./ui/platform_context";
 import { TabViewsContext } from "./ui/tab_views";
 
@@ -90,6 +91,8 @@ export async function main(): Promise<void> {
     createPlatform,
     loadToolkit: () => screens.fetchFirstScreens(),
     screens,
+    pageStart: pageStart(window),
+    paintedAt: () => firstPaintAt(performance),
     origin: window.location.origin,
     afterFrame: afterPaint,
     render(parts) {

@@ -2,20 +2,16 @@
 // and fetches what follows the entry without ever delaying it. The entry
 // carries the splash and every screen its decision can show offline; the page
 // (src/build/start_html.ts) lists the rest: the toolkit and the first screens,
-// fetched at low priority once the entry's files are in, and every other
-// screen, once the first screen after the splash is drawn.
+// fetched at low priority once the entry's files are in; the shell's other
+// tabs behind them (for a remembered member, once the home's loads have gone
+// out); every other screen once the first screen after the splash is drawn.
+// The pictures the shell draws at once are in its code (src/build/shell_pictures.ts).
 import type { ScreenLoader } from "./core/deps";
 import { inNextTask, nextTask } from "./core/next_task";
-import { SCREEN_FILES, tabFilesDrawn, type ScreenName } from "./core/screens";
+import { SCREEN_FILES, screenFilesLoaded, tabFilesDrawn, type ScreenName } from "./core/screens";
 import { loadIonic, prefetchScreens, preloadFile } from "./screen_registry";
+import { pageLists, type Fetches, type PageLists, type StartPlan } from "./core/start_plan";
 import { FIRST_PARTS, warmParts } from "./ui/warm_parts";
-import { warmTextStyles } from "./ui/warm_text";
-import { SPLASH_DELAY_MS } from "./screen/tavo_splash_state";
-
-interface Fetches {
-  scripts: string[];
-  styles: string[];
-}
 
 // The brand font's text weights that the sign-in page and the home draw (the
 // landing draws only 700, which the page preloads). Loaded through the page's
@@ -23,12 +19,11 @@ interface Fetches {
 // of the load event is a console warning.
 const LATER_FONT_WEIGHTS = ["400", "600"];
 
+let lists: PageLists | undefined;
 /** The page's list of what follows the entry (empty in a page without it). */
-function listed(group: "first" | "later"): Fetches {
-  const list = document.getElementById("splash-fetches")?.textContent;
-  if (!list) return { scripts: [], styles: [] };
-  const all = JSON.parse(list) as Record<"first" | "later", Fetches>;
-  return all[group];
+function listed(group: "first" | "tabs" | "later"): Fetches {
+  lists ??= pageLists(document);
+  return lists[group];
 }
 
 // A request started costs the page a millisecond or two: a few per task.
@@ -72,12 +67,6 @@ async function fetchLow(group: Fetches): Promise<void> {
 const RUN_BEFORE_DECISION_MS = 400;
 const RUN_AFTER_SHOWN_MS = 1000;
 
-/** When the splash decides, on the page's clock: 3 seconds after it was first painted. */
-function decisionAt(): number {
-  const paint = performance.getEntriesByName("first-paint")[0];
-  return (paint?.startTime ?? performance.now()) + SPLASH_DELAY_MS;
-}
-
 // How long after the first screen is drawn the other screens' code is fetched.
 const LATER_AFTER_MS = 2000;
 
@@ -101,26 +90,18 @@ function loadScreen(screen: ScreenName): Promise<void> {
   ).then(() => undefined);
 }
 
-/** Waits until the device reports a connection again (at least a few seconds), then starts over. */
-function restartWhenOnline(): Promise<never> {
-  return new Promise<never>(() => {
-    const restart = () => window.location.reload();
-    if (navigator.onLine) setTimeout(restart, 5000);
-    else window.addEventListener("online", restart, { once: true });
-  });
-}
-
 export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void } {
   const loads = new Map<ScreenName, Promise<void>>();
   let shown = false;
-  // The later text weights, once the page has asked for them and they are in.
-  let markFontsIn: () => void = () => undefined;
-  const laterFonts = new Promise<void>((resolve) => (markFontsIn = resolve));
+  let plan: StartPlan | undefined;
+  let tabsAsked: Promise<void> | undefined;
+  // The shell's other tabs, once; their code runs once
+  // the first screen stands, so a tab opened later only waits for its data.
+  const fetchTabs = () => {
+    tabsAsked ??= fetchLow(listed("tabs"));
+  };
   let markShownAWhile: () => void = () => undefined;
   const firstShownAWhile = new Promise<void>((resolve) => (markShownAWhile = resolve));
-  let warmed: Promise<void> | undefined;
-  // The text sizes of the first screens, looked up once their faces are in.
-  const warmText = () => (warmed ??= laterFonts.then(() => warmTextStyles(document)));
   let partsWarmed: Promise<void> | undefined;
   // The toolkit's parts of the first screens, drawn once ahead, after its code has run.
   const warmToolkit = () => (partsWarmed ??= warmParts(document, FIRST_PARTS));
@@ -129,29 +110,29 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
       let load = loads.get(screen);
       if (!load) {
         // Code that could not be fetched (the connection went during a first
-        // visit) is not fetched again by the browser: the page starts over.
-        load = loadScreen(screen).catch(restartWhenOnline);
+        // visit) is asked for again by the next load.
+        load = loadScreen(screen).catch((err: unknown) => {
+          loads.delete(screen);
+          throw err;
+        });
         loads.set(screen, load);
       }
-      // Asked for during the splash (a remembered sign-in): its text and the
-      // toolkit's parts are prepared before the decision, not in its first frame.
-      if (!shown) {
-        void load.then(warmToolkit);
-        void load.then(warmText);
-      }
+      // Asked for during the splash (a remembered sign-in): the toolkit's
+      // parts are prepared before the decision, not in its first frame.
+      if (!shown) load.then(warmToolkit, () => undefined);
       return load;
     },
     /** The toolkit and the first screens, at low priority once the entry's files are in. */
     fetchFirstScreens() {
       void entryFilesIn().then(async () => {
         const firstIn = fetchLow(listed("first"));
-        void Promise.all(
-          LATER_FONT_WEIGHTS.map((weight) =>
-            document.fonts?.load(`${weight} 1em "Be Vietnam Pro"`).catch(() => undefined),
-          ),
-        ).then(markFontsIn);
+        for (const weight of LATER_FONT_WEIGHTS)
+          document.fonts?.load(`${weight} 1em "Be Vietnam Pro"`).catch(() => undefined);
         await firstIn;
-        if (decisionAt() - performance.now() <= RUN_BEFORE_DECISION_MS) await firstShownAWhile;
+        // Signed out, the member is on the landing or typing: the tabs come now.
+        if (plan?.remembered === false) fetchTabs();
+        const decisionAt = plan?.decisionAt ?? 0;
+        if (decisionAt - performance.now() <= RUN_BEFORE_DECISION_MS) await firstShownAWhile;
         // The toolkit set up and the first screens' code run; then the sign-in
         // page's code, before LOGIN is tapped.
         loadIonic().then(
@@ -163,16 +144,25 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
         );
       });
     },
+    planned(start) {
+      plan = start;
+    },
+    homeLoadsSent: fetchTabs,
     firstScreenShown() {
       if (shown) return;
       shown = true;
       setTimeout(markShownAWhile, RUN_AFTER_SHOWN_MS);
+      fetchTabs();
+      void tabsAsked?.then(() =>
+        screenFilesLoaded("tabs").forEach((file) =>
+          inNextTask(() => void preloadFile(file).catch(() => undefined)),
+        ),
+      );
       // The first screen's own requests (the home's five loads) go first.
       // Each in its own task.
       setTimeout(() => {
         void fetchLow(listed("later"));
-        inNextTask(() => void warmText());
-        inNextTask(prefetchScreens);
+        inNextTask(() => prefetchScreens(screenFilesLoaded("later")));
       }, LATER_AFTER_MS);
     },
   };

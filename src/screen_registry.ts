@@ -2,60 +2,36 @@
 // so that opening a screen never waits for its code. The screens and their
 // files are those of core/screens.ts.
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import entryViews from "virtual:velmora/entry-views";
+import lazyViews from "virtual:velmora/lazy-views";
 import { nextTask } from "./core/next_task";
-import {
-  firstScreenFiles,
-  SCREEN_FILES,
-  type EntryScreen,
-  type ScreenName,
-  type TabFile,
-} from "./core/screens";
-import LumoraSplash from "./screen/tavo_splash";
-import LoginSplash from "./screen/login_splash";
-import NoInternetScreen from "./screen/no_internet_screen";
+import { screenFilesLoaded, SCREEN_FILES, type ScreenName, type TabFile } from "./core/screens";
 
-const firstFiles = new Set(firstScreenFiles());
+const firstFiles = new Set(screenFilesLoaded("first"));
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
-// The screens the entry carries (their load in core/screens.ts): drawn without
-// a fetch and without the toolkit.
-const ENTRY_VIEWS: Record<EntryScreen, ComponentType> = {
-  LumoraSplash,
-  LoginSplash,
-  NoInternetScreen,
-};
-const entryViews = new Map<string, ComponentType>(
-  (Object.keys(ENTRY_VIEWS) as EntryScreen[]).map((name) => [
-    SCREEN_FILES[name],
-    ENTRY_VIEWS[name],
-  ]),
-);
-
-// Every other screen, on demand (the entry's own are left out, or the bundler
-// would be asked to split them off too).
-const modules = import.meta.glob<{ default: ComponentType }>([
-  "./screen/*.tsx",
-  "!./screen/tavo_splash.tsx",
-  "!./screen/login_splash.tsx",
-  "!./screen/no_internet_screen.tsx",
-  // In the first code (src/first_code.ts).
-  "!./screen/login_page.tsx",
-  "!./screen/cs_bottom_nav.tsx",
-  "!./screen/my_homepage_screen.tsx",
-]);
+// The entry carries its own screens (src/build/screen_views.ts makes these
+// modules from the screen table): drawn without a fetch and without the toolkit.
+const inEntry = new Map<string, ComponentType>(Object.entries(entryViews));
+// Every screen and tab not in the entry or the first code, on demand.
+const modules: Readonly<Record<string, Loader>> = lazyViews;
 
 let ionic: Promise<typeof import("./first_code")> | undefined;
 
 /** Loads the toolkit, sets it up and brings the first screens' code, once. */
 export function loadIonic(): Promise<typeof import("./first_code")> {
-  ionic ??= import("./first_code");
+  // A fetch that failed (the connection went) is made again by the next call.
+  ionic ??= import("./first_code").catch((err: unknown) => {
+    ionic = undefined;
+    throw err;
+  });
   return ionic;
 }
 
 function loaderFor(file: string): Loader {
   const load =
-    modules[`./screen/${file}.tsx`] ??
+    modules[file] ??
     (firstFiles.has(file)
       ? () =>
           loadIonic().then((first) => {
@@ -78,8 +54,8 @@ const readyViews = new Map<string, ComponentType>();
 
 /** The view of a screen file: the component itself once prefetched, else a lazy one. */
 function viewForFile(file: string): LazyExoticComponent<ComponentType> | ComponentType {
-  const inEntry = entryViews.get(file);
-  if (inEntry) return inEntry;
+  const entryView = inEntry.get(file);
+  if (entryView) return entryView;
   let view = views.get(file);
   if (!view) {
     view = readyViews.get(file) ?? lazy(loaderFor(file));
@@ -99,7 +75,7 @@ export function tabView(file: TabFile): LazyExoticComponent<ComponentType> | Com
 
 /** Loads a screen file's code with the toolkit set up, so that it opens without suspending. */
 export function preloadFile(file: string): Promise<void> {
-  if (entryViews.has(file) || readyViews.has(file)) return Promise.resolve();
+  if (inEntry.has(file) || readyViews.has(file)) return Promise.resolve();
   return loaderFor(file)().then((module) => {
     readyViews.set(file, module.default);
   });
@@ -110,11 +86,12 @@ export function preloadFile(file: string): Promise<void> {
  * task of its own: they still travel side by side, but setting them off (and
  * each screen's code running once it lands) never blocks the page for long.
  */
-export function prefetchScreens(): void {
+export function prefetchScreens(files: readonly string[]): void {
   void (async () => {
-    for (const [path, load] of Object.entries(modules)) {
+    for (const file of files) {
+      const load = modules[file];
+      if (!load) continue;
       await nextTask();
-      const file = path.slice("./screen/".length, -".tsx".length);
       Promise.all([loadIonic(), load()]).then(
         ([, module]) => readyViews.set(file, module.default),
         () => undefined,

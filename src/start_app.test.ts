@@ -68,6 +68,8 @@ function harness(stored: Record<string, PrefValue> = {}) {
     },
     loadToolkit: () => journal.push("toolkit"),
     screens,
+    pageStart: undefined,
+    paintedAt: () => 500,
     origin: "https://app.example.com",
     afterFrame: (work) => setTimeout(work, 0),
     render: (parts) => {
@@ -102,16 +104,25 @@ describe("the start", () => {
     ]);
   });
 
-  it("signed in, brings the shell's code in as soon as the preferences say so", async () => {
-    const h = harness({ isLoggedIn: true });
-    await startApp(h.inputs);
-    expect(h.journal.slice(h.journal.indexOf("preferences"))).toEqual([
-      "preferences",
-      "load CsBottomNave",
-      "portrait",
-      "default messaging",
-      "render LumoraSplash",
-    ]);
+  it.each([
+    ["the page found it", { paintedAt: 200, remembered: true }, {}, true, 200],
+    [
+      "the page could not read the store",
+      { paintedAt: 200, remembered: null },
+      { isLoggedIn: true },
+      true,
+      200,
+    ],
+    ["no page script ran", undefined, { isLoggedIn: true }, true, 500],
+    ["no page script ran, signed out", undefined, {}, false, 500],
+  ] as const)("settles the start plan once: %s", async (_, page, stored, remembered, paintedAt) => {
+    const h = harness(stored);
+    let planned: unknown;
+    h.inputs.screens.planned = (plan) => (planned = plan);
+    const parts = await startApp({ ...h.inputs, pageStart: page });
+    const plan = { remembered, paintedAt, decisionAt: paintedAt + 3000 };
+    expect(parts.deps.start).toEqual(plan);
+    expect(planned).toBe(parts.deps.start);
   });
 
   it.each<[Step, string]>([

@@ -9,6 +9,7 @@ import { unhandledReporter } from "./core/screen_state";
 import { Secrets } from "./core/secrets";
 import type { ApiSettings, PushConfig } from "./core/settings";
 import type { Platform, PlatformOptions } from "./platform";
+import { settlePlan, type PageStart } from "./core/start_plan";
 import { StackNavigator } from "./ui/navigator";
 import { DialogService, ToastService } from "./ui/overlay_services";
 
@@ -31,6 +32,10 @@ export interface StartInputs {
    */
   loadToolkit: () => void;
   screens: ScreenLoader;
+  /** What the page's own script found of the start; absent without it (the dev server). */
+  pageStart: PageStart | undefined;
+  /** When the page was first painted, for a page without its own script. */
+  paintedAt: () => number;
   /** The page's origin: requests go there when no CRM server is configured. */
   origin: string;
   /** Runs work once the frame being drawn is on screen. */
@@ -56,8 +61,9 @@ export async function startApp(inputs: StartInputs): Promise<AppParts> {
   // 3. The preference store, so every later read is served from memory.
   setPreferenceBackend(platform.preferenceBackend);
   const prefs = await obtainPreferences();
-  // Signed in, the decision opens the shell: its code is what the start waits for.
-  if (prefs.get("isLoggedIn") === true) void screens.load("CsBottomNave");
+  // The start's plan, settled once the store is read.
+  const start = settlePlan(inputs.pageStart, prefs, inputs.paintedAt);
+  screens.planned?.(start);
   // 4. Portrait only.
   await platform.orientation.lockPortrait();
   // 5. The default app's messaging instance; nothing more is done with it.
@@ -82,6 +88,7 @@ export async function startApp(inputs: StartInputs): Promise<AppParts> {
     dialogs,
     toasts,
     screens,
+    start,
   };
   const parts = { deps, nav, dialogs, toasts, platform };
   inputs.render(parts);

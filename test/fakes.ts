@@ -45,6 +45,19 @@ export class FakeConnectivity implements Connectivity {
     this.answer = answer;
   }
 
+  private readonly _online = new Set<() => void>();
+
+  /** The device reports a connection again. */
+  goOnline(): void {
+    this.answer = "wifi";
+    for (const listener of [...this._online]) listener();
+  }
+
+  onOnline(listener: () => void): () => void {
+    this._online.add(listener);
+    return () => this._online.delete(listener);
+  }
+
   async check(): Promise<ConnectionKind> {
     this.calls += 1;
     await this.gate.pass();

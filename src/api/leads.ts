@@ -1,7 +1,7 @@
 // Requests of the leads resource: the lead list, whose elements stay the
-// decoded JSON objects, and the one write of the app, a new lead as a form post.
+// decoded JSON objects, and the one write of the app, a new lead as a form
+// post of the add-lead form's fields.
 import { isLosslessNumber } from "lossless-json";
-import type { FormFields } from "../core/api_client";
 import { API_PREFIX, isStatusNumber, type ExchangeSpec, type FeedSpec } from "../core/feed";
 import { field, isJsonObject, textForm, type JsonObject, type JsonValue } from "../core/json";
 
@@ -17,57 +17,154 @@ export const LEAD_FEED: FeedSpec<JsonObject> = {
   convert: (lead) => lead,
 };
 
-// ---- the submission ----
+// ---- the add-lead form's fields ----
+// One row per field, top to bottom as the form shows them. The form's inputs,
+// controllers and required check, its console lines and the post below all
+// read this table.
 
-/** The twelve form values, as typed. */
-export interface LeadFormValues {
-  name: string;
-  ownerId: string;
-  leadStatusId: string;
-  leadSourceId: string;
-  address: string;
-  city: string;
-  state: string;
-  country: string;
-  zip: string;
-  phone: string;
-  vatNumber: string;
-  website: string;
+/** Any text, on the ordinary keyboard. */
+const TEXT = { digits: false, inputMode: "text" } as const;
+/** The numeric keyboard, and only the digits 0-9 of what is typed or pasted are kept. */
+const DIGITS = { digits: true, inputMode: "numeric" } as const;
+
+interface LeadFieldRow {
+  /** Its key among the form's values; its input's id derives from it. */
+  readonly field: string;
+  /** The form state's text controller that holds it. */
+  readonly controller: string;
+  readonly label: string;
+  /** Must hold something once trimmed before the lead may be saved. */
+  readonly required: boolean;
+  readonly digits: boolean;
+  readonly inputMode: "text" | "numeric";
+  /** Its key in the post, and its place there after "token" (1 first). */
+  readonly wire: { readonly key: string; readonly at: number };
+  /**
+   * Its place among the console lines (1 first), the label of its line once
+   * the confirmation is up (null: none), and of its line before sending.
+   */
+  readonly log: { readonly at: number; readonly confirm: string | null; readonly submit: string };
 }
 
-export type LeadFormField = keyof LeadFormValues;
+export const LEAD_FIELDS = [
+  {
+    field: "name",
+    controller: "nameController",
+    label: "Name *",
+    required: true,
+    ...TEXT,
+    wire: { key: "company_name", at: 1 },
+    log: { at: 1, confirm: "Name: ", submit: "Company Name: " },
+  },
+  {
+    field: "ownerId",
+    controller: "ownerIdController",
+    label: "Owner id *",
+    required: true,
+    ...DIGITS,
+    wire: { key: "owner_id", at: 2 },
+    log: { at: 2, confirm: "owner: ", submit: "Owner ID: " },
+  },
+  {
+    field: "leadStatusId",
+    controller: "leadsStatusIdController",
+    label: "Lead Status *",
+    required: true,
+    ...TEXT,
+    wire: { key: "lead_status_id", at: 3 },
+    log: { at: 3, confirm: "lead Status id: ", submit: "Lead Status ID: " },
+  },
+  {
+    field: "leadSourceId",
+    controller: "leadSourceIdController",
+    label: "Lead Source Id *",
+    required: true,
+    ...TEXT,
+    wire: { key: "lead_source_id", at: 4 },
+    log: { at: 4, confirm: "lead Source Id: ", submit: "Lead Source ID: " },
+  },
+  {
+    field: "address",
+    controller: "addressController",
+    label: "Address",
+    required: false,
+    ...TEXT,
+    wire: { key: "address", at: 5 },
+    log: { at: 5, confirm: "Adders: ", submit: "Address: " },
+  },
+  {
+    field: "city",
+    controller: "cityController",
+    label: "City",
+    required: false,
+    ...TEXT,
+    wire: { key: "city", at: 6 },
+    log: { at: 6, confirm: "City: ", submit: "City: " },
+  },
+  {
+    field: "state",
+    controller: "stateController",
+    label: "State",
+    required: false,
+    ...TEXT,
+    wire: { key: "state", at: 7 },
+    log: { at: 7, confirm: "State: ", submit: "State: " },
+  },
+  // Shown above "Zip", but sent and logged after it.
+  {
+    field: "country",
+    controller: "CountryController",
+    label: "country",
+    required: false,
+    ...TEXT,
+    wire: { key: "country", at: 9 },
+    log: { at: 9, confirm: "country: ", submit: "Country: " },
+  },
+  {
+    field: "zip",
+    controller: "zipController",
+    label: "Zip",
+    required: false,
+    ...TEXT,
+    wire: { key: "zip", at: 8 },
+    log: { at: 8, confirm: "Zip: ", submit: "Zip: " },
+  },
+  {
+    field: "phone",
+    controller: "phoneController",
+    label: "Phone",
+    required: false,
+    ...DIGITS,
+    wire: { key: "phone", at: 10 },
+    log: { at: 10, confirm: "phone: ", submit: "Phone: " },
+  },
+  // Shown and logged above "Website", but sent last.
+  {
+    field: "vatNumber",
+    controller: "vatNumberController",
+    label: "Vat Number",
+    required: false,
+    ...TEXT,
+    wire: { key: "vat_number", at: 12 },
+    log: { at: 11, confirm: null, submit: "Vat Number: " },
+  },
+  {
+    field: "website",
+    controller: "websiteController",
+    label: "Website",
+    required: false,
+    ...TEXT,
+    wire: { key: "website", at: 11 },
+    log: { at: 12, confirm: "website: ", submit: "website: " },
+  },
+] as const satisfies readonly LeadFieldRow[];
 
-/** The wire key of each field, in the order the server receives them (after "token"). */
-const WIRE: readonly (readonly [key: string, field: LeadFormField])[] = [
-  ["company_name", "name"],
-  ["owner_id", "ownerId"],
-  ["lead_status_id", "leadStatusId"],
-  ["lead_source_id", "leadSourceId"],
-  ["address", "address"],
-  ["city", "city"],
-  ["state", "state"],
-  ["zip", "zip"],
-  ["country", "country"],
-  ["phone", "phone"],
-  ["website", "website"],
-  ["vat_number", "vatNumber"],
-];
+export type LeadField = (typeof LEAD_FIELDS)[number];
+export type LeadFormField = LeadField["field"];
+export type LeadControllerName = LeadField["controller"];
 
-/** The lines written before sending; the token is never among them. */
-const SUBMIT_LINES: readonly (readonly [label: string, field: LeadFormField])[] = [
-  ["Company Name: ", "name"],
-  ["Owner ID: ", "ownerId"],
-  ["Lead Status ID: ", "leadStatusId"],
-  ["Lead Source ID: ", "leadSourceId"],
-  ["Address: ", "address"],
-  ["City: ", "city"],
-  ["State: ", "state"],
-  ["Zip: ", "zip"],
-  ["Country: ", "country"],
-  ["Phone: ", "phone"],
-  ["Vat Number: ", "vatNumber"],
-  ["website: ", "website"],
-];
+/** The twelve contents, by field. */
+export type LeadFormValues = Record<LeadFormField, string>;
 
 export function trimValues(values: LeadFormValues): LeadFormValues {
   const out = { ...values };
@@ -75,18 +172,31 @@ export function trimValues(values: LeadFormValues): LeadFormValues {
   return out;
 }
 
-/** The thirteen form fields in wire order; an empty value is still sent. */
-function leadWireFields(token: string, values: LeadFormValues): FormFields {
-  return [["token", token], ...WIRE.map(([key, f]) => [key, values[f]] as const)];
+type Line = readonly [label: string, value: string];
+
+function inOrder(at: (f: LeadField) => number): readonly LeadField[] {
+  return [...LEAD_FIELDS].sort((a, b) => at(a) - at(b));
 }
 
-/** The console lines before sending, each a label and its value. */
-function submitLogLines(values: LeadFormValues): (readonly [string, string])[] {
-  return [
-    ["Submitting lead with data:", ""],
-    ...SUBMIT_LINES.map(([label, f]) => [label, values[f]] as const),
-  ];
+const BY_LOG = inOrder((f) => f.log.at);
+const BY_WIRE = inOrder((f) => f.wire.at);
+
+/** The raw contents written once the confirmation is up (no VAT number). */
+export function confirmLines(values: LeadFormValues): Line[] {
+  return BY_LOG.flatMap((f) => (f.log.confirm === null ? [] : [[f.log.confirm, values[f.field]]]));
 }
+
+/** The lines written before the lead is sent, one per field. */
+function submitLines(values: LeadFormValues): Line[] {
+  return BY_LOG.map((f) => [f.log.submit, values[f.field]]);
+}
+
+/** The twelve fields of the post in the order the server receives them after "token". */
+function wireFields(values: LeadFormValues): Line[] {
+  return BY_WIRE.map((f) => [f.wire.key, values[f.field]]);
+}
+
+// ---- the submission ----
 
 /**
  * The one write of the app: a new lead as a form post, the values trimmed by
@@ -95,8 +205,9 @@ function submitLogLines(values: LeadFormValues): (readonly [string, string])[] {
 export const LEAD_SUBMIT: ExchangeSpec<LeadFormValues> = {
   method: "POST",
   path: `${API_PREFIX}leads`,
-  fields: (values, token) => leadWireFields(token, values),
-  sendLines: submitLogLines,
+  // An empty value is still sent.
+  fields: (values, token) => [["token", token], ...wireFields(values)],
+  sendLines: (values) => [["Submitting lead with data:", ""], ...submitLines(values)],
   answerLabels: ["Response status: ", "Response body: "],
   outlivesScreen: true,
 };

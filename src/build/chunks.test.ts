@@ -1,102 +1,94 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
-import { chunkGroups, codeSplitting, inGroup, missingMembers, type ChunkGroup } from "./chunks";
+import type { OutputBundle } from "rolldown";
+import { describe, expect, it } from "vitest";
+import { stagesOf, stageViews, strayViews } from "./chunks";
 
-const root = resolve(import.meta.dirname, "../..");
-const group = (name: string) => chunkGroups(root).find((g) => g.name === name) as ChunkGroup;
+const root = "/app";
+const src = (path: string) => `${root}/src/${path}`;
+const views = stageViews(root);
 
-describe("the build's chunk groups", () => {
-  it("name only files that exist", () => {
-    expect(missingMembers(root, chunkGroups(root))).toEqual([]);
-  });
+// A small graph: the entry, the first code with a first screen, a tab and a later screen.
+const GRAPH: Record<string, string[]> = {
+  [src("main.tsx")]: [src("core/dates.ts"), src("screen/tavo_splash.tsx")],
+  [src("first_code.ts")]: [
+    src("screen/login_page.tsx"),
+    "/app/node_modules/@ionic/core/components/p-1.js",
+  ],
+  [src("screen/login_page.tsx")]: [
+    src("core/dates.ts"),
+    src("ui/clamp.tsx"),
+    src("screen/home_loads.ts"),
+  ],
+  [src("screen/home_loads.ts")]: [src("api/tasks.ts"), src("core/dates.ts")],
+  [src("screen/my_task_screen.tsx")]: [src("ui/clamp.tsx"), src("ui/windowed_list.tsx")],
+  [src("screen/event_screen.tsx")]: [
+    src("ui/windowed_list.tsx"),
+    "/app/node_modules/react-day-picker/index.js",
+  ],
+};
+const imports = (id: string) => GRAPH[id] ?? [];
 
-  it("put the first screens' views and states in one file, no later screen, nor the entry's own", () => {
-    const first = group("first-screens").members;
-    expect(first).toEqual(
-      expect.arrayContaining([
-        "src/screen/login_page.tsx",
-        "src/screen/login_page_state.ts",
-        "src/screen/cs_bottom_nav.tsx",
-        "src/screen/my_homepage_screen_state.ts",
-        "src/screen/dashboard_screen.tsx",
-      ]),
-    );
-    expect(
-      first.filter((m) =>
-        /nots_screen|my_task_screen|tavo_splash|login_splash|no_internet_screen/.test(m),
-      ),
-    ).toEqual([]);
-  });
+describe("the start's files", () => {
+  const stages = stagesOf(imports, [src("main.tsx")], views);
 
   it.each([
-    ["a member file", `${root}/src/ui/clamp.tsx`, true],
-    ["a member file asked with a query", `${root}/src/ui/clamp.tsx?inline`, true],
-    ["a style sheet it names", `${root}/src/ui/clamp.css`, true],
-    ["a member's style sheet it does not name", `${root}/src/ui/dialogs.css`, false],
-    ["a name that only starts like one", `${root}/src/ui/clamp_text.tsx`, false],
-    ["a later screen", `${root}/src/screen/nots_screen.tsx`, false],
-    ["a member package", `${root}/node_modules/date-fns/format.js`, true],
-    ["a member package installed elsewhere", "/opt/cache/node_modules/date-fns/addDays.js", true],
-    ["a package whose name starts like one", `${root}/node_modules/date-fns-tz/index.js`, false],
-    ["a member folder of a package", `${root}/node_modules/ionicons/icons/index.mjs`, true],
-    ["the rest of that package", `${root}/node_modules/ionicons/dist/index.js`, false],
-    // Apart, a component's file and the wrappers' would import each other.
-    ["a toolkit component", `${root}/node_modules/@ionic/core/components/ion-input.js`, true],
-    ["the toolkit's React wrappers", `${root}/node_modules/@ionic/react/dist/index.js`, true],
+    ["the first code", src("first_code.ts"), "first"],
+    ["the home's loads, though a first screen imports them", src("screen/home_loads.ts"), "loads"],
+    ["what the home's loads import", src("api/tasks.ts"), "loads"],
+    ["a first screen", src("screen/login_page.tsx"), "first"],
+    ["what a first screen shares with a tab", src("ui/clamp.tsx"), "first"],
+    ["a tab loaded behind the first code", src("screen/my_task_screen.tsx"), "tabs"],
+    ["what a tab shares with a later screen", src("ui/windowed_list.tsx"), "tabs"],
+    ["a later screen", src("screen/event_screen.tsx"), "later"],
+    ["a package only a later screen uses", "/app/node_modules/react-day-picker/index.js", "later"],
+    // In no stage: left where the bundler puts it.
+    ["what the entry imports", src("core/dates.ts"), undefined],
+    ["the entry's own screen", src("screen/tavo_splash.tsx"), undefined],
     [
-      "the toolkit's shared helpers",
-      `${root}/node_modules/@ionic/core/components/p-B1a2.js`,
-      false,
+      "the toolkit's shared helpers (their own file)",
+      "/app/node_modules/@ionic/core/components/p-1.js",
+      undefined,
     ],
-    ["the one module fetched after the entry", `${root}/src/first_code.ts`, true],
-  ])("first-screens takes %s: %s", (_, id, taken) => {
-    expect(inGroup(root, group("first-screens"), id)).toBe(taken);
+  ])("puts %s in %s", (_, id, stage) => {
+    expect(stages.get(id)).toBe(stage);
   });
 
-  it.each([
-    ["a shared helper", "node_modules/@ionic/core/components/p-B1a2.js", true],
-    ["a component", "node_modules/@ionic/core/components/ion-alert.js", false],
-  ])("toolkit-shared takes %s", (_, file, taken) => {
-    expect(inGroup(root, group("toolkit-shared"), join(root, file))).toBe(taken);
-  });
-});
-
-describe("a group naming what does not exist", () => {
-  const scratch = mkdtempSync(join(tmpdir(), "chunks-"));
-  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
-  for (const file of ["src/ui/here.tsx", "node_modules/pkg/index.js", "node_modules/tk/p-1.js"]) {
-    mkdirSync(dirname(join(scratch, file)), { recursive: true });
-    writeFileSync(join(scratch, file), "");
-  }
-
-  it("is reported member by member", () => {
-    const groups = [
-      {
-        name: "g",
-        members: [
-          "src/ui/here.tsx",
-          "src/ui/icons.tsx",
-          "pkg/",
-          "gone/",
-          "tk/p-",
-          "tk/q-",
-          "src/ui/",
-        ],
-      },
-    ];
-    expect(missingMembers(scratch, groups)).toEqual([
-      "g: src/ui/icons.tsx",
-      "g: gone/",
-      "g: tk/q-",
-      "g: src/ui/",
-    ]);
-  });
-
-  it("fails the build", () => {
-    expect(() => codeSplitting(scratch)).toThrow(
-      /do not exist:[\s\S]*src\/screen\/login_page\.tsx/,
+  it("derives each stage's views from the screen table", () => {
+    expect(views.first).toEqual(
+      expect.arrayContaining([src("first_code.ts"), src("screen/cs_bottom_nav.tsx")]),
     );
+    expect(views.tabs.sort()).toEqual([
+      src("screen/my_project_screen.tsx"),
+      src("screen/my_task_screen.tsx"),
+    ]);
+    expect(views.later).toContain(src("screen/nots_screen.tsx"));
+    expect(views.later).not.toContain(src("screen/tavo_splash.tsx"));
+  });
+
+  it("fails the build on a view out of its stage's file", () => {
+    const bundle = (tabsFile: string) =>
+      ({
+        "a.js": {
+          type: "chunk",
+          name: tabsFile,
+          modules: Object.fromEntries(views.tabs.map((id) => [id, {}])),
+        },
+        "b.js": {
+          type: "chunk",
+          name: "first-screens",
+          modules: Object.fromEntries(views.first.map((id) => [id, {}])),
+        },
+        "c.js": {
+          type: "chunk",
+          name: "later-screens",
+          modules: Object.fromEntries(views.later.map((id) => [id, {}])),
+        },
+        "d.js": {
+          type: "chunk",
+          name: "home-loads",
+          modules: Object.fromEntries(views.loads.map((id) => [id, {}])),
+        },
+      }) as unknown as OutputBundle;
+    expect(strayViews(bundle("shell-tabs"), views)).toEqual([]);
+    expect(strayViews(bundle("my_task_screen"), views)).toHaveLength(views.tabs.length);
   });
 });

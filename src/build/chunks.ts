@@ -1,129 +1,130 @@
-// How the build groups modules into files. Each group names its members
-// exactly, and the build fails when one of them does not exist: a renamed file
-// must not drop out of its group without a word.
-import { existsSync, readdirSync, statSync } from "node:fs";
-import { dirname, join, relative, sep } from "node:path";
-import { firstScreenFiles } from "../core/screens.ts";
+// How the build groups modules into files, derived from the screen table
+// (src/core/screens.ts) and the import graph: over HTTP/1.1 each file costs a
+// slow phone a round trip, so each stage of the start is a few files.
+//
+//   toolkit-shared  the toolkit's small shared helpers;
+//   home-loads      the home's loads with their requests and records, which a
+//                   remembered start sends during the splash;
+//   first-screens   what the first code (src/first_code.ts) imports, the first
+//                   screens' views among it, that the entry does not carry;
+//   shell-tabs      what the shell's tabs loaded "tabs" import besides;
+//   later-screens   what the later screens import besides.
+//
+// Once the bundle is made the build checks that each screen's view landed in
+// its stage's file, and fails otherwise.
+import { join } from "node:path";
+import type { OutputBundle } from "rolldown";
+import type { Plugin } from "vite";
+import { screenFilesLoaded } from "../core/screens.ts";
+
+export type Stage = "loads" | "first" | "tabs" | "later";
+
+const STAGE_CHUNKS: Readonly<Record<Stage, string>> = {
+  loads: "home-loads",
+  first: "first-screens",
+  tabs: "shell-tabs",
+  later: "later-screens",
+};
+
+const TOOLKIT_SHARED = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]*$/;
+
+/** What the graph says of a module: what it imports statically. */
+export type StaticImports = (id: string) => readonly string[];
+
+const bare = (id: string) => id.replace(/\?.*$/, "");
+
+/** Every module reachable from `starts` by static imports, not in `skip`. */
+function reach(imports: StaticImports, starts: readonly string[], skip: ReadonlySet<string>) {
+  const found = new Set<string>();
+  const visit = (id: string) => {
+    if (found.has(id) || skip.has(id)) return;
+    found.add(id);
+    for (const dep of imports(id)) visit(dep);
+  };
+  for (const id of starts) visit(id);
+  return found;
+}
+
+/** The view module of each stage's screens. */
+export function stageViews(root: string): Record<Stage, string[]> {
+  const view = (file: string) => join(root, "src", "screen", `${file}.tsx`);
+  return {
+    // The home's loads, which a remembered start sends during the splash: apart
+    // from the toolkit, they go out without waiting for its code to run.
+    loads: [join(root, "src", "screen", "home_loads.ts")],
+    first: [join(root, "src", "first_code.ts"), ...screenFilesLoaded("first").map(view)],
+    tabs: screenFilesLoaded("tabs").map(view),
+    later: screenFilesLoaded("later").map(view),
+  };
+}
 
 /**
- * A member is a path from the project root: a file under src/ exactly, or
- * within an installed package a folder ("date-fns/") or the start of file
- * names ("@ionic/core/components/p-").
+ * The stage of each module: reached from a stage's views and from no earlier
+ * stage, nor from the entries.
  */
-export interface ChunkGroup {
-  name: string;
-  members: readonly string[];
-}
-
-// The app's modules, besides the first screens' views and states, that those
-// screens cannot draw without: in their file, else each is one more round trip
-// before the landing screen.
-const FIRST_SCREEN_SHARED = [
-  // The one module the page asks for after the entry, and what it brings.
-  "src/first_code.ts",
-  "src/ui/ionic_setup.ts",
-  // The toolkit's components, with the React wrappers that import every one
-  // of them: split apart, a component's file and the wrappers' would import
-  // each other.
-  "@ionic/core/components/ion-",
-  "@ionic/react/",
-  "src/screen/home_menu.ts",
-  // The home's loads, which a remembered sign-in sends during the splash.
-  "src/screen/home_loads.ts",
-  "src/api/login.ts",
-  "src/api/events.ts",
-  "src/api/notes.ts",
-  "src/api/todos.ts",
-  "src/api/projects.ts",
-  "src/api/tasks.ts",
-  "src/ui/dialogs.tsx",
-  "src/ui/clamp_text.ts",
-  "src/ui/clamp.tsx",
-  "src/ui/server_text.tsx",
-  // Style sheets shared with later screens: in the first screens' sheet, not
-  // one more of their own.
-  "src/ui/clamp.css",
-  "src/screen/dashboard_screen.css",
-  "src/ui/icon_image.tsx",
-  "src/ui/after_first_paint.ts",
-  "src/ui/clipped_header.tsx",
-  "src/ui/app_bar_clipper.ts",
-  "src/cs_model/events_model.ts",
-  "src/cs_model/todo_model.ts",
-  "src/cs_model/nots_model.ts",
-  "src/cs_model/project_count_model.ts",
-  "src/cs_model/task_count_model.ts",
-  // The task and project records: the count requests share their modules.
-  "src/cs_model/task_model.ts",
-  "src/cs_model/cs_project_model.ts",
-  "src/core/dates.ts",
-  "date-fns/",
-  "@date-fns/utc/",
-  "ionicons/icons/",
-];
-
-/** Each first screen's view, and its state where it has one. */
-function firstScreenCode(root: string): string[] {
-  return firstScreenFiles().flatMap((file) => {
-    const state = `src/screen/${file}_state.ts`;
-    return [`src/screen/${file}.tsx`, ...(existsSync(join(root, state)) ? [state] : [])];
-  });
-}
-
-export function chunkGroups(root: string): ChunkGroup[] {
-  return [
-    // The toolkit's small shared helpers in one file instead of a few dozen:
-    // the splash fetches them all anyway, and over HTTP/1.1 each file costs a
-    // round trip. Their code only defines functions, so one file does not make
-    // one long task.
-    { name: "toolkit-shared", members: ["@ionic/core/components/p-"] },
-    // The app's own code of the screens fetched with the entry, in one file:
-    // on a slow phone each file costs a round trip.
-    { name: "first-screens", members: [...firstScreenCode(root), ...FIRST_SCREEN_SHARED] },
-  ];
-}
-
-const isPackageMember = (member: string) => !member.startsWith("src/");
-
-function memberExists(root: string, member: string): boolean {
-  if (!isPackageMember(member)) {
-    const at = join(root, member);
-    return existsSync(at) && statSync(at).isFile();
+export function stagesOf(
+  imports: StaticImports,
+  entries: readonly string[],
+  views: Record<Stage, readonly string[]>,
+): Map<string, Stage> {
+  const taken = reach(imports, entries, new Set());
+  const stages = new Map<string, Stage>();
+  for (const stage of ["loads", "first", "tabs", "later"] as const) {
+    for (const id of reach(imports, views[stage], taken)) {
+      taken.add(id);
+      if (!TOOLKIT_SHARED.test(bare(id))) stages.set(id, stage);
+    }
   }
-  const at = join(root, "node_modules", member);
-  if (member.endsWith("/")) return existsSync(at) && statSync(at).isDirectory();
-  const dir = dirname(at);
-  const start = at.slice(dir.length + 1);
-  return existsSync(dir) && readdirSync(dir).some((f) => f.startsWith(start));
+  return stages;
 }
 
-/** The members of the groups that name nothing on disk. */
-export function missingMembers(root: string, groups: readonly ChunkGroup[]): string[] {
-  return groups.flatMap((g) =>
-    g.members.filter((m) => !memberExists(root, m)).map((m) => `${g.name}: ${m}`),
+/** The views that did not land in their stage's file: empty when the groups hold. */
+export function strayViews(bundle: OutputBundle, views: Record<Stage, readonly string[]>) {
+  const chunkOf = new Map<string, string>();
+  for (const item of Object.values(bundle)) {
+    if (item.type !== "chunk") continue;
+    for (const id of Object.keys(item.modules)) chunkOf.set(bare(id), item.name);
+  }
+  return (Object.keys(views) as Stage[]).flatMap((stage) =>
+    views[stage]
+      .filter((id) => chunkOf.get(id) !== STAGE_CHUNKS[stage])
+      .map((id) => `${id} is in ${chunkOf.get(id) ?? "no file"}, not ${STAGE_CHUNKS[stage]}`),
   );
 }
 
-/** Whether a module id (an absolute path, maybe with a query) is one of the members. */
-export function inGroup(root: string, group: ChunkGroup, id: string): boolean {
-  const path = id.replace(/\?.*$/, "");
-  const inPackages = path.split(sep).join("/").split("/node_modules/");
-  const fromRoot = relative(root, path).split(sep).join("/");
-  const packagePath = inPackages.length > 1 ? inPackages[inPackages.length - 1] : undefined;
-  return group.members.some((m) =>
-    isPackageMember(m) ? packagePath?.startsWith(m) === true : fromRoot === m,
-  );
-}
-
-/** The groups for the bundler; throws when one names a file that does not exist. */
-export function codeSplitting(root: string) {
-  const groups = chunkGroups(root);
-  const missing = missingMembers(root, groups);
-  if (missing.length > 0) {
-    throw new Error(`chunk groups name files that do not exist:\n  ${missing.join("\n  ")}`);
-  }
-  return {
-    includeDependenciesRecursively: false,
-    groups: groups.map((g) => ({ name: g.name, test: (id: string) => inGroup(root, g, id) })),
+/**
+ * The groups for the bundler and the plugin that learns the import graph for
+ * them (the bundler asks the groups only once the graph is complete).
+ */
+export function startChunks(root: string) {
+  const views = stageViews(root);
+  let stages = new Map<string, Stage>();
+  const plugin: Plugin = {
+    name: "velmora-start-chunks",
+    apply: "build",
+    buildEnd(error) {
+      if (error) return;
+      const ids = [...this.getModuleIds()];
+      const imports: StaticImports = (id) => this.getModuleInfo(id)?.importedIds ?? [];
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      stages = stagesOf(imports, entries, views);
+    },
+    generateBundle(_options, bundle) {
+      const stray = strayViews(bundle, views);
+      if (stray.length > 0) throw new Error(`screens out of their files:\n  ${stray.join("\n  ")}`);
+    },
   };
+  const inStage = (stage: Stage) => (id: string) => stages.get(id) === stage;
+  const codeSplitting = {
+    includeDependenciesRecursively: false,
+    groups: [
+      // The toolkit's helpers only define functions: one file does not make one long task.
+      { name: "toolkit-shared", test: (id: string) => TOOLKIT_SHARED.test(bare(id)) },
+      ...(Object.keys(STAGE_CHUNKS) as Stage[]).map((stage) => ({
+        name: STAGE_CHUNKS[stage],
+        test: inStage(stage),
+      })),
+    ],
+  };
+  return { plugin, codeSplitting };
 }

@@ -1,6 +1,7 @@
 import { runInNewContext } from "node:vm";
 import type { OutputBundle } from "rolldown";
-import { describe, expect, it } from "vitest";
+import { resolve } from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
 import { encodePref } from "../platform/preferences_backend";
 import {
   inlineStyleSheets,
@@ -11,10 +12,12 @@ import {
 } from "./start_html";
 
 interface FakeChunk {
-  module?: string;
+  /** The modules it holds; a dynamic entry's first. */
+  modules?: string[];
   entry?: boolean;
   imports?: string[];
   css?: string[];
+  code?: Record<string, string>;
 }
 
 /** A bundle of chunks by file name: only what the plugin reads of each. */
@@ -26,8 +29,10 @@ function bundle(chunks: Record<string, FakeChunk>): OutputBundle {
         type: "chunk",
         fileName,
         isEntry: c.entry === true,
-        isDynamicEntry: c.module !== undefined && c.entry !== true,
-        facadeModuleId: c.module ?? null,
+        moduleIds: c.modules ?? [],
+        modules: Object.fromEntries(
+          (c.modules ?? []).map((id) => [id, { code: c.code?.[id] ?? "" }]),
+        ),
         imports: c.imports ?? [],
         viteMetadata: { importedCss: new Set(c.css ?? []), importedAssets: new Set() },
       },
@@ -36,91 +41,53 @@ function bundle(chunks: Record<string, FakeChunk>): OutputBundle {
 }
 
 const root = "/app";
+const screen = (file: string) => `${root}/src/screen/${file}.tsx`;
 const BUNDLE = bundle({
-  "index.js": { module: `${root}/index.html`, entry: true, imports: ["react.js"] },
+  "index.js": {
+    modules: [`${root}/src/main.tsx`, screen("tavo_splash")],
+    entry: true,
+    imports: ["react.js"],
+  },
   "react.js": {},
-  "nots_screen.js": {
-    module: `${root}/src/screen/nots_screen.tsx`,
-    imports: ["react.js", "list.js", "shared.js"],
-    css: ["nots.css", "shared.css"],
+  "later-screens.js": {
+    modules: [screen("nots_screen"), screen("event_screen")],
+    imports: ["react.js", "first-screens.js"],
+    css: ["later.css", "shared.css"],
+  },
+  "first-screens.js": {
+    modules: [`${root}/src/first_code.ts`, screen("login_page"), screen("cs_bottom_nav")],
+    imports: ["toolkit-shared.js", "react.js"],
+    css: ["shared.css"],
+  },
+  "toolkit-shared.js": {},
+  "shell-tabs.js": {
+    modules: [screen("my_task_screen"), screen("my_project_screen")],
+    imports: ["first-screens.js", "list.js"],
+    css: ["tabs.css"],
   },
   "list.js": {},
-  "login_page.js": {
-    module: `${root}/src/screen/login_page.tsx`,
-    imports: ["first-screens.js", "react.js"],
-    css: ["login.css"],
-  },
-  "first-screens.js": { imports: ["shared.js"], css: ["shared.css"] },
-  "shared.js": {},
-  "dialogs.js": { module: `${root}/src/ui/dialogs.tsx`, imports: ["shared.js"] },
-  "ionic_setup.js": { module: `${root}/src/ui/ionic_setup.ts` },
-  "ion-alert.js": {
-    module: `${root}/node_modules/@ionic/core/components/ion-alert.js`,
-    imports: ["p-1.js"],
-  },
-  "p-1.js": {},
   // Loaded on demand by something else: never fetched ahead.
-  "answer_fuzz.js": { module: `${root}/src/core/answer_fuzz.ts`, imports: ["fuzz_lib.js"] },
+  "answer_fuzz.js": { modules: [`${root}/src/core/answer_fuzz.ts`], imports: ["fuzz_lib.js"] },
   "fuzz_lib.js": {},
 });
 
 describe("what follows the entry", () => {
-  const { first, later } = splashFetches(BUNDLE);
+  const { first, tabs, later } = splashFetches(BUNDLE);
 
-  it("fetches first the toolkit, its set-up, the overlay hosts and the first screens", () => {
-    expect(first.scripts).toEqual([
-      "ion-alert.js",
-      "p-1.js",
-      "ionic_setup.js",
-      "dialogs.js",
-      "shared.js",
-      "login_page.js",
-      "first-screens.js",
-    ]);
-    expect(first.styles).toEqual(["login.css", "shared.css"]);
-  });
-
-  it("leaves every later screen for after the first screen is drawn, each file once", () => {
-    expect(later.scripts).toEqual(["nots_screen.js", "list.js"]);
-    expect(later.styles).toEqual(["nots.css"]);
+  it("fetches first the first code with the toolkit, then the shell's tabs, then the later screens", () => {
+    expect(first).toEqual({
+      scripts: ["toolkit-shared.js", "first-screens.js"],
+      styles: ["shared.css"],
+    });
+    expect(tabs).toEqual({ scripts: ["list.js", "shell-tabs.js"], styles: ["tabs.css"] });
+    expect(later).toEqual({ scripts: ["later-screens.js"], styles: ["later.css"] });
   });
 
   it("fetches nothing the entry loads itself, nor what no screen needs", () => {
-    const all = [...first.scripts, ...later.scripts];
+    const all = [first, tabs, later].flatMap((g) => g.scripts);
     expect(
       all.filter((f) => ["index.js", "react.js", "answer_fuzz.js", "fuzz_lib.js"].includes(f)),
     ).toEqual([]);
-  });
-});
-
-describe("what follows the entry, the first code in one module", () => {
-  const { first, later } = splashFetches(
-    bundle({
-      "index.js": { module: `${root}/index.html`, entry: true, imports: ["react.js"] },
-      "react.js": {},
-      "first_code.js": {
-        module: `${root}/src/first_code.ts`,
-        imports: ["first-screens.js", "react.js"],
-        css: ["first_code.css"],
-      },
-      "first-screens.js": { imports: ["toolkit-shared.js"], css: ["first-screens.css"] },
-      "toolkit-shared.js": {},
-      "nots_screen.js": {
-        module: `${root}/src/screen/nots_screen.tsx`,
-        imports: ["first-screens.js", "list.js"],
-        css: ["first-screens.css", "nots.css"],
-      },
-      "list.js": {},
-    }),
-  );
-
-  it("asks for it and what it imports once the entry's files are in", () => {
-    expect(first.scripts).toEqual(["first_code.js", "first-screens.js", "toolkit-shared.js"]);
-    expect(first.styles).toEqual(["first_code.css", "first-screens.css"]);
-  });
-
-  it("leaves a later screen only its own files", () => {
-    expect(later).toEqual({ scripts: ["nots_screen.js", "list.js"], styles: ["nots.css"] });
   });
 });
 
@@ -176,23 +143,36 @@ describe("the page's own start script", () => {
   const LIST = JSON.stringify({
     start: { scripts: ["./assets/index-e1.js", "./assets/jsx-runtime-e2.js"], styles: [] },
     first: { scripts: ["./assets/toolkit-a1.js"], styles: ["./assets/login-b2.css"] },
+    tabs: { scripts: ["./assets/tabs-d4.js"], styles: [] },
     later: { scripts: ["./assets/nots-c3.js"], styles: [] },
   });
   const BASE = "https://app.example/velmora/";
+  let script = "";
+  beforeAll(async () => {
+    script = await startScript(resolve(import.meta.dirname, "../.."));
+  }, 30_000);
 
   interface Made {
     rel?: string;
+    fetchPriority?: string;
     as?: string;
     type?: string;
     src?: string;
     href?: string;
+    crossOrigin?: string;
+    className?: string;
+    onload?: () => void;
+    onerror?: () => void;
   }
 
   /** Runs the script against a store holding `stored` under the flag's key; `paints` says if the browser reports paints. */
   function page(stored: string | null | Error, paints: boolean) {
     const appended: Made[] = [];
+    const shown: Made[] = [];
     let painted: (() => void) | undefined;
-    let timer: (() => void) | undefined;
+    const timers: { at: number; work: () => void }[] = [];
+    let clock = 100;
+    const listeners = new Map<string, () => void>();
     class PerformanceObserver {
       static supportedEntryTypes = ["paint"];
       constructor(private readonly callback: (list: unknown, o: PerformanceObserver) => void) {}
@@ -203,12 +183,26 @@ describe("the page's own start script", () => {
         painted = undefined;
       }
     }
-    const context = {
+    const element = (): Made & Record<string, unknown> => {
+      const el: Made & Record<string, unknown> = {
+        style: {},
+        appendChild: () => undefined,
+        addEventListener: () => undefined,
+        remove: () => {
+          const at = shown.indexOf(el);
+          if (at >= 0) shown.splice(at, 1);
+          el.removed = true;
+        },
+      };
+      return el;
+    };
+    const context: Record<string, unknown> = {
       document: {
         baseURI: BASE,
         getElementById: (id: string) => (id === "splash-fetches" ? { textContent: LIST } : null),
-        createElement: () => ({}) as Made,
-        head: { appendChild: (el: Made) => appended.push({ ...el }) },
+        createElement: element,
+        head: { appendChild: (el: Made) => appended.push(el) },
+        body: { appendChild: (el: Made) => shown.push(el) },
       },
       localStorage: {
         getItem: (key: string) => {
@@ -216,14 +210,45 @@ describe("the page's own start script", () => {
           return key === "velmora:isLoggedIn" ? stored : null;
         },
       },
-      window: paints ? { PerformanceObserver } : {},
-      PerformanceObserver,
-      setTimeout: (work: () => void) => (timer = work),
+      performance: {
+        now: () => clock,
+        getEntriesByName: (name: string) =>
+          name === "first-paint" && painted === undefined ? [{ startTime: 80 }] : [],
+      },
+      addEventListener: (type: string, fn: () => void) => listeners.set(type, fn),
+      removeEventListener: (type: string) => listeners.delete(type),
+      setTimeout: (work: () => void, ms = 0) => timers.push({ at: clock + ms, work }),
       URL,
       JSON,
     };
-    runInNewContext(startScript(), context);
-    return { appended, paint: () => painted?.(), timeUp: () => timer?.() };
+    context.window = context;
+    if (paints) context.PerformanceObserver = PerformanceObserver;
+    runInNewContext(script, context);
+    const runTimers = (until: number) => {
+      clock = until;
+      for (const t of timers.splice(0).sort((a, b) => a.at - b.at)) {
+        if (t.at <= until) t.work();
+        else timers.push(t);
+      }
+    };
+    const plain = () =>
+      appended.map(({ rel, as, type, src, href, crossOrigin, fetchPriority }) =>
+        Object.fromEntries(
+          Object.entries({ rel, as, type, src, href, crossOrigin, fetchPriority }).filter(
+            ([, v]) => v !== undefined,
+          ),
+        ),
+      );
+    const entryScripts = () => appended.filter((el) => el.type === "module");
+    return {
+      plain,
+      shown,
+      entryScripts,
+      start: () => (context as { __velmoraStart?: unknown }).__velmoraStart,
+      paint: () => painted?.(),
+      runTimers,
+      fire: (type: string) => listeners.get(type)?.(),
+    };
   }
 
   const ENTRY = [
@@ -237,24 +262,34 @@ describe("the page's own start script", () => {
 
   it("asks for nothing before the splash is painted, then for the entry's files once", () => {
     const p = page(null, true);
-    expect(p.appended).toEqual([]);
+    expect(p.plain()).toEqual([]);
     p.paint();
-    expect(p.appended).toEqual(ENTRY);
-    p.timeUp();
-    expect(p.appended).toEqual(ENTRY);
+    expect(p.plain()).toEqual(ENTRY);
+    p.runTimers(2100);
+    expect(p.plain()).toEqual(ENTRY);
   });
 
   it("starts all the same in a page never drawn, or where paints are not reported", () => {
     const hidden = page(null, true);
-    hidden.timeUp();
-    expect(hidden.appended).toEqual(ENTRY);
-    expect(page(null, false).appended).toEqual(ENTRY);
+    hidden.runTimers(2100);
+    expect(hidden.plain()).toEqual(ENTRY);
+    expect(page(null, false).plain()).toEqual(ENTRY);
   });
 
-  it("asks beside the entry for the toolkit and the first screens when the store says signed in", () => {
+  it("asks beside the entry for the first code, then the tabs' at low priority, when the store says signed in", () => {
     const p = page(encodePref(true), true);
     p.paint();
-    expect(p.appended).toEqual([...ENTRY, ...FIRST]);
+    expect(p.plain()).toEqual([
+      ...ENTRY,
+      ...FIRST,
+      {
+        rel: "modulepreload",
+        crossOrigin: "",
+        fetchPriority: "low",
+        href: `${BASE}assets/tabs-d4.js`,
+      },
+    ]);
+    expect(p.start()).toEqual({ paintedAt: 80, remembered: true });
   });
 
   it.each([
@@ -264,6 +299,40 @@ describe("the page's own start script", () => {
   ])("asks for the entry's files only: %s", (_, stored) => {
     const p = page(stored, true);
     p.paint();
-    expect(p.appended).toEqual(ENTRY);
+    expect(p.plain()).toEqual(ENTRY);
+    expect(p.start()).toEqual({ paintedAt: 80, remembered: false });
+  });
+
+  it("without its entry shows the no-internet picture at the decision, and asks again once online", () => {
+    const p = page(null, true);
+    p.paint();
+    p.entryScripts()[0]?.onerror?.();
+    // The splash keeps its 3 seconds from the paint.
+    p.runTimers(3000);
+    expect(p.shown).toEqual([]);
+    p.runTimers(3080);
+    expect(p.shown.map((el) => el.className)).toEqual(["nonet-screen boot-nonet"]);
+    expect(p.entryScripts()).toHaveLength(1);
+
+    p.fire("online");
+    expect(p.entryScripts()).toHaveLength(2);
+    expect(p.entryScripts()[1]?.src).toBe(`${BASE}assets/index-e1.js`);
+    // Still failing: the picture stays, and the next return asks again.
+    p.entryScripts()[1]?.onerror?.();
+    p.runTimers(5000);
+    expect(p.shown).toHaveLength(1);
+    p.fire("online");
+    p.entryScripts()[2]?.onload?.();
+    expect(p.shown).toEqual([]);
+  });
+
+  it("asks again at once when the connection is back before the decision, and shows no picture", () => {
+    const p = page(null, true);
+    p.paint();
+    p.entryScripts()[0]?.onerror?.();
+    p.fire("online");
+    p.entryScripts()[1]?.onload?.();
+    p.runTimers(4000);
+    expect(p.shown).toEqual([]);
   });
 });

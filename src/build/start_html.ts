@@ -1,51 +1,45 @@
 // The page starts the app itself. index.html paints the splash from its own
 // markup and style; the entry's style sheet is written into the page, so no
 // request stands between the page and its first paint, and the page's own
-// script asks for the entry's files the moment that paint is done. What comes after
-// the entry (the toolkit, the first screens, every other screen) is listed in
-// the page for the screen loader (src/screen_loader.ts), which fetches it at
-// low priority once the entry's files are in.
-import type { OutputAsset, OutputBundle, OutputChunk } from "rolldown";
+// script (src/start_page.ts, bundled and written into the page here) asks for
+// the entry's files the moment that paint is done. What comes after the entry
+// (the first screens, the shell's tabs, every other screen) is listed in the page for that script and the screen loader
+// (src/screen_loader.ts).
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { rolldown, type OutputAsset, type OutputBundle, type OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
-import { firstScreenFiles, SCREEN_FILES, TABS } from "../core/screens.ts";
-import { encodePref, WEB_PREF_PREFIX } from "../platform/preferences_backend.ts";
+import {
+  firstScreenFiles,
+  SCREEN_FILES,
+  screenFilesLoaded,
+  TABS,
+} from "../core/screens.ts";
+import { PAGE_LISTS_ID, type Fetches, type PageLists } from "../core/start_plan.ts";
 
 const sep = String.raw`[\\/]`;
 const alternatives = (names: readonly string[]) =>
   names.map((n) => n.replace(/\./g, "\\.")).join("|");
 
-// Every screen view (src/screen_registry.ts loads them on demand).
+// Every screen view.
 const SCREEN_VIEWS = new RegExp(
   `${sep}src${sep}screen${sep}(${alternatives([...Object.values(SCREEN_FILES), ...TABS.map((t) => t.file)])})\\.tsx$`,
 );
-// The toolkit's parts and its set-up, and the overlay hosts.
-const TOOLKIT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
-const TOOLKIT_SETUP = /[\\/]src[\\/]ui[\\/]ionic_setup\.ts$/;
-const OVERLAY_HOSTS = /[\\/]src[\\/]ui[\\/]dialogs\.tsx$/;
-// The toolkit, its set-up, the overlay hosts and the first screens in one (src/first_code.ts).
+// The first code (src/first_code.ts) and the first screens: what the decision
+// opens besides the entry's own, and the first step from there.
 const FIRST_CODE = /[\\/]src[\\/]first_code\.ts$/;
-// The first screens: what the decision opens besides the entry's own, and the
-// first step from there.
 const FIRST_SCREENS = new RegExp(`${sep}(${alternatives(firstScreenFiles())})\\.tsx$`);
+// The shell's tabs loaded behind the first screens.
+const TAB_SCREENS = new RegExp(`${sep}(${alternatives(screenFilesLoaded("tabs"))})\\.tsx$`);
 
-const isFetched = (id: string) =>
-  SCREEN_VIEWS.test(id) ||
-  TOOLKIT.test(id) ||
-  TOOLKIT_SETUP.test(id) ||
-  OVERLAY_HOSTS.test(id) ||
-  FIRST_CODE.test(id);
+type Group = "first" | "tabs" | "later";
 
-/** The order of the fetches, toolkit first; the first screens' rank and below come first. */
-function fetchRank(id: string): number {
-  if (id.includes("node_modules")) return 0;
-  if (TOOLKIT_SETUP.test(id) || FIRST_CODE.test(id)) return 1;
-  if (OVERLAY_HOSTS.test(id)) return 2;
-  return FIRST_SCREENS.test(id) ? 3 : 4;
-}
-
-export interface Fetches {
-  scripts: string[];
-  styles: string[];
+/** The group whose code a module starts, if it starts one. */
+function groupOf(id: string): Group | undefined {
+  const path = id.replace(/\?.*$/, "");
+  if (FIRST_CODE.test(path) || FIRST_SCREENS.test(path)) return "first";
+  if (TAB_SCREENS.test(path)) return "tabs";
+  return SCREEN_VIEWS.test(path) ? "later" : undefined;
 }
 
 /** A chunk's file and every file it imports statically, transitively. */
@@ -76,34 +70,43 @@ function entryFiles(bundle: OutputBundle): Set<string> {
 
 /**
  * The files to fetch after the entry's, toolkit first: `first`, the toolkit,
- * the overlay hosts and the first screens, once the entry's files are in;
- * `later`, every other screen, once the first screen after the splash is drawn.
+ * the overlay hosts and the first screens; `tabs`, the shell's other tabs;
+ * `later`, every other screen.
  */
-export function splashFetches(bundle: OutputBundle): { first: Fetches; later: Fetches } {
+export function splashFetches(bundle: OutputBundle): Record<Group, Fetches> {
   const chunks = chunksOf(bundle);
-  const loaded = entryFiles(bundle);
-  const wanted = [...chunks.values()]
-    .filter((c) => c.isDynamicEntry && c.facadeModuleId && isFetched(c.facadeModuleId))
-    .sort((a, b) => fetchRank(a.facadeModuleId ?? "") - fetchRank(b.facadeModuleId ?? ""));
-  const groups = { first: new Set<string>(), later: new Set<string>() };
-  const styles = { first: new Set<string>(), later: new Set<string>() };
-  for (const chunk of wanted) {
-    const group = fetchRank(chunk.facadeModuleId ?? "") < 4 ? "first" : "later";
+  const seen = entryFiles(bundle);
+  const seenCss = new Set<string>();
+  const out: Record<Group, Fetches> = {
+    first: { scripts: [], styles: [] },
+    tabs: { scripts: [], styles: [] },
+    later: { scripts: [], styles: [] },
+  };
+  const order: Group[] = ["first", "tabs", "later"];
+  const rank = (c: OutputChunk) =>
+    Math.min(
+      ...c.moduleIds.map((id) => order.indexOf(groupOf(id) ?? "later") + (groupOf(id) ? 0 : 9)),
+    );
+  const roots = [...chunks.values()]
+    .filter((c) => !seen.has(c.fileName) && c.moduleIds.some((id) => groupOf(id)))
+    .sort((a, b) => rank(a) - rank(b));
+  for (const root of roots) {
+    const group = out[order[rank(root)] ?? "later"];
+    // What the root imports first, the root last.
     const files = new Set<string>();
-    staticClosure(chunks, chunk.fileName, files);
-    for (const file of files) {
-      if (loaded.has(file) || groups.first.has(file)) continue;
-      groups[group].add(file);
+    staticClosure(chunks, root.fileName, files);
+    for (const file of [...files].reverse()) {
+      if (seen.has(file)) continue;
+      seen.add(file);
+      group.scripts.push(file);
       for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) {
-        if (!styles.first.has(css)) styles[group].add(css);
+        if (seenCss.has(css)) continue;
+        seenCss.add(css);
+        group.styles.push(css);
       }
     }
   }
-  const fetches = (g: "first" | "later") => ({
-    scripts: [...groups[g]],
-    styles: [...styles[g]],
-  });
-  return { first: fetches("first"), later: fetches("later") };
+  return out;
 }
 
 /**
@@ -144,72 +147,39 @@ export function inlineStyleSheets(html: string, bundle: OutputBundle): string {
   });
 }
 
-/**
- * The page's own script that starts the app: once the splash is first painted
- * it asks for the entry's files (`start`) and runs the entry. For a remembered
- * sign-in the decision will open the shell, so the toolkit and the first
- * screens (`first`) are the start's code too and are asked for beside it; it
- * reads the web preference store's flag (a native store never matches, and the
- * app then fetches them itself). Nothing is requested before the first paint,
- * so nothing can be taken for holding it back.
- */
-export function startScript(): string {
-  return `(function () {
-      var lists = JSON.parse(document.getElementById("splash-fetches").textContent);
-      function link(rel, href, as) {
-        var el = document.createElement("link");
-        el.rel = rel;
-        if (as) el.as = as;
-        el.crossOrigin = "";
-        el.href = new URL(href, document.baseURI).href;
-        document.head.appendChild(el);
-      }
-      function signedIn() {
-        try {
-          return localStorage.getItem(${JSON.stringify(WEB_PREF_PREFIX + "isLoggedIn")}) === ${JSON.stringify(encodePref(true))};
-        } catch (e) {
-          return false;
-        }
-      }
-      var started = false;
-      function start() {
-        if (started) return;
-        started = true;
-        var entry = lists.start.scripts[0];
-        lists.start.scripts.slice(1).forEach(function (href) {
-          link("modulepreload", href);
-        });
-        var script = document.createElement("script");
-        script.type = "module";
-        script.crossOrigin = "";
-        script.src = new URL(entry, document.baseURI).href;
-        document.head.appendChild(script);
-        if (!signedIn()) return;
-        lists.first.scripts.forEach(function (href) {
-          link("modulepreload", href);
-        });
-        lists.first.styles.forEach(function (href) {
-          link("preload", href, "style");
-        });
-      }
-      var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-      if (types.indexOf("paint") < 0) return start();
-      new PerformanceObserver(function (list, observer) {
-        observer.disconnect();
-        start();
-      }).observe({ type: "paint", buffered: true });
-      // A page that is never drawn (a hidden tab) still starts.
-      setTimeout(start, 2000);
-    })();`;
+/** Files with a picture as their module: the picture's own drawing, as a data URL. */
+const svgAsDataUrl = {
+  name: "svg-data-url",
+  load(id: string) {
+    if (!id.endsWith(".svg")) return undefined;
+    const url = `data:image/svg+xml,${encodeURIComponent(readFileSync(id, "utf8"))}`;
+    return `export default ${JSON.stringify(url)};`;
+  },
+};
+
+/** The page's own script (src/start_page.ts), as one classic script for the page. */
+export async function startScript(root: string): Promise<string> {
+  const build = await rolldown({
+    input: join(root, "src", "start_page.ts"),
+    plugins: [svgAsDataUrl],
+    platform: "browser",
+  });
+  try {
+    const { output } = await build.generate({ format: "iife", minify: true });
+    const [chunk] = output;
+    return chunk.code.trim();
+  } finally {
+    await build.close();
+  }
 }
 
-export function startHtml(): Plugin {
+export function startHtml(root: string): Plugin {
   return {
     name: "velmora-start-html",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entry?.[1] || !ctx.bundle) throw new Error("index.html: no module entry script");
         const preloads: string[] = [];
@@ -226,21 +196,23 @@ export function startHtml(): Plugin {
         if (unnamed.length > 0) {
           throw new Error(`index.html does not preload the entry's ${unnamed.join(", ")}`);
         }
-        const { first, later } = splashFetches(ctx.bundle);
+        const groups = splashFetches(ctx.bundle);
         const asset = (file: string) => `./${file}`;
-        const list = (f: Fetches) => ({
+        const list = (f: Fetches): Fetches => ({
           scripts: f.scripts.map(asset),
           styles: f.styles.map(asset),
         });
-        // Read by the start script, src/screen_loader.ts and scripts/size_guard.mjs.
-        const fetches = JSON.stringify({
+        // Read through src/start_plan.ts, and by scripts/size_guard.mjs.
+        const lists: PageLists = {
           start: { scripts: [entry[1], ...preloads], styles: [] },
-          first: list(first),
-          later: list(later),
-        });
+          first: list(groups.first),
+          tabs: list(groups.tabs),
+          later: list(groups.later),
+        };
+        const script = await startScript(root);
         return inlineStyleSheets(page, ctx.bundle).replace(
           "</head>",
-          `  <script type="application/json" id="splash-fetches">${fetches}</script>\n    <script>${startScript()}</script>\n  </head>`,
+          `  <script type="application/json" id="${PAGE_LISTS_ID}">${JSON.stringify(lists)}</script>\n    <script>${script}</script>\n  </head>`,
         );
       },
     },

@@ -1,12 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  AHEAD_MS,
-  BodyDecodeError,
-  CrmApiClient,
-  decodeBody,
-  formEncode,
-  type FetchFn,
-} from "./api_client";
+import { describe, expect, it } from "vitest";
+import { BodyDecodeError, CrmApiClient, decodeBody, formEncode, type FetchFn } from "./api_client";
 import { ApiSettings } from "./settings";
 import { SIGN_IN } from "../api/login";
 
@@ -220,11 +213,8 @@ describe("getJson", () => {
   });
 });
 
+// What the cache itself keeps and drops is tested in sent_ahead.test.ts.
 describe("sendAhead", () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   /** A client whose n-th request is answered with the text "n". */
   function counted() {
     let n = 0;
@@ -243,42 +233,12 @@ describe("sendAhead", () => {
     expect(calls).toHaveLength(2);
   });
 
-  it.each([
-    ["another staff id", (api: CrmApiClient) => url(api, "8")],
-    ["another path", (api: CrmApiClient) => api.feedUrl("/index.php/api/notes/user?id=", "7")],
-  ])("%s is not the answer sent ahead", async (_n, other) => {
-    const { api, calls } = counted();
-    api.sendAhead(url(api));
-    expect((await api.getJson(other(api))).body).toBe("2");
-    expect(calls.map((c) => c.input)).toEqual([url(api).href, other(api).href]);
-  });
-
-  it("sent ahead twice, it goes once", () => {
-    const { api, calls } = counted();
-    api.sendAhead(url(api));
-    api.sendAhead(url(api));
-    expect(calls).toHaveLength(1);
-  });
-
-  it("not asked for within its time, it is cancelled and dropped", async () => {
-    vi.useFakeTimers();
-    const { api, calls } = client(() => new Promise<Response>(() => undefined));
-    api.sendAhead(url(api));
-    await vi.advanceTimersByTimeAsync(AHEAD_MS - 1);
-    expect(calls[0]?.init?.signal?.aborted).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(calls[0]?.init?.signal?.aborted).toBe(true);
-    void api.getJson(url(api));
-    expect(calls).toHaveLength(2);
-  });
-
-  it("taken, it lives as long as the ask: its abort cancels it, the timer no longer", async () => {
-    vi.useFakeTimers();
+  it("taken, it is cancelled by the ask's abort", () => {
     const { api, calls } = client(() => new Promise<Response>(() => undefined));
     api.sendAhead(url(api));
     const ask = new AbortController();
     void api.getJson(url(api), ask.signal);
-    await vi.advanceTimersByTimeAsync(AHEAD_MS * 2);
+    expect(calls).toHaveLength(1);
     expect(calls[0]?.init?.signal?.aborted).toBe(false);
     ask.abort();
     expect(calls[0]?.init?.signal?.aborted).toBe(true);

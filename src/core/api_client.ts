@@ -1,6 +1,7 @@
 // One request per call: no shared agent, no cookies, no cache, no time-out. A
 // GET may be sent ahead of the screen that will ask for it; its answer then
-// goes to the first ask for the same URL, once, and to nobody after.
+// goes to the first ask for the same URL, once, and to nobody after (sent_ahead.ts).
+import { SentAhead } from "./sent_ahead";
 import { ApiSettings } from "./settings";
 
 export interface HttpAnswer {
@@ -122,17 +123,8 @@ function fromOrigin(res: Response, base: string): boolean {
   return res.url === "" || new URL(res.url).origin === new URL(base).origin;
 }
 
-/** How long an answer sent ahead waits to be asked for before it is dropped. */
-export const AHEAD_MS = 10_000;
-
-interface Ahead {
-  answer: Promise<HttpAnswer>;
-  controller: AbortController;
-  timer: ReturnType<typeof setTimeout>;
-}
-
 export class CrmApiClient {
-  private readonly _ahead = new Map<string, Ahead>();
+  private readonly _ahead = new SentAhead<HttpAnswer>((url, signal) => this._get(url, signal));
 
   constructor(
     private readonly _settings: ApiSettings,
@@ -165,37 +157,16 @@ export class CrmApiClient {
   }
 
   async getJson(url: URL, signal?: AbortSignal): Promise<HttpAnswer> {
-    const ahead = this._ahead.get(url.href);
-    if (ahead && !signal?.aborted) {
-      this._ahead.delete(url.href);
-      clearTimeout(ahead.timer);
-      signal?.addEventListener("abort", () => ahead.controller.abort(), { once: true });
-      return ahead.answer;
-    }
-    return this._get(url, signal);
+    return this._ahead.take(url, signal) ?? this._get(url, signal);
   }
 
   /**
    * Sends a GET now that a screen about to open will ask for: a remembered
-   * sign-in sends the home's loads during the splash. Dropped (and cancelled)
-   * when nobody asks within AHEAD_MS, or when it fails before anybody asks;
-   * sent once however often asked.
+   * sign-in sends the home's loads during the splash. Kept for the first ask
+   * for its URL as `SentAhead` keeps it.
    */
   sendAhead(url: URL): void {
-    if (this._ahead.has(url.href)) return;
-    const controller = new AbortController();
-    const answer = this._get(url, controller.signal);
-    const drop = () => {
-      if (this._ahead.get(url.href)?.answer !== answer) return;
-      this._ahead.delete(url.href);
-      clearTimeout(timer);
-      controller.abort();
-    };
-    // A request that failed before anybody asked is dropped, so the ask goes
-    // out afresh (the connection may be back); once taken, its fault is the taker's.
-    answer.catch(drop);
-    const timer = setTimeout(drop, AHEAD_MS);
-    this._ahead.set(url.href, { answer, controller, timer });
+    this._ahead.send(url);
   }
 
   private _get(url: URL, signal: AbortSignal | undefined): Promise<HttpAnswer> {

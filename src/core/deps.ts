@@ -7,6 +7,7 @@ import type { Connectivity } from "../platform/connectivity";
 import type { CredentialStore } from "../platform/credentials";
 import type { Secrets } from "./secrets";
 import type { ScreenName } from "./screens";
+import type { StartPlan } from "./start_plan";
 
 export type { ScreenName };
 
@@ -17,9 +18,15 @@ export interface Route {
 }
 
 /** The stack of screens. */
+/** How a screen is replaced. */
+export interface ReplaceHow {
+  /** The screen replaced stays drawn over the new one until that one is drawn. */
+  coverUntilDrawn?: boolean;
+}
+
 export interface ScreenNavigator {
   push(route: Route): void;
-  replace(route: Route): void;
+  replace(route: Route, how?: ReplaceHow): void;
   /** Clears the whole stack, dialogs included, and opens the route as the only screen. */
   resetTo(route: Route): void;
   pop(): void;
@@ -35,6 +42,10 @@ export interface ScreenLoader {
   load(screen: ScreenName): Promise<void>;
   /** The first screen after the splash is drawn: what is left may be fetched now. */
   firstScreenShown(): void;
+  /** The home's loads have gone out ahead: the shell's other tabs may follow. */
+  homeLoadsSent?(): void;
+  /** The start's plan, once settled. */
+  planned?(plan: StartPlan): void;
 }
 
 interface DialogButton<T> {
@@ -125,4 +136,6 @@ export interface AppDeps {
   signal?: AbortSignal;
   /** Absent in tests of screens that open nothing at start-up. */
   screens?: ScreenLoader;
+  /** The start's plan (src/start_plan.ts); absent in tests of other screens. */
+  start?: StartPlan;
 }

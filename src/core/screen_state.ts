@@ -94,16 +94,28 @@ export abstract class ScreenState {
 
   /** Starts a load without waiting; an escaped rejection goes to the unhandled-error report. */
   protected startFeed(run: () => Promise<unknown>): void {
+    void this._feedEnded(run);
+  }
+
+  /** Starts each feed as `startFeed` does; resolves once every one has ended, whichever way. */
+  protected async startFeeds(runs: readonly (() => Promise<unknown>)[]): Promise<void> {
+    await Promise.all(runs.map((run) => this._feedEnded(run)));
+  }
+
+  private _feedEnded(run: () => Promise<unknown>): Promise<void> {
     let p: Promise<unknown>;
     try {
       p = run();
     } catch (err) {
       this.deps.reportUnhandled(err);
-      return;
+      return Promise.resolve();
     }
-    p.catch((err: unknown) => {
-      this.deps.reportUnhandled(err);
-    });
+    return p.then(
+      () => undefined,
+      (err: unknown) => {
+        this.deps.reportUnhandled(err);
+      },
+    );
   }
 }
 

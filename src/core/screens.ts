@@ -12,6 +12,11 @@ type ScreenLoad =
   | "entry"
   /** Once the entry's files are in, at low priority: the first step from there. */
   | "first"
+  /**
+   * Behind the first screens, during the splash or while the member types at
+   * sign-in: a tab of the shell, so a tap on it waits only for its data.
+   */
+  | "tabs"
   /** Once the first screen after the splash is drawn. */
   | "later";
 
@@ -55,8 +60,8 @@ interface TabRow {
 /** The shell's tab bodies, in the order of its bar. */
 export const TABS = [
   { file: "my_homepage_screen", load: "first" },
-  { file: "my_task_screen", load: "later" },
-  { file: "my_project_screen", load: "later" },
+  { file: "my_task_screen", load: "tabs" },
+  { file: "my_project_screen", load: "tabs" },
   { file: "dashboard_screen", load: "first", inShell: true },
 ] as const satisfies readonly TabRow[];
 
@@ -68,11 +73,6 @@ const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
 export const SCREEN_FILES = Object.fromEntries(
   SCREEN_NAMES.map((name) => [name, SCREENS[name].file]),
 ) as { readonly [N in ScreenName]: (typeof SCREENS)[N]["file"] };
-
-/** The screens in the entry itself. */
-export type EntryScreen = {
-  [N in ScreenName]: (typeof SCREENS)[N]["load"] extends "entry" ? N : never;
-}[ScreenName];
 
 /** The tab bodies (screen files) a screen draws at once: loaded before it opens. */
 export function tabFilesDrawn(name: ScreenName): string[] {
@@ -93,9 +93,16 @@ export function firstScreenFiles(): string[] {
   return rows.filter((row) => row.load === "first").map((row) => row.file);
 }
 
+/** The view files whose code comes as `load` says (the shell's own tab aside). */
+export function screenFilesLoaded(load: ScreenLoad): string[] {
+  const rows: readonly { file: string; load: ScreenLoad; inShell?: boolean }[] = [
+    ...Object.values(SCREENS),
+    ...TABS,
+  ];
+  return rows.filter((row) => row.load === load && row.inShell !== true).map((row) => row.file);
+}
+
 /** The view files of the entry's own screens. */
 export function entryScreenFiles(): string[] {
-  return SCREEN_NAMES.filter((name) => SCREENS[name].load === "entry").map(
-    (name) => SCREENS[name].file,
-  );
+  return screenFilesLoaded("entry");
 }

@@ -5,6 +5,8 @@ export type ConnectionKind = "none" | "wifi" | "cellular" | "ethernet" | "other"
 export interface Connectivity {
   /** "none" is the only offline answer; every other kind counts as online. */
   check(): Promise<ConnectionKind>;
+  /** Calls `listener` each time the device reports a connection again; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
 }
 
 /** The parts of `navigator` the browser check reads. */
@@ -35,6 +37,11 @@ export class WebConnectivity implements Connectivity {
   check(): Promise<ConnectionKind> {
     return Promise.resolve(webKind(this._navigator()));
   }
+
+  onOnline(listener: () => void): () => void {
+    window.addEventListener("online", listener);
+    return () => window.removeEventListener("online", listener);
+  }
 }
 
 function webKind(nav: NavigatorLike): ConnectionKind {
@@ -47,6 +54,9 @@ export interface NetworkStatusLike {
   connectionType: string;
 }
 
+/** The network plugin's change events, as far as they are read here. */
+export type StatusChanges = (listener: (status: NetworkStatusLike) => void) => () => void;
+
 export class NativeConnectivity implements Connectivity {
   constructor(
     private readonly _getStatus: () => Promise<NetworkStatusLike> = async () => {
@@ -54,7 +64,23 @@ export class NativeConnectivity implements Connectivity {
       return Network.getStatus();
     },
     private readonly _fallback: Connectivity = new WebConnectivity(),
+    private readonly _changes: StatusChanges = (listener) => {
+      const handle = import("@capacitor/network").then(({ Network }) =>
+        Network.addListener("networkStatusChange", listener),
+      );
+      return () =>
+        void handle.then(
+          (h) => h.remove(),
+          () => undefined,
+        );
+    },
   ) {}
+
+  onOnline(listener: () => void): () => void {
+    return this._changes((status) => {
+      if (status.connected) listener();
+    });
+  }
 
   async check(): Promise<ConnectionKind> {
     let status: NetworkStatusLike;

@@ -51,13 +51,14 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       isNative: true,
     };
   }
+  const connectivity = new WebConnectivity();
   return {
-    connectivity: new WebConnectivity(),
+    connectivity,
     orientation: new WebOrientationLock(),
     push,
     credentials: new WebCredentialStore(new IndexedDbKeyValueDb(log), log),
     preferenceBackend: new WebPreferenceBackend(),
-    update: new WebUpdateSource(),
+    update: new WebUpdateSource(connectivity),
     back: new WebSystemBack(),
     isNative: false,
   };

@@ -1,6 +1,10 @@
-import { FakeUpdateSource } from "../../test/fakes";
+import { FakeConnectivity, FakeUpdateSource } from "../../test/fakes";
 import { describe, expect, it, vi } from "vitest";
 import { NativeUpdateSource, WebUpdateSource, type AppUpdateLike } from "./update";
+
+type RegisterSWLike = (options: {
+  onRegisteredSW?: (url: string, registration: ServiceWorkerRegistration | undefined) => void;
+}) => () => Promise<void>;
 
 describe("WebUpdateSource", () => {
   function fakeRegister() {
@@ -22,7 +26,7 @@ describe("WebUpdateSource", () => {
 
   it("registers the service worker once, immediately, and reports its new-version signal", async () => {
     const { reg, load } = fakeRegister();
-    const source = new WebUpdateSource(load);
+    const source = new WebUpdateSource(new FakeConnectivity(), load);
     const seen = vi.fn();
     source.start(seen);
     source.start(seen);
@@ -35,8 +39,40 @@ describe("WebUpdateSource", () => {
     expect(reg.reloads).toEqual([true]);
   });
 
+  it.each([
+    ["online", "wifi", 1],
+    ["offline", "none", 0],
+  ] as const)(
+    "checks again every hour when %s by the connectivity interface",
+    async (_, kind, updates) => {
+      vi.useFakeTimers();
+      try {
+        let update = 0;
+        const registration = {
+          update: () => {
+            update += 1;
+            return Promise.resolve();
+          },
+        } as unknown as ServiceWorkerRegistration;
+        const registerSW = (options: Parameters<RegisterSWLike>[0]) => {
+          options.onRegisteredSW?.("sw.js", registration);
+          return () => Promise.resolve();
+        };
+        const connectivity = new FakeConnectivity(kind);
+        new WebUpdateSource(connectivity, () => Promise.resolve(registerSW)).start(() => undefined);
+        await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
+        expect(connectivity.calls).toBe(1);
+        expect(update).toBe(updates);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it("does nothing on apply when registration failed", async () => {
-    const source = new WebUpdateSource(() => Promise.reject(new Error("no sw")));
+    const source = new WebUpdateSource(new FakeConnectivity(), () =>
+      Promise.reject(new Error("no sw")),
+    );
     source.start(() => undefined);
     await expect(source.applyUpdate()).resolves.toBeUndefined();
   });

@@ -1,4 +1,5 @@
 // The update prompt's source of "a newer version exists".
+import type { Connectivity } from "./connectivity";
 
 export interface UpdateSource {
   /**
@@ -52,6 +53,7 @@ export class WebUpdateSource extends SignalledUpdateSource {
     Promise.resolve(undefined);
 
   constructor(
+    private readonly _connectivity: Connectivity,
     private readonly _loadRegister: () => Promise<RegisterSW> = async () =>
       (await import("virtual:pwa-register")).registerSW,
   ) {
@@ -67,7 +69,9 @@ export class WebUpdateSource extends SignalledUpdateSource {
           onRegisteredSW: (_url, registration) => {
             if (!registration) return;
             setInterval(() => {
-              if (navigator.onLine) registration.update().catch(() => undefined);
+              void this._connectivity.check().then((kind) => {
+                if (kind !== "none") registration.update().catch(() => undefined);
+              });
             }, RECHECK_EVERY_MS);
           },
           onRegisterError: () => undefined,

@@ -5,11 +5,11 @@ import { useAppDeps } from "../ui/app_context";
 import { ServerText } from "../ui/server_text";
 import { useCloseScreen } from "../ui/navigator";
 import { useScreenState } from "../ui/use_screen_state";
-import { digitsOnly, LEAD_FIELDS, _AddLEadsScreenState, type FieldSpec } from "./add_leads_state";
+import { digitsOnly, LEAD_FIELDS, _AddLEadsScreenState, type LeadField } from "./add_leads_state";
 import "../ui/list_header.css";
 import "./add_leads.css";
 
-function FieldInput({ spec, state }: { spec: FieldSpec; state: _AddLEadsScreenState }) {
+function FieldInput({ spec, state }: { spec: LeadField; state: _AddLEadsScreenState }) {
   const id = `addlead-${spec.field}`;
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const el = e.currentTarget;
@@ -32,7 +32,7 @@ function FieldInput({ spec, state }: { spec: FieldSpec; state: _AddLEadsScreenSt
         id={id}
         className="addlead-input"
         type="text"
-        inputMode={spec.digits ? "numeric" : "text"}
+        inputMode={spec.inputMode}
         pattern={spec.digits ? "[0-9]*" : undefined}
         autoComplete="off"
         spellCheck={false}

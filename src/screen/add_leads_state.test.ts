@@ -361,7 +361,7 @@ describe("the add-lead form", () => {
     await settle();
     expect(f.dialogs.stack()).toEqual([]);
     expect(f.sent).toEqual([]);
-    expect(f.form.nameController.text).toBe(" Amberfield ");
+    expect(f.form.controllers.nameController.text).toBe(" Amberfield ");
   });
 
   it("sends the trimmed fields once, to the path without a slash, and logs no token", async () => {
@@ -499,8 +499,8 @@ describe("the add-lead form", () => {
     f.dialogs.press("Cancel");
     f.form.dispose();
     for (const s of LEAD_FIELDS) expect(f.form.controllerOf(s.field).released).toBe(true);
-    f.form.nameController.text = "late";
-    expect(f.form.nameController.text).toBe("Amberfield");
+    f.form.controllers.nameController.text = "late";
+    expect(f.form.controllers.nameController.text).toBe("Amberfield");
     // The submission itself runs to its end: the server may hold the lead already.
     expect(f.sent[0]?.init?.signal ?? null).toBeNull();
     f.release();

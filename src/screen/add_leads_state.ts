@@ -1,10 +1,14 @@
 // The add-lead form: twelve fields, the required and network checks, the
 // confirmation, and the submission with the outcome of the server's answer.
 import {
+  confirmLines,
   ERROR_OUTCOME,
-  LEAD_SUBMIT,
   judgeLeadAnswer,
+  LEAD_FIELDS,
+  LEAD_SUBMIT,
   trimValues,
+  type LeadControllerName,
+  type LeadField,
   type LeadFormField,
   type LeadFormValues,
 } from "../api/leads";
@@ -14,6 +18,9 @@ import { asObject, parseJson } from "../core/json";
 import type { BusySign } from "../core/deps";
 import { ScreenState } from "../core/screen_state";
 import { STAFF_LINES } from "../core/staff_identity";
+
+// The view draws the form from the table.
+export { LEAD_FIELDS, type LeadField } from "../api/leads";
 
 /** Keeps the digits 0-9 of a typed or pasted text, in order. */
 export function digitsOnly(text: string): string {
@@ -46,44 +53,11 @@ export class TextController {
   }
 }
 
-export interface FieldSpec {
-  label: string;
-  field: LeadFormField;
-  /** Numeric keyboard, and only the digits of what is typed or pasted are kept. */
-  digits: boolean;
-  required: boolean;
-}
-
-/** The fields as the form shows them, top to bottom. */
-export const LEAD_FIELDS: readonly FieldSpec[] = [
-  { label: "Name *", field: "name", digits: false, required: true },
-  { label: "Owner id *", field: "ownerId", digits: true, required: true },
-  { label: "Lead Status *", field: "leadStatusId", digits: false, required: true },
-  { label: "Lead Source Id *", field: "leadSourceId", digits: false, required: true },
-  { label: "Address", field: "address", digits: false, required: false },
-  { label: "City", field: "city", digits: false, required: false },
-  { label: "State", field: "state", digits: false, required: false },
-  { label: "country", field: "country", digits: false, required: false },
-  { label: "Zip", field: "zip", digits: false, required: false },
-  { label: "Phone", field: "phone", digits: true, required: false },
-  { label: "Vat Number", field: "vatNumber", digits: false, required: false },
-  { label: "Website", field: "website", digits: false, required: false },
-];
-
-/** The raw contents written once the confirmation is up (no VAT number, no token). */
-const CONFIRM_LINES: readonly (readonly [label: string, field: LeadFormField])[] = [
-  ["Name: ", "name"],
-  ["owner: ", "ownerId"],
-  ["lead Status id: ", "leadStatusId"],
-  ["lead Source Id: ", "leadSourceId"],
-  ["Adders: ", "address"],
-  ["City: ", "city"],
-  ["State: ", "state"],
-  ["Zip: ", "zip"],
-  ["country: ", "country"],
-  ["phone: ", "phone"],
-  ["website: ", "website"],
-];
+/** Each field's controller, by the field's key. */
+const CONTROLLER_OF = Object.fromEntries(LEAD_FIELDS.map((f) => [f.field, f.controller])) as Record<
+  LeadFormField,
+  LeadControllerName
+>;
 
 const OK = { text: "OK", value: true } as const;
 
@@ -94,19 +68,10 @@ export class _AddLEadsScreenState extends ScreenState {
   staffId: string | null = null;
   displayName: string | null = null;
 
-  // Created empty with the form; released in this order when it closes.
-  readonly nameController = this._controller();
-  readonly ownerIdController = this._controller();
-  readonly leadsStatusIdController = this._controller();
-  readonly leadSourceIdController = this._controller();
-  readonly addressController = this._controller();
-  readonly cityController = this._controller();
-  readonly stateController = this._controller();
-  readonly CountryController = this._controller();
-  readonly zipController = this._controller();
-  readonly phoneController = this._controller();
-  readonly vatNumberController = this._controller();
-  readonly websiteController = this._controller();
+  /** One per field, created empty with the form; released in the table's order when it closes. */
+  readonly controllers = Object.fromEntries(
+    LEAD_FIELDS.map((f) => [f.controller, this._controller()]),
+  ) as Readonly<Record<LeadControllerName, TextController>>;
 
   /** A submission is on its way: a further "OK" sends nothing, and the OK shows it is sending. */
   submitting = false;
@@ -140,25 +105,11 @@ export class _AddLEadsScreenState extends ScreenState {
   }
 
   controllerOf(field: LeadFormField): TextController {
-    const byField: Record<LeadFormField, TextController> = {
-      name: this.nameController,
-      ownerId: this.ownerIdController,
-      leadStatusId: this.leadsStatusIdController,
-      leadSourceId: this.leadSourceIdController,
-      address: this.addressController,
-      city: this.cityController,
-      state: this.stateController,
-      country: this.CountryController,
-      zip: this.zipController,
-      phone: this.phoneController,
-      vatNumber: this.vatNumberController,
-      website: this.websiteController,
-    };
-    return byField[field];
+    return this.controllers[CONTROLLER_OF[field]];
   }
 
   /** Takes an edit of a field; a digits-only field keeps only the digits. */
-  readonly setField = (spec: FieldSpec, text: string): string => {
+  readonly setField = (spec: LeadField, text: string): string => {
     const kept = spec.digits ? digitsOnly(text) : text;
     this.controllerOf(spec.field).text = kept;
     return kept;
@@ -223,8 +174,7 @@ export class _AddLEadsScreenState extends ScreenState {
       busy: this.sendingSign,
     });
     this._confirmationOpen = true;
-    const open = this.values();
-    for (const [label, f] of CONFIRM_LINES) this.deps.console.log(label, open[f]);
+    for (const [label, value] of confirmLines(this.values())) this.deps.console.log(label, value);
     await closed;
   }
 

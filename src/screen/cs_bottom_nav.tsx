@@ -3,7 +3,6 @@ import { useAppDeps } from "../ui/app_context";
 import { ScreenErrorBoundary } from "../ui/error_boundary";
 import { IconImage } from "../ui/icon_image";
 import { useWillPop } from "../ui/navigator";
-import { useAfterFirstPaint } from "../ui/after_first_paint";
 import { useViewPlatform } from "../ui/platform_context";
 import { useTabViews } from "../ui/tab_views";
 import { TABS } from "../core/screens";
@@ -34,17 +33,13 @@ export default function CsBottomNave() {
   const { update } = useViewPlatform();
   const state = useScreenState(() => new _CsBottomNaveState(deps, update));
   useWillPop(() => state._onWillPop());
-  // The bar is drawn first, the tab after it.
-  const barDrawn = useAfterFirstPaint();
   return (
     <div className="shell">
       <main className="shell-tab">
         {/* Keyed by index: every switch creates the tab afresh and it loads again. */}
-        {barDrawn && (
-          <ScreenErrorBoundary key={state.currentIndex} report={deps.reportUnhandled}>
-            <TabBody index={state.currentIndex} />
-          </ScreenErrorBoundary>
-        )}
+        <ScreenErrorBoundary key={state.currentIndex} report={deps.reportUnhandled}>
+          <TabBody index={state.currentIndex} />
+        </ScreenErrorBoundary>
       </main>
       <nav className="shell-bar" aria-label="Main">
         {TAB_ITEMS.map((item, i) => {

@@ -22,7 +22,7 @@ import { keepTabInside } from "../ui/focus";
 import { useAfterFirstPaint, useMountSteps } from "../ui/after_first_paint";
 import { ClippedHeader } from "../ui/clipped_header";
 import { IconImage } from "../ui/icon_image";
-import { useIsTopScreen } from "../ui/navigator";
+import { useIsTopScreen, useScreenDrawn } from "../ui/navigator";
 import { useScreenState } from "../ui/use_screen_state";
 import { menuEntries, openEntrance, TEAM_CHOICES, TEAM_ICON, VIEW_ALL } from "./home_menu";
 import { _MyHomePageScreenState, barFill, wholeNumber } from "./my_homepage_screen_state";
@@ -331,6 +331,8 @@ export default function MyHomePageScreen() {
   const contentId = `home-main-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
   // The side menu and the boxes under the overviews follow the first frame.
   const restMounted = useAfterFirstPaint();
+  // Drawn with its answers: the splash over it may go.
+  useScreenDrawn(restMounted && state.loadsEnded);
   // Menu pressed before the menu was mounted: it mounts at once and opens.
   const [menuAsked, setMenuAsked] = useState(false);
   useEffect(() => {

@@ -116,6 +116,21 @@ describe("getUser", () => {
     expect(t.unhandled).toEqual([]);
   });
 
+  it("says its loads have ended only once the last one has, a failed one included", async () => {
+    const crm = homeCrm({ ...GOOD, projects: { status: 500, body: "down" } }, true);
+    const t = makeTestDeps({ prefs: { id: "7" }, fetch: crm.fetch });
+    const home = new _MyHomePageScreenState(t.deps);
+    home.mount();
+    await settle();
+    const [last, ...first] = crm.held.map((r) => r.path);
+    for (const path of first) crm.release(path);
+    await settle();
+    expect(home.loadsEnded).toBe(false);
+    crm.release(last);
+    await settle();
+    expect(home.loadsEnded).toBe(true);
+  });
+
   it("sends the text null as the id when none is stored", async () => {
     const { t, seen } = await openHome(GOOD, {});
     expect(t.console.lines.slice(0, 4)).toEqual([

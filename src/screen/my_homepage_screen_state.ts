@@ -64,6 +64,9 @@ export class _MyHomePageScreenState extends ScreenState {
   adminRole: string | null = null;
   adminFlag: string | null = null;
 
+  /** Every one of the five loads has ended, answered or not. */
+  loadsEnded = false;
+
   readonly eventFeed = new FeedState<Event>();
   readonly todoFeed = new FeedState<Todo>();
   readonly noteFeed = new FeedState<Nots>();
@@ -128,11 +131,16 @@ export class _MyHomePageScreenState extends ScreenState {
         this.adminFlag = identity.adminFlag;
       },
     );
-    this.startFeed(() => this.fetchTaskCount());
-    this.startFeed(() => this.fetchEventData());
-    this.startFeed(() => this.fetchProjectCount());
-    this.startFeed(() => this.fetchToDoData());
-    this.startFeed(() => this.fetchNotesData());
+    await this.startFeeds([
+      () => this.fetchTaskCount(),
+      () => this.fetchEventData(),
+      () => this.fetchProjectCount(),
+      () => this.fetchToDoData(),
+      () => this.fetchNotesData(),
+    ]);
+    this.setState(() => {
+      this.loadsEnded = true;
+    });
   }
 
   /** The task counts; a fault is only logged. */

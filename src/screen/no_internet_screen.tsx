@@ -1,5 +1,6 @@
-import { useRef, useState, type PointerEvent } from "react";
-import { useReplaceScreen } from "../ui/navigator";
+import { useEffect, useRef, useState, type PointerEvent } from "react";
+import { useAppDeps } from "../ui/app_context";
+import { useReplaceScreen, useRouteArgs } from "../ui/navigator";
 import { pullTravel, PULL_MAX, releasesRefresh } from "../ui/pull_refresh";
 import nonetDrawing from "./nonet.svg";
 import "./start_screens.css";
@@ -10,9 +11,18 @@ const PICTURE = "assets/images/nonet.png";
  * Only the picture; pulling down starts the splash again. It needs nothing
  * but the entry: a first visit whose connection went during the splash still
  * draws it, with the picture's own drawing when the picture never arrived.
+ * Opened because the start's code could not arrive (`untilOnline`), it also
+ * starts over by itself once the device reports a connection again.
  */
 export default function NoInternetScreen() {
   const replace = useReplaceScreen();
+  const { connectivity } = useAppDeps();
+  const untilOnline = useRouteArgs().untilOnline === true;
+  useEffect(() => {
+    if (!untilOnline) return;
+    return connectivity.onOnline(() => replace({ screen: "LumoraSplash" }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [untilOnline, connectivity]);
   const [picture, setPicture] = useState(PICTURE);
   const [travel, setTravel] = useState(0);
   const pull = useRef<{ pointer: number; fromY: number } | null>(null);

@@ -5,20 +5,6 @@ import { useScreenState } from "../ui/use_screen_state";
 import { _LumoraSplashState } from "./tavo_splash_state";
 import "./start_screens.css";
 
-/**
- * When the page painted its own splash (index.html notes it), on the
- * performance clock: the first splash's 3 seconds count from there. Taken
- * once; a later splash counts from its own creation.
- */
-function takeBootSplashShownAt(): number | undefined {
-  const boot = document.getElementById("boot-splash");
-  const seen = boot?.dataset.shownAt;
-  if (!boot || seen === undefined) return undefined;
-  delete boot.dataset.shownAt;
-  const at = Number(seen);
-  return Number.isFinite(at) && at >= 0 ? at : undefined;
-}
-
 /** Removes the splash the page drew before any script ran (index.html). */
 function removeBootSplash(): void {
   document.getElementById("boot-splash")?.remove();
@@ -27,7 +13,7 @@ function removeBootSplash(): void {
 /** The timed splash. */
 export default function LumoraSplash() {
   const deps = useAppDeps();
-  useScreenState(() => new _LumoraSplashState(deps, { shownAt: takeBootSplashShownAt() }));
+  useScreenState(() => new _LumoraSplashState(deps));
   const isTop = useIsTopScreen();
   const picture = useRef<HTMLImageElement>(null);
   useEffect(() => {

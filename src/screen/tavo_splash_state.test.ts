@@ -4,7 +4,8 @@ import type { PrefValue } from "../core/preferences";
 import type { FetchFn } from "../core/api_client";
 import type { ScreenLoader, ScreenName } from "../core/deps";
 import { makeTestDeps } from "../../test/deps";
-import { _LumoraSplashState, SPLASH_DELAY_MS } from "./tavo_splash_state";
+import { SPLASH_DELAY_MS, type StartPlan } from "../core/start_plan";
+import { _LumoraSplashState } from "./tavo_splash_state";
 // Loaded here, so the splash's own import of it resolves within a flush.
 import "./home_loads";
 
@@ -112,12 +113,12 @@ describe("the splash", () => {
   it.each([
     ["painted by the page 1.2 s before this state", 8_800, 1_800],
     ["painted more than 3 s before", 6_000, 0],
-    ["not painted yet: from its creation", undefined, 3_000],
-  ])("counts its 3 seconds from when it was first seen: %s", async (_name, shownAt, waits) => {
+  ])("counts its 3 seconds from the start plan's paint: %s", async (_name, paintedAt, waits) => {
     const t = makeTestDeps();
-    const now = () => 10_000 + Date.now() - start;
     const start = Date.now();
-    new _LumoraSplashState(t.deps, { shownAt, now }).mount();
+    const now = () => 10_000 + Date.now() - start;
+    t.deps.start = { remembered: false, paintedAt, decisionAt: paintedAt + SPLASH_DELAY_MS };
+    new _LumoraSplashState(t.deps, { now }).mount();
     if (waits > 0) {
       await vi.advanceTimersByTimeAsync(waits - 1);
       await flush();
@@ -126,6 +127,29 @@ describe("the splash", () => {
     await vi.advanceTimersByTimeAsync(1);
     await flush();
     expect(t.connectivity.calls).toBe(1);
+  });
+
+  it("takes the plan's answer for the first splash; a later one waits its own 3 seconds and asks the store", async () => {
+    const t = makeTestDeps({ prefs: { isLoggedIn: false } });
+    const plan: StartPlan = {
+      remembered: true,
+      paintedAt: 0,
+      decisionAt: performance.now() + 1000,
+    };
+    t.deps.start = plan;
+    new _LumoraSplashState(t.deps).mount();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
+
+    t.navigator.calls.length = 0;
+    new _LumoraSplashState(t.deps).mount();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    await flush();
+    expect(t.navigator.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "LoginSplash" } }]);
   });
 });
 
@@ -264,6 +288,29 @@ describe("the splash's decision, with what it shows still loading", () => {
     await flush();
     expect(t.navigator.calls).toEqual([{ op: "replace", route: { screen: "CsBottomNave" } }]);
     expect(screens.shown).toBe(1);
+  });
+
+  it("when the shell's code cannot arrive, shows the no-internet screen that goes on once online", async () => {
+    const t = makeTestDeps({ prefs: { isLoggedIn: true, id: "42" } });
+    let asked = 0;
+    let shown = 0;
+    t.deps.screens = {
+      load: () => {
+        asked++;
+        return Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+      },
+      firstScreenShown: () => void shown++,
+    };
+    new _LumoraSplashState(t.deps).mount();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    await flush();
+    expect(t.navigator.calls).toEqual([
+      { op: "push", route: { screen: "NoInternetScreen", args: { untilOnline: true } } },
+      { op: "retire" },
+    ]);
+    expect(asked).toBe(2);
+    expect(shown).toBe(1);
+    expect(t.unhandled).toEqual([]);
   });
 
   it("closed while the shell's code is loading, it replaces nothing", async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ScreenName } from "../core/deps";
 import { StackNavigator } from "./navigator";
 
@@ -161,5 +161,44 @@ describe("the screen stack", () => {
     expect(nav.topGuard()).toBeDefined();
     nav.setGuard(shellKey, undefined);
     expect(nav.topGuard()).toBeUndefined();
+  });
+});
+
+describe("a screen replaced under cover", () => {
+  const covered = () => {
+    const { nav } = stack();
+    const splash = nav.top;
+    nav.scopedTo(splash?.key ?? 0).replace({ screen: "CsBottomNave" }, { coverUntilDrawn: true });
+    return { nav, splash, shell: nav.top };
+  };
+
+  it.each([
+    ["until the new screen is drawn", (nav: StackNavigator, shell: number) => nav.entryDrawn(shell)],
+    ["until the stack is cleared", (nav: StackNavigator) => nav.resetTo({ screen: "LoginPage" })],
+    ["until at most a second has passed", () => vi.advanceTimersByTime(1000)],
+  ])("stays drawn over it %s", (_, end) => {
+    vi.useFakeTimers();
+    try {
+      const { nav, splash, shell } = covered();
+      expect(names(nav)).toEqual(["CsBottomNave"]);
+      expect(nav.cover.get()).toEqual({ entry: splash, over: shell?.key });
+      vi.advanceTimersByTime(999);
+      nav.entryDrawn((shell?.key ?? 0) + 1);
+      expect(nav.cover.get()).not.toBeNull();
+      end(nav, shell?.key ?? 0);
+      expect(nav.cover.get()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("is not covered when replaced without asking, nor when it is not the top", () => {
+    const { nav } = stack();
+    nav.replace({ screen: "LoginSplash" });
+    const landing = nav.top?.key ?? 0;
+    nav.push({ screen: "LoginPage" });
+    nav.scopedTo(landing).replace({ screen: "CsBottomNave" }, { coverUntilDrawn: true });
+    expect(nav.cover.get()).toBeNull();
+    expect(names(nav)).toEqual(["CsBottomNave", "LoginPage"]);
   });
 });

@@ -9,8 +9,9 @@ import {
   useMemo,
   useRef,
   useSyncExternalStore,
+  type RefObject,
 } from "react";
-import type { AppDeps, Route, ScreenName, ScreenNavigator } from "../core/deps";
+import type { AppDeps, ReplaceHow, Route, ScreenName, ScreenNavigator } from "../core/deps";
 import { AppDepsContext, useAppDeps } from "./app_context";
 import type { WillPop } from "./back";
 import { ScreenErrorBoundary } from "./error_boundary";
@@ -25,9 +26,22 @@ interface Entry {
   route: Route;
 }
 
+/** A screen replaced but still drawn over the one that took its place, until that one is drawn. */
+interface Cover {
+  entry: Entry;
+  /** The screen beneath it. */
+  over: number;
+}
+
+// A screen that never says it is drawn is uncovered this long after it opened.
+const COVER_AT_MOST_MS = 1000;
+
 /** The stack of screens: open on top, replace, clear and open, pop. Screens beneath stay mounted. */
 export class StackNavigator implements ScreenNavigator {
   readonly store: Store<readonly Entry[]>;
+  /** The screen drawn over the top one while that one is not drawn yet. */
+  readonly cover = new Store<Cover | null>(null);
+  private _coverTimer: ReturnType<typeof setTimeout> | undefined;
   private _next = 1;
   private readonly _guards = new Map<number, WillPop>();
   // Screens back never returns to (a splash that has made its decision).
@@ -59,16 +73,40 @@ export class StackNavigator implements ScreenNavigator {
     this.store.set([...e.slice(0, -1), { key: this._next++, route }]);
   }
 
-  /** Replaces a given screen in its place; nothing when it is gone already. */
-  replaceEntry(key: number, route: Route): void {
-    this.store.set(this.store.get().map((x) => (x.key === key ? { key: this._next++, route } : x)));
+  /**
+   * Replaces a given screen in its place; nothing when it is gone already.
+   * With `coverUntilDrawn`, the screen replaced stays drawn over the new one
+   * until the new one says it is drawn (`entryDrawn`), so the member never sees
+   * it half built.
+   */
+  replaceEntry(key: number, route: Route, how?: ReplaceHow): void {
+    const old = this.store.get().find((x) => x.key === key);
+    if (!old) return;
+    const next = { key: this._next++, route };
+    if (how?.coverUntilDrawn && this.top === old) {
+      this._uncover();
+      this.cover.set({ entry: old, over: next.key });
+      this._coverTimer = setTimeout(() => this._uncover(), COVER_AT_MOST_MS);
+    }
+    this.store.set(this.store.get().map((x) => (x === old ? next : x)));
+  }
+
+  /** The given screen is drawn: whatever covers it goes. */
+  entryDrawn(key: number): void {
+    if (this.cover.get()?.over === key) this._uncover();
+  }
+
+  private _uncover(): void {
+    clearTimeout(this._coverTimer);
+    this._coverTimer = undefined;
+    if (this.cover.get()) this.cover.set(null);
   }
 
   /** The navigator as one screen sees it: replace and pop act on that screen itself. */
   scopedTo(key: number): ScreenNavigator {
     return {
       push: (route) => this.push(route),
-      replace: (route) => this.replaceEntry(key, route),
+      replace: (route, how) => this.replaceEntry(key, route, how),
       resetTo: (route) => this.resetTo(route),
       pop: () => this.popEntry(key),
       retire: () => this.retireEntry(key),
@@ -76,6 +114,7 @@ export class StackNavigator implements ScreenNavigator {
   }
 
   resetTo(route: Route): void {
+    this._uncover();
     this.onReset();
     this._retired.clear();
     this.store.set([{ key: this._next++, route }]);
@@ -124,9 +163,14 @@ interface EntryContextValue {
   isTop: boolean;
 }
 
-const EntryContext = createContext<EntryContextValue | null>(null);
+interface EntryContextInside extends EntryContextValue {
+  /** The screen's own box. */
+  slot: RefObject<HTMLDivElement | null>;
+}
 
-function useEntry(): EntryContextValue {
+const EntryContext = createContext<EntryContextInside | null>(null);
+
+function useEntry(): EntryContextInside {
   const v = useContext(EntryContext);
   if (!v) throw new Error("outside a screen");
   return v;
@@ -137,10 +181,66 @@ export function useIsTopScreen(): boolean {
   return useEntry().isTop;
 }
 
+/**
+ * Tells the navigator that this screen is drawn once `drawn` reads true and
+ * the pictures it shows are decoded: a screen that covered it (a splash
+ * handing over) goes.
+ */
+export function useScreenDrawn(drawn: boolean): void {
+  const { nav, entry, slot } = useEntry();
+  // What its first frame shows is decoded meanwhile.
+  useEffect(() => {
+    if (slot.current) void picturesDecoded(slot.current);
+  }, [slot]);
+  useEffect(() => {
+    const at = slot.current;
+    if (!drawn || !at) return;
+    let gone = false;
+    void picturesDecoded(at).then(() => {
+      if (!gone) nav.entryDrawn(entry.key);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [drawn, nav, entry.key, slot]);
+}
+
+const MASK_URL = /url\("?([^")]+)"?\)/;
+
+/**
+ * Resolves once every picture shown in `root` (images and icon masks; not
+ * those of a closed menu) is decoded, or could not be. Masks are fetched in CORS mode, so they are asked
+ * for the same way: the file the page has is used.
+ */
+function picturesDecoded(root: Element): Promise<unknown> {
+  const pictures = new Map<string, boolean>();
+  const shown = (el: Element) => el.checkVisibility();
+  for (const img of root.querySelectorAll("img"))
+    if (img.src && shown(img)) pictures.set(img.src, false);
+  for (const el of root.querySelectorAll<HTMLElement>('[style*="mask-image"]')) {
+    if (!shown(el)) continue;
+    const url = MASK_URL.exec(el.style.maskImage)?.[1];
+    if (url) pictures.set(new URL(url, document.baseURI).href, true);
+  }
+  return Promise.all(
+    [...pictures].map(([src, cors]) => {
+      const img = new Image();
+      if (cors) img.crossOrigin = "anonymous";
+      img.src = src;
+      return img.decode().catch(() => undefined);
+    }),
+  );
+}
+
 /** Closes this screen (a back arrow). */
 export function useCloseScreen(): () => void {
   const { nav, entry } = useEntry();
   return () => nav.popEntry(entry.key);
+}
+
+/** What this screen was opened with. */
+export function useRouteArgs(): Readonly<Record<string, unknown>> {
+  return useEntry().entry.route.args ?? {};
 }
 
 /** Replaces this screen with another. */
@@ -168,9 +268,12 @@ function ScreenSlot({
   nav,
   entry,
   isTop,
+  covering,
   screenView,
   takeOpener,
 }: EntryContextValue & {
+  /** Replaced, but drawn over the top screen until that one is drawn. */
+  covering: boolean;
   screenView: ScreenViewLookup;
   takeOpener: (key: number) => readonly Element[];
 }) {
@@ -181,8 +284,8 @@ function ScreenSlot({
     () => ({ ...base, navigator: nav.scopedTo(entry.key) }),
     [base, nav, entry.key],
   );
-  const ctx = useMemo(() => ({ nav, entry, isTop }), [nav, entry, isTop]);
   const slotRef = useRef<HTMLDivElement>(null);
+  const ctx = useMemo(() => ({ nav, entry, isTop, slot: slotRef }), [nav, entry, isTop]);
   useLayoutEffect(() => {
     const slot = slotRef.current;
     if (!slot || !isTop) return;
@@ -199,7 +302,8 @@ function ScreenSlot({
           ref={slotRef}
           className="screen-slot"
           data-screen={entry.route.screen}
-          hidden={!isTop}
+          data-cover={covering ? "" : undefined}
+          hidden={!isTop && !covering}
           aria-hidden={!isTop}
           inert={!isTop}
         >
@@ -223,6 +327,7 @@ export function NavigatorView({
   screenView: ScreenViewLookup;
 }) {
   const entries = useSyncExternalStore(nav.store.subscribe, nav.store.get);
+  const cover = useSyncExternalStore(nav.cover.subscribe, nav.cover.get);
   // What had the focus on a screen when another covered it; back gives the focus back to it.
   const openers = useRef(new Map<number, readonly Element[]>());
   useEffect(() => {
@@ -249,14 +354,19 @@ export function NavigatorView({
     openers.current.delete(key);
     return el;
   }, []);
+  // The cover is drawn after (so over) the top screen, in the same list: the
+  // screen it was keeps its state.
+  const shown =
+    cover && entries[entries.length - 1]?.key === cover.over ? [...entries, cover.entry] : entries;
   return (
     <>
-      {entries.map((entry, i) => (
+      {shown.map((entry, i) => (
         <ScreenSlot
           key={entry.key}
           nav={nav}
           entry={entry}
-          isTop={i === entries.length - 1}
+          isTop={entry === entries[entries.length - 1]}
+          covering={i >= entries.length}
           screenView={screenView}
           takeOpener={takeOpener}
         />

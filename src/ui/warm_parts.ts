@@ -4,7 +4,18 @@
 // of each kind, one per task, while the page stands idle, pays for that
 // beforehand.
 import { idleTask } from "../core/next_task";
-import { hiddenProbe } from "./warm_text";
+
+/** A box in the page that nobody sees, hears, reaches or focuses, for drawing ahead. */
+function hiddenProbe(doc: Document, className: string): HTMLDivElement {
+  const probe = doc.createElement("div");
+  probe.className = className;
+  probe.setAttribute("aria-hidden", "true");
+  probe.inert = true;
+  probe.style.cssText =
+    "position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;contain:strict;width:1px;height:1px;overflow:hidden";
+  doc.body.appendChild(probe);
+  return probe;
+}
 
 /** A part as the first screens draw it: its tag and the attributes that pick its look. */
 export interface WarmPart {
