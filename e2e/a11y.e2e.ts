@@ -21,16 +21,29 @@ async function startAs(page: Page, who: Who): Promise<void> {
 
 const sideMenu = (page: Page) => page.getByRole("navigation", { name: "Side menu" });
 
+/**
+ * Waits until no animation runs in the page (endless ones, a spinner's, aside), the toolkit's
+ * parts included: they animate inside their shadow roots, which the document's list leaves out.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (const root of roots)
+          for (const el of root.querySelectorAll("*")) if (el.shadowRoot) roots.push(el.shadowRoot);
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity);
+      }),
+    )
+    .toBe(true);
+}
+
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).click();
   await expect(sideMenu(page)).toBeVisible();
-  await expect
-    .poll(() =>
-      sideMenu(page).evaluate((el) =>
-        el.getAnimations({ subtree: true }).every((a) => a.playState !== "running"),
-      ),
-    )
-    .toBe(true);
+  await settled(page);
 }
 
 async function fromMenu(page: Page, entry: string, title: string): Promise<void> {
@@ -261,19 +274,6 @@ const PLACES: readonly Place[] = [
   },
   { name: "clients", who: ADMIN, go: (page) => fromMenu(page, "Clients", "Clients") },
 ];
-
-/** Waits until no animation runs in the page, the toolkit's shadow parts included. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-      ),
-    )
-    .toBe(true);
-}
 
 interface Counts {
   critical: number;

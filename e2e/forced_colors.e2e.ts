@@ -54,17 +54,43 @@ test("tasks: the chosen filter and the status bars' fill stay visible", async ({
   await shot(page, "tasks_forced_colours");
 });
 
+/**
+ * Keeps every animation the page starts from its load on; returns how long each one lasts.
+ * The document's own list leaves out the toolkit's, which run inside shadow roots, and drops
+ * any once it is over.
+ */
+async function watchAnimations(page: Page): Promise<() => Promise<number[]>> {
+  await page.addInitScript(() => {
+    const started: Animation[] = [];
+    const animate = Reflect.get<Element, "animate">(Element.prototype, "animate");
+    Element.prototype.animate = function (this: Element, ...args) {
+      const a = animate.apply(this, args);
+      started.push(a);
+      return a;
+    };
+    (window as { startedAnimations?: Animation[] }).startedAnimations = started;
+  });
+  return () =>
+    page.evaluate(() =>
+      [
+        ...((window as { startedAnimations?: Animation[] }).startedAnimations ?? []),
+        ...document.getAnimations(),
+      ].map((a) => Number(a.effect?.getTiming().duration ?? 0)),
+    );
+}
+
 test("team members: the chosen group stands apart; the side menu does not slide", async ({
   page,
 }) => {
+  const durations = await watchAnimations(page);
   await startAsDemo(page, "member");
   await page.getByRole("button", { name: "Menu" }).click();
   await expect(sideMenu(page)).toBeVisible();
+  await expect(
+    sideMenu(page).getByRole("button", { name: "Events", exact: true }),
+  ).toBeInViewport();
   // Nothing was animated over time to get there.
-  const durations = await page.evaluate(() =>
-    document.getAnimations().map((a) => Number(a.effect?.getTiming().duration ?? 0)),
-  );
-  expect(durations.filter((d) => d > 0)).toEqual([]);
+  expect((await durations()).filter((d) => d > 0)).toEqual([]);
   await openTeamChooser(page);
   await teamChoice(page, "Team Members").click();
   await expect(page.getByRole("heading", { name: "Team Members", exact: true })).toBeVisible();

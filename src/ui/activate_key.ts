@@ -1,7 +1,11 @@
 import type { KeyboardEvent } from "react";
 
-/** Enter and Space activate a card that is not a native button. */
+/**
+ * Enter and Space activate a card that is not a native button; not the Enter
+ * that ends a composition, nor a key meant for a control inside it.
+ */
 function onActivateKey(e: KeyboardEvent, run: () => void): void {
+  if (e.nativeEvent.isComposing || e.target !== e.currentTarget) return;
   if (e.key === "Enter" || e.key === " ") {
     e.preventDefault();
     run();

@@ -56,8 +56,20 @@ const OVERLAYS =
   "ion-alert:not(.overlay-hidden),ion-action-sheet:not(.overlay-hidden),ion-popover:not(.overlay-hidden),ion-modal:not(.overlay-hidden),ion-loading:not(.overlay-hidden)";
 
 /** Whether a toolkit overlay is on screen (showing or leaving). */
-export function overlayShown(doc: Document = document): boolean {
-  return doc.querySelector(OVERLAYS) !== null;
+function overlayShown(): boolean {
+  return document.querySelector(OVERLAYS) !== null;
+}
+
+/**
+ * On Tab on the top screen, past its last control the focus goes round to its first, and
+ * back: an app has no browser bar to Tab out to. Only while the focus is on that screen (or
+ * on nothing): a dialog keeps its own Tab order, and a toolkit overlay its own.
+ */
+export function keepTabOnScreen(e: KeyboardEvent): void {
+  if (e.defaultPrevented || e.key !== "Tab" || overlayShown()) return;
+  const top = document.querySelector(".screen-slot:not([hidden])");
+  const at = document.activeElement;
+  if (top && (at === document.body || (at !== null && top.contains(at)))) keepTabInside(e, top);
 }
 
 // The last element that had the focus on a screen, outside every dialog and overlay.

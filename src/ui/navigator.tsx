@@ -15,7 +15,7 @@ import type { AppDeps, ReplaceHow, Route, ScreenName, ScreenNavigator } from "..
 import { AppDepsContext, useAppDeps } from "./app_context";
 import type { WillPop } from "./back";
 import { ScreenErrorBoundary } from "./error_boundary";
-import { focusOrigin, focusTitleWhenDrawn, giveFocus, keepTabInside, overlayShown } from "./focus";
+import { focusOrigin, focusTitleWhenDrawn, giveFocus, keepTabOnScreen } from "./focus";
 import { Store } from "./store";
 
 /** The view of each screen; the registry above the screens supplies it. */
@@ -345,17 +345,9 @@ export function NavigatorView({
       top = next;
     });
   }, [nav]);
-  // An app has no browser bar to Tab out to: past the screen's last control Tab goes round.
   useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.defaultPrevented || e.key !== "Tab" || overlayShown()) return;
-      // A dialog keeps its own Tab order.
-      const top = document.querySelector(".screen-slot:not([hidden])");
-      const at = document.activeElement;
-      if (top && (at === document.body || (at !== null && top.contains(at)))) keepTabInside(e, top);
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
+    window.addEventListener("keydown", keepTabOnScreen);
+    return () => window.removeEventListener("keydown", keepTabOnScreen);
   }, []);
   const takeOpener = useCallback((key: number) => {
     const el = openers.current.get(key) ?? [];
