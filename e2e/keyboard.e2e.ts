@@ -4,7 +4,7 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { expect, passSplash, test } from "./fixtures";
-import { back, dialog, startAsDemo, tab } from "./helpers";
+import { back, dialog, framesDrawn, startAsDemo, tab } from "./helpers";
 const startAs = (page: Page, who: "admin" | "member" = "admin") => startAsDemo(page, who);
 
 /** A short description of the focused element: its tag, class and text. */
@@ -76,9 +76,7 @@ test.describe("dialogs are modal for the keyboard", () => {
     await expect(details).toBeVisible();
     await page.keyboard.press("Escape");
     // Two frames drawn after the key: a dialog closing would have started to go.
-    await page.evaluate(
-      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
-    );
+    await framesDrawn(page);
     await expect(details).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(1);
     await expect.poll(() => holdsFocus(details)).toBe(true);
