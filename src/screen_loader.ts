@@ -100,8 +100,9 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
   const fetchTabs = () => {
     tabsAsked ??= fetchLow(filesListedFor("tabs"));
   };
-  let markShownAWhile: () => void = () => undefined;
-  const firstShownAWhile = new Promise<void>((resolve) => (markShownAWhile = resolve));
+  // Resolved once the first screen has stood RUN_AFTER_SHOWN_MS.
+  let firstScreenStoodASecond: () => void = () => undefined;
+  const firstScreenStood = new Promise<void>((resolve) => (firstScreenStoodASecond = resolve));
   let partsWarmed: Promise<void> | undefined;
   // The toolkit's parts of the first screens, drawn once ahead, after its code has run.
   const warmToolkit = () => (partsWarmed ??= warmParts(document, FIRST_PARTS));
@@ -132,7 +133,7 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
         // Signed out, the member is on the landing or typing: the tabs come now.
         if (plan?.remembered === false) fetchTabs();
         const decisionAt = plan?.decisionAt ?? 0;
-        if (decisionAt - performance.now() <= RUN_BEFORE_DECISION_MS) await firstShownAWhile;
+        if (decisionAt - performance.now() <= RUN_BEFORE_DECISION_MS) await firstScreenStood;
         // The toolkit set up and the first screens' code run; then the sign-in
         // page's code, before LOGIN is tapped.
         loadIonic().then(
@@ -151,7 +152,7 @@ export function createScreenLoader(): ScreenLoader & { fetchFirstScreens(): void
     firstScreenShown() {
       if (shown) return;
       shown = true;
-      setTimeout(markShownAWhile, RUN_AFTER_SHOWN_MS);
+      setTimeout(firstScreenStoodASecond, RUN_AFTER_SHOWN_MS);
       fetchTabs();
       void tabsAsked?.then(() =>
         screenFilesLoaded("tabs").forEach((file) =>
