@@ -1,4 +1,4 @@
-// `npm run bench:start` (also `npm run bench -- start`): the starts of the
+// `npm run bench -- start` (or `npm run bench:start`): the starts of the
 // production build, served by `vite preview` over HTTP/1.1, as a member on a
 // slow phone lives them:
 //
@@ -50,30 +50,26 @@
 //   --only NAMES     only these starts (comma-separated; "tabs" for the tab rows)
 //   --no-lighthouse  the slow phone only  --lighthouse-only  Lighthouse only
 //   --port N / VELMORA_BENCH_PORT=N          the preview server's port (default: a free one)
-//   --cdp-port N / VELMORA_BENCH_CDP_PORT=N  Chromium's remote debugging port for
-//                    Lighthouse and puppeteer (default: a free one); the other
-//                    browsers are driven over a pipe and open no port
+//   --cdp-port N / VELMORA_BENCH_CDP_PORT=N  the remote debugging port Lighthouse
+//                    drives its browser over (default: one Chromium picks); the
+//                    other browsers are driven over a pipe and open no port
 //   VELMORA_BENCH_URL=U  measure a build already served at U
 //   BENCH_TRACE_DIR=D    keep each Lighthouse run's trace in D
+//
+// Every browser is Playwright's: the slow phone's one, the installed start's
+// two on their profile, and each Lighthouse run's, which Lighthouse reaches
+// over the debugging port while the harness seeds and taps it through
+// Playwright.
 /* global window */
 import { loadavg } from "node:os";
 import { navigation } from "lighthouse";
-import puppeteer from "puppeteer-core";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DEMO_STAFF_IDS } from "../server/index.mjs";
 import { LIST_BENCHES } from "./bench/benches.mjs";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 import { webPrefEntries } from "./app_prefs.mjs";
-import {
-  chosenPort,
-  launchChromium,
-  launchChromiumOnProfile,
-  median,
-  PHONE,
-  servedBuild,
-} from "./serve_lib.mjs";
+import { chosenPort, launchChromiumOnProfile, median, PHONE } from "./serve_lib.mjs";
 import { startProbe } from "./start_probe.mjs";
 
 /** A remembered sign-in (the id is added per server). */
@@ -88,19 +84,18 @@ const argv = process.argv.slice(2);
 const onlyArg = argv.includes("--only") ? argv[argv.indexOf("--only") + 1] : undefined;
 const slowPart = !argv.includes("--lighthouse-only");
 const lighthousePart = !argv.includes("--no-lighthouse");
-const PREVIEW_PORT = chosenPort("--port", "VELMORA_BENCH_PORT");
 const CDP_PORT = chosenPort("--cdp-port", "VELMORA_BENCH_CDP_PORT");
 const OFFLINE_AT = (process.env.BENCH_OFFLINE_AT ?? "page,load,1500")
   .split(",")
   .map((m) => (["page", "entry", "load"].includes(m.trim()) ? m.trim() : Number(m)));
 
-export const SLOW_NETWORK = {
+const SLOW_NETWORK = {
   offline: false,
   latency: 560,
   downloadThroughput: 180 * 1024,
   uploadThroughput: 180 * 1024,
 };
-export const SLOW_CPU = 4;
+const SLOW_CPU = 4;
 const TAP_EVERY_MS = 50;
 
 /** When the splash decides: this long after its first paint (the app's own 3 seconds). */
@@ -238,7 +233,7 @@ const wanted = (start) =>
 const load = () => loadavg()[0].toFixed(1);
 
 /** Blocking time (past 50 ms per task) of the long tasks from navigation to `until`. */
-export function blockingTime(longTasks, until) {
+function blockingTime(longTasks, until) {
   let sum = 0;
   let longest = 0;
   for (const t of longTasks) {
@@ -632,72 +627,85 @@ function rowText(start, runs, loads) {
   );
 }
 
-async function slowPhone(url) {
-  const browser = await launchChromium();
-  try {
-    const starts = STARTS.filter(wanted);
-    const taps = [
-      ...new Set(starts.flatMap((s) => (s.kind === "tab" ? [TAPS[s.tab]] : (s.taps ?? [])))),
-    ];
-    const places = await findPlaces(browser, url, taps);
-    console.log(
-      `\nSlow phone (CDP: CPU ${SLOW_CPU}x, ${SLOW_NETWORK.downloadThroughput / 1024} KB/s, ${SLOW_NETWORK.latency} ms round trips), ${RUNS}x each, medians:`,
-    );
-    for (const start of starts) {
-      const runs = [];
-      const loads = [];
-      for (let i = 0; i < RUNS; i++) {
-        loads.push(load());
-        const run = await slowStart(browser, url, start, places);
-        runs.push(run);
-        if (start.waterfall && i === 0) {
-          const until = start.kind === "tab" ? run.card : run.usable;
-          printWaterfall(
-            run,
-            new URL(url).origin,
-            until,
-            start.kind === "tab" ? "first card" : "usable",
-          );
-        }
+async function slowPhone(browser, url) {
+  const starts = STARTS.filter(wanted);
+  const taps = [
+    ...new Set(starts.flatMap((s) => (s.kind === "tab" ? [TAPS[s.tab]] : (s.taps ?? [])))),
+  ];
+  const places = await findPlaces(browser, url, taps);
+  console.log(
+    `\nSlow phone (CDP: CPU ${SLOW_CPU}x, ${SLOW_NETWORK.downloadThroughput / 1024} KB/s, ${SLOW_NETWORK.latency} ms round trips), ${RUNS}x each, medians:`,
+  );
+  for (const start of starts) {
+    const runs = [];
+    const loads = [];
+    for (let i = 0; i < RUNS; i++) {
+      loads.push(load());
+      const run = await slowStart(browser, url, start, places);
+      runs.push(run);
+      if (start.waterfall && i === 0) {
+        const until = start.kind === "tab" ? run.card : run.usable;
+        printWaterfall(
+          run,
+          new URL(url).origin,
+          until,
+          start.kind === "tab" ? "first card" : "usable",
+        );
       }
-      console.log(rowText(start, runs, loads));
     }
-  } finally {
-    await browser.close();
+    console.log(rowText(start, runs, loads));
   }
 }
 
-/** One Lighthouse run (mobile preset) of a cold start, traced past the splash. */
-async function lighthouseRun(url, chromePath, start, places) {
-  const args = ["--headless=new", ...CHROMIUM_ARGS];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  // Puppeteer drives Chromium over this port; unset, it asks for a free one.
-  if (CDP_PORT !== undefined) args.push(`--remote-debugging-port=${CDP_PORT}`);
+/** The port Chromium chose for `--remote-debugging-port=0`, as it writes it into its profile. */
+async function activePort(profile) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const port = Number(readFileSync(join(profile, "DevToolsActivePort"), "utf8").split("\n")[0]);
+      if (port > 0) return port;
+    } catch {
+      // not written yet
+    }
+    await pause(50);
+  }
+  throw new Error("Chromium never said which debugging port it opened");
+}
+
+/**
+ * One Lighthouse run (mobile preset) of a cold start, traced past the splash,
+ * in a browser of its own on a new profile: Lighthouse opens its page over the
+ * debugging port, and Playwright, which sees every page of that browser, seeds
+ * it and taps it.
+ */
+async function lighthouseRun(url, start, places) {
   const profile = mkdtempSync(join(tmpdir(), "velmora-lh-profile-"));
-  const browser = await puppeteer.launch({
-    executablePath: chromePath,
-    args,
-    headless: true,
-    userDataDir: profile,
-    defaultViewport: null,
+  // No viewport of Playwright's: Lighthouse sets the phone's screen itself.
+  const context = await launchChromiumOnProfile(profile, {
+    viewport: null,
+    args: [`--remote-debugging-port=${CDP_PORT ?? 0}`],
   });
   try {
-    const page = await browser.newPage();
-    if (start.seed) await page.evaluateOnNewDocument(seedInit, seedEntries(start.seed));
+    const port = CDP_PORT ?? (await activePort(profile));
+    const before = new Set(context.pages());
+    if (start.seed) await context.addInitScript(seedInit, seedEntries(start.seed));
     const taps = start.name === "sign-in" ? [TAPS.login] : [];
     let handled = 0;
     let tapping;
     if (taps.length > 0) {
-      await page.exposeFunction("__velmoraTapped", (count) => {
+      await context.exposeBinding("__velmoraTapped", (_source, count) => {
         handled = count;
       });
-      await page.evaluateOnNewDocument(startProbe, { taps });
+      await context.addInitScript(startProbe, { taps });
     }
+    const lighthousePage = async () =>
+      context.pages().find((p) => !before.has(p)) ??
+      (await context.waitForEvent("page", { timeout: 10_000 }));
     const result = await navigation(
-      page,
+      undefined,
       async () => {
-        const cdp = await page.createCDPSession();
-        const going = page.goto(url);
+        const page = await lighthousePage();
+        const cdp = await context.newCDPSession(page);
+        const going = page.goto(url, { timeout: 60_000 });
         if (taps.length > 0) {
           const deadline = Date.now() + 30_000;
           tapping = tapUntil(
@@ -709,6 +717,7 @@ async function lighthouseRun(url, chromePath, start, places) {
         await going;
       },
       {
+        flags: { port },
         config: {
           extends: "lighthouse:default",
           settings: {
@@ -747,20 +756,13 @@ async function lighthouseRun(url, chromePath, start, places) {
       })),
     };
   } finally {
-    await browser.close();
+    await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-async function lighthouse(url) {
-  const browser = await launchChromium();
-  let places;
-  try {
-    places = await findPlaces(browser, url, [TAPS.login], LIGHTHOUSE_PHONE);
-  } finally {
-    await browser.close();
-  }
-  const chromePath = findChromium();
+async function lighthouse(browser, url) {
+  const places = await findPlaces(browser, url, [TAPS.login], LIGHTHOUSE_PHONE);
   console.log(`\nLighthouse mobile preset, traced past the splash, ${RUNS}x each, medians:`);
   const starts = STARTS.filter((s) => LIGHTHOUSE_STARTS.includes(s.name) && wanted(s));
   if (starts.length === 0) return;
@@ -770,9 +772,9 @@ async function lighthouse(url) {
     for (let i = 0; i < RUNS; i++) {
       loads.push(load());
       // Lighthouse now and then fails to read a trace (no score): that run is made again.
-      let run = await lighthouseRun(url, chromePath, start, places);
+      let run = await lighthouseRun(url, start, places);
       for (let again = 0; again < 2 && !Number.isFinite(run.score); again++) {
-        run = await lighthouseRun(url, chromePath, start, places);
+        run = await lighthouseRun(url, start, places);
       }
       runs.push(run);
     }
@@ -794,11 +796,17 @@ async function lighthouse(url) {
   }
 }
 
-const served = await servedBuild({ port: PREVIEW_PORT });
-try {
-  console.log(`Served at ${served.url}; load average ${load()}`);
-  if (slowPart) await slowPhone(served.url);
-  if (lighthousePart) await lighthouse(served.url);
-} finally {
-  await served.stop();
+/** The start flags, which the runner leaves out of its bench names. */
+export const START_FLAGS = {
+  "--only": 1,
+  "--no-lighthouse": 0,
+  "--lighthouse-only": 0,
+  "--cdp-port": 1,
+};
+
+/** The starts of the build served at `url`, found with `browser` (the runner's). */
+export async function runStarts(browser, url) {
+  console.log(`Starts of ${url}; load average ${load()}`);
+  if (slowPart) await slowPhone(browser, url);
+  if (lighthousePart) await lighthouse(browser, url);
 }

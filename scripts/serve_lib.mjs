@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const vite = join(root, "node_modules", ".bin", "vite");
 
 /** The demo settings: the API mounted by the preview server itself. */
@@ -139,13 +139,14 @@ export function launchChromium() {
 
 /**
  * A browser process on the profile in `userDataDir` (kept between launches, as
- * a phone keeps its WebView's data), its one context set up with `options`.
+ * a phone keeps its WebView's data), its one context set up with `options`
+ * (whose `args` are added to the usual flags).
  */
-export function launchChromiumOnProfile(userDataDir, options) {
+export function launchChromiumOnProfile(userDataDir, { args = [], ...options } = {}) {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
     ...options,
+    args: [...CHROMIUM_ARGS, ...args],
   });
 }
 

@@ -6,6 +6,7 @@
 // from the script would push every body over the debugging pipe first, which
 // alone took longer than the app's own work on the largest lists.
 import { createServer } from "node:http";
+import { chosenPort } from "../serve_lib.mjs";
 import { importStripped } from "../ts_module.mjs";
 
 const API = "/index.php/api/";
@@ -209,8 +210,10 @@ const { FakeCrm, crmHttp } = await importStripped("test/fake_crm.ts");
  * made once per size); `override` replaces one path's body text (for hostile
  * records); `delayMs` holds every answer back that long from when the
  * request is seen. Any other path is the fake's 404. The context's API
- * requests are sent on to the fake's own server (ephemeral port, closed with
- * the context); the page still sees each answer as its own origin's.
+ * requests are sent on to the fake's own server (on `--answers-port` or
+ * VELMORA_BENCH_ANSWERS_PORT, else one the system picks; closed with the
+ * context, so the next context may take the same port); the page still sees
+ * each answer as its own origin's.
  */
 export async function answerCrm(context, { delayMs = 0 } = {}) {
   const made = new Map();
@@ -232,7 +235,11 @@ export async function answerCrm(context, { delayMs = 0 } = {}) {
   const server = createServer((req, res) => answer(req, res).catch(() => res.destroy()));
   await new Promise((resolve, reject) => {
     server.once("error", reject);
-    server.listen(0, "127.0.0.1", resolve);
+    server.listen(
+      chosenPort("--answers-port", "VELMORA_BENCH_ANSWERS_PORT") ?? 0,
+      "127.0.0.1",
+      resolve,
+    );
   });
   const { port } = server.address();
   context.once("close", () => {

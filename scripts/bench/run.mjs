@@ -5,6 +5,11 @@
 //
 //   npm run bench              every bench
 //   npm run bench -- NAME ...  the benches named (see the table's first column)
+//   npm run bench -- start     the starts (scripts/bench_start.mjs, with its
+//                              flags; `npm run bench:start` is this)
+//   --port N / VELMORA_BENCH_PORT=N  the preview server's port (default: a free one)
+//   --answers-port N / VELMORA_BENCH_ANSWERS_PORT=N  the fake CRM's (default: one
+//                              the system picks)
 //
 // VELMORA_BENCH_URL: an already served build to measure instead of building.
 // BENCH_RUNS: measured openings per size (default 5). BENCH_QUIET_CONSOLE=1:
@@ -14,9 +19,8 @@
 /* global window, document */
 
 import { webPrefEntries } from "../app_prefs.mjs";
-import { spawn } from "node:child_process";
-import { join } from "node:path";
-import { launchChromium, PHONE, root, servedBuild } from "../serve_lib.mjs";
+import { runStarts, START_FLAGS } from "../bench_start.mjs";
+import { chosenPort, launchChromium, PHONE, servedBuild } from "../serve_lib.mjs";
 import { answerCrm, keptRanges, lastMark, LISTS } from "./answers.mjs";
 import { HOME_LOADS, HOSTILE, HUGE, LIST_BENCHES, MEMBER, SIZES } from "./benches.mjs";
 import {
@@ -32,25 +36,17 @@ import {
 
 const BENCH_NAMES = [...LIST_BENCHES.map((b) => b.name), "hostile", "home-loads", "start"];
 
-/**
- * The start bench (scripts/bench_start.mjs) keeps its own script and prints
- * its own lines; it measures the build served here rather than building one.
- */
-function runStart(served) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(root, "scripts", "bench_start.mjs")], {
-      stdio: ["ignore", "inherit", "inherit"],
-      env: {
-        ...process.env,
-        VELMORA_BENCH_URL: served.url,
-        VELMORA_BENCH_DIR: served.outDir ?? "",
-      },
-    });
-    child.on("error", reject);
-    child.on("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`bench_start.mjs exited with ${code}`)),
-    );
-  });
+/** The flags of the runner and of the start bench (how many values each takes). */
+const FLAGS = { "--port": 1, "--answers-port": 1, ...START_FLAGS };
+
+/** The bench names of `argv`, its flags and their values left out. */
+function benchNames(argv) {
+  const names = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] in FLAGS) i += FLAGS[argv[i]];
+    else names.push(argv[i]);
+  }
+  return names;
 }
 
 /** A signed-in phone: the member's entries in the app's encoding, the instruments, the answers. */
@@ -447,14 +443,14 @@ function printTable(rows) {
 }
 
 async function main() {
-  const asked = process.argv.slice(2);
+  const asked = benchNames(process.argv.slice(2));
   const unknown = asked.filter((a) => !BENCH_NAMES.includes(a));
   if (unknown.length) {
     console.error(`no bench ${unknown.join(", ")}; the benches: ${BENCH_NAMES.join(", ")}`);
     process.exit(2);
   }
   const chosen = asked.length ? asked : BENCH_NAMES;
-  const served = await servedBuild();
+  const served = await servedBuild({ port: chosenPort("--port", "VELMORA_BENCH_PORT") });
   // Stopped by hand: the preview server and its build folder go too.
   for (const signal of ["SIGINT", "SIGTERM"]) {
     process.once(signal, () => void served.stop().finally(() => process.exit(130)));
@@ -470,7 +466,7 @@ async function main() {
         if (name === "hostile") {
           rows.push(...hostileRows(await runHostile(browser, served.url)));
         } else if (name === "start") {
-          await runStart(served);
+          await runStarts(browser, served.url);
           rows.push({
             bench: name,
             screen: "The starts: their own lines, printed above",
