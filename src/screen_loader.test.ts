@@ -118,7 +118,12 @@ describe("what follows the entry, at low priority", () => {
     expect(perTask).toEqual([4]);
     expect(asked()).toEqual(["f1.js", "f2.js", "f3.js", "f4.js", "f5.js", "first.css"]);
     expect(
-      links().map((el) => [el.rel, el.getAttribute("as"), el.fetchPriority, el.crossOrigin]),
+      links().map((el) => [
+        el.rel,
+        el.getAttribute("as"),
+        el.fetchPriority,
+        el.getAttribute("crossorigin"),
+      ]),
     ).toEqual([
       ...Array.from({ length: 5 }, () => ["modulepreload", null, "low", ""]),
       ["preload", "style", "low", ""],

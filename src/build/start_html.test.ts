@@ -455,7 +455,10 @@ describe("the page the build writes", () => {
 
   it("runs before the policy step in the real config, so the policy allows the start script", async () => {
     const config = viteConfig({ command: "build", mode: "production" });
-    const plugins = (config.plugins ?? []).flat(9) as Plugin[];
+    // The build's plugins, as the bundler keeps them: those for serving only left out.
+    const plugins = ((config.plugins ?? []).flat(9) as Plugin[]).filter(
+      (p) => p && (p.apply === undefined || p.apply === "build"),
+    );
     // As the bundler orders them: by `enforce`, then each hook by its `order`.
     const rank = (v: unknown) => (v === "pre" ? 0 : v === "post" ? 2 : 1);
     const ours = plugins
@@ -473,7 +476,8 @@ describe("the page the build writes", () => {
     let html = BUILT;
     for (const p of ours)
       html = await handlerOf(p)(html, {
-        bundle: SITE,
+        // The bundle (and the entry's tags) only reach the page's last transforms.
+        bundle: (p.transformIndexHtml as { order?: string }).order === "post" ? SITE : undefined,
         path: "/index.html",
         filename: "index.html",
       });

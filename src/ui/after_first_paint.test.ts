@@ -81,6 +81,8 @@ describe("useAfterFirstPaint", () => {
     before();
     act(() => root.render(null));
     frame();
+    // No task left to run: the frame or the task was dropped with the view.
+    expect(tasks.pending()).toBe(0);
     while (tasks.runOne());
     expect(seen.every((p) => !p)).toBe(true);
     expect(tasks.pending()).toBe(0);
