@@ -102,6 +102,23 @@ const plan = (remembered: boolean, decisionIn: number): StartPlan => {
   return { remembered, paintedAt: now, decisionAt: now + decisionIn };
 };
 
+/** A fresh loader with its plan (if any) asking for the first screens. */
+async function asking(start?: StartPlan) {
+  const l = await loader();
+  if (start) l.planned(start);
+  l.fetchFirstScreens();
+  await tasks();
+  return l;
+}
+
+/** The same, with the first screens' files in. */
+async function firstIn(start?: StartPlan) {
+  const l = await asking(start);
+  arrive();
+  await tasks();
+  return l;
+}
+
 describe("what follows the entry, at low priority", () => {
   it("waits for the page's own files, then asks for the first screens, a few per task, each at low priority", async () => {
     Object.defineProperty(document, "readyState", { value: "loading", configurable: true });
@@ -132,11 +149,7 @@ describe("what follows the entry, at low priority", () => {
   });
 
   it("signed out: asks for the tabs once the first screens' files are in, and never for them twice", async () => {
-    const l = await loader();
-    l.planned(plan(false, 5000));
-    l.fetchFirstScreens();
-    await tasks();
-    await tasks();
+    const l = await asking(plan(false, 5000));
     expect(asked()).not.toContain("tabs.js");
     arrive(/f[1-4]\.js/);
     await tasks();
@@ -155,13 +168,7 @@ describe("what follows the entry, at low priority", () => {
   });
 
   it("remembered: asks for the tabs only once the home's loads have gone out", async () => {
-    const l = await loader();
-    l.planned(plan(true, 5000));
-    l.fetchFirstScreens();
-    await tasks();
-    await tasks();
-    arrive();
-    await tasks();
+    const l = await firstIn(plan(true, 5000));
     expect(asked()).not.toContain("tabs.js");
     l.homeLoadsSent();
     expect(asked().slice(6)).toEqual(["tabs.js"]);
@@ -208,27 +215,15 @@ describe("what follows the entry, at low priority", () => {
 });
 
 describe("the first code's run and the decision", () => {
-  /** The first screens' files requested and in. */
-  async function firstIn(decisionIn: number) {
-    const l = await loader();
-    l.planned(plan(true, decisionIn));
-    l.fetchFirstScreens();
-    await tasks();
-    await tasks();
-    arrive();
-    await tasks();
-    return l;
-  }
-
   it("runs it once its files are in when the decision is far, then brings the sign-in page's code", async () => {
-    await firstIn(5000);
+    await firstIn(plan(true, 5000));
     expect(fake.loadIonic).toHaveBeenCalledTimes(1);
     expect(fake.warmParts).toHaveBeenCalledTimes(1);
     expect(fake.preloadFile).toHaveBeenCalledExactlyOnceWith(SCREEN_FILES.LoginPage);
   });
 
   it("with the decision near, waits until the screen it opens has stood a moment", async () => {
-    const l = await firstIn(300);
+    const l = await firstIn(plan(true, 300));
     expect(fake.loadIonic).not.toHaveBeenCalled();
     l.firstScreenShown();
     await vi.advanceTimersByTimeAsync(999);
@@ -238,12 +233,7 @@ describe("the first code's run and the decision", () => {
   });
 
   it("without a plan yet, takes the decision as due", async () => {
-    const l = await loader();
-    l.fetchFirstScreens();
-    await tasks();
-    await tasks();
-    arrive();
-    await tasks();
+    await firstIn();
     expect(fake.loadIonic).not.toHaveBeenCalled();
     // Signed out is not known: the tabs wait for the first screen too.
     expect(asked()).not.toContain("tabs.js");
@@ -251,7 +241,7 @@ describe("the first code's run and the decision", () => {
 
   it("brings no sign-in page when the toolkit cannot be fetched", async () => {
     fake.loadIonic.mockRejectedValue(new TypeError("Failed to fetch"));
-    await firstIn(5000);
+    await firstIn(plan(true, 5000));
     expect(fake.preloadFile).not.toHaveBeenCalled();
     expect(fake.warmParts).not.toHaveBeenCalled();
   });
