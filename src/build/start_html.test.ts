@@ -1,10 +1,15 @@
+import { createHash } from "node:crypto";
 import { runInNewContext } from "node:vm";
 import type { OutputBundle } from "rolldown";
 import { resolve } from "node:path";
+import type { IndexHtmlTransformContext, Plugin } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
+import viteConfig from "../../vite.config";
 import { encodePref } from "../platform/preferences_backend";
+import type { PageLists } from "../core/start_plan";
 import {
   inlineStyleSheets,
+  startHtml,
   startScript,
   splashFetches,
   styleInPage,
@@ -334,5 +339,152 @@ describe("the page's own start script", () => {
     p.entryScripts()[1]?.onload?.();
     p.runTimers(4000);
     expect(p.shown).toEqual([]);
+  });
+});
+
+describe("the page the build writes", () => {
+  const appRoot = resolve(import.meta.dirname, "../..");
+  // What the bundler hands the page step: the entry's script and preload, its sheet linked.
+  const BUILT = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <title>Velmora</title>
+    <script type="module" crossorigin src="./index.js"></script>
+    <link rel="modulepreload" crossorigin href="./react.js">
+    <link rel="stylesheet" crossorigin href="./index.css">
+  </head>
+  <body><div id="splash"></div></body>
+</html>`;
+  const SITE = {
+    ...BUNDLE,
+    ...Object.fromEntries(
+      ["index.css", "shared.css", "tabs.css", "later.css"].map((fileName) => [
+        fileName,
+        { type: "asset", fileName, source: "body{color:red}" },
+      ]),
+    ),
+  } as unknown as OutputBundle;
+
+  type Handler = (html: string, ctx: IndexHtmlTransformContext) => Promise<string> | string;
+  const handlerOf = (plugin: Plugin): Handler => {
+    const hook = plugin.transformIndexHtml as { handler: Handler };
+    return hook.handler.bind(plugin);
+  };
+  const write = (html: string, bundle: OutputBundle = SITE) =>
+    Promise.resolve(
+      handlerOf(startHtml(appRoot))(html, {
+        bundle,
+        path: "/index.html",
+        filename: "index.html",
+      }),
+    );
+  const listsIn = (page: string): PageLists => {
+    const json = /<script type="application\/json" id="splash-fetches">(.*?)<\/script>/s.exec(page);
+    if (!json?.[1]) throw new Error("no lists in the page");
+    return JSON.parse(json[1]) as PageLists;
+  };
+  const inlineScripts = (page: string) =>
+    [...page.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => m[1] ?? "");
+
+  let page = "";
+  let script = "";
+  beforeAll(async () => {
+    [page, script] = await Promise.all([write(BUILT), startScript(appRoot)]);
+  }, 30_000);
+
+  it("lists every group, each naming files the bundle has, the entry first", () => {
+    const lists = listsIn(page);
+    expect(lists.start).toEqual({ scripts: ["./index.js", "./react.js"], styles: [] });
+    expect(lists.first.scripts).toEqual(["./toolkit-shared.js", "./first-screens.js"]);
+    expect(lists.tabs.scripts).toEqual(["./list.js", "./shell-tabs.js"]);
+    expect(lists.later).toEqual({ scripts: ["./later-screens.js"], styles: ["./later.css"] });
+    const named = [lists.start, lists.first, lists.tabs, lists.later].flatMap((g) => [
+      ...g.scripts,
+      ...g.styles,
+    ]);
+    for (const href of named) {
+      expect(href).toMatch(/^\.\/[^/]/);
+      expect(Object.keys(SITE)).toContain(href.slice(2));
+    }
+    expect(JSON.stringify(lists)).not.toMatch(/undefined|null/);
+  });
+
+  it("writes the lists and then the start script at the end of the head, after the doctype", () => {
+    expect(page.startsWith("<!doctype html>")).toBe(true);
+    const head = page.slice(page.indexOf("<head>"), page.indexOf("</head>"));
+    const lists = head.indexOf('<script type="application/json" id="splash-fetches">');
+    const start = head.indexOf(`<script>${script}</script>`);
+    expect(lists).toBeGreaterThan(head.indexOf("<title>"));
+    expect(start).toBeGreaterThan(lists);
+    expect(page.split(`id="splash-fetches"`)).toHaveLength(2);
+    expect(inlineScripts(page)).toEqual([script]);
+    expect(script.length).toBeGreaterThan(100);
+  });
+
+  it("leaves the page nothing to fetch before its first paint: no entry script, no preload, no sheet", () => {
+    expect(page).not.toMatch(/<script type="module"|rel="modulepreload"/);
+    expect(page.match(/<link[^>]*>/g)).toEqual([
+      `<link rel="stylesheet" href="./index.css" disabled>`,
+    ]);
+    expect(page).toContain(`<style data-sheet="index.css">body{color:red}</style>`);
+    expect(page).toContain(`<body><div id="splash"></div></body>`);
+  });
+
+  it.each([
+    ["no entry script", BUILT.replace(/\s*<script type="module"[^\n]*/, ""), /no module entry/],
+    [
+      "an entry import not preloaded",
+      BUILT.replace(/\s*<link rel="modulepreload"[^\n]*/, ""),
+      /react\.js/,
+    ],
+  ])("fails the build on %s", async (_, html, error) => {
+    await expect(write(html)).rejects.toThrow(error);
+  });
+
+  it("fails the build without the bundle", async () => {
+    await expect(
+      Promise.resolve(
+        handlerOf(startHtml(appRoot))(BUILT, {
+          path: "/",
+          filename: "index.html",
+        }),
+      ),
+    ).rejects.toThrow(/no module entry/);
+  });
+
+  it("runs before the policy step in the real config, so the policy allows the start script", async () => {
+    const config = viteConfig({ command: "build", mode: "production" });
+    // The build's plugins, as the bundler keeps them: those for serving only left out.
+    const plugins = ((config.plugins ?? []).flat(9) as Plugin[]).filter(
+      (p) => p && (p.apply === undefined || p.apply === "build"),
+    );
+    // As the bundler orders them: by `enforce`, then each hook by its `order`.
+    const rank = (v: unknown) => (v === "pre" ? 0 : v === "post" ? 2 : 1);
+    const ours = plugins
+      .filter((p) => p && ["velmora-start-html", "velmora-csp"].includes(p.name))
+      .map((p, i) => ({ p, i }))
+      .sort((a, b) => rank(a.p.enforce) - rank(b.p.enforce) || a.i - b.i)
+      .map(({ p }, i) => ({ p, i }))
+      .sort(
+        (a, b) =>
+          rank((a.p.transformIndexHtml as { order?: string }).order) -
+            rank((b.p.transformIndexHtml as { order?: string }).order) || a.i - b.i,
+      )
+      .map(({ p }) => p);
+    expect(ours.map((p) => p.name)).toEqual(["velmora-start-html", "velmora-csp"]);
+    let html = BUILT;
+    for (const p of ours)
+      html = await handlerOf(p)(html, {
+        // The bundle (and the entry's tags) only reach the page's last transforms.
+        bundle: (p.transformIndexHtml as { order?: string }).order === "post" ? SITE : undefined,
+        path: "/index.html",
+        filename: "index.html",
+      });
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? "";
+    const hash = createHash("sha256").update(script).digest("base64");
+    expect(policy.split("; ").find((d) => d.startsWith("script-src "))).toContain(
+      `'sha256-${hash}'`,
+    );
   });
 });
