@@ -24,6 +24,7 @@ import {
   startSignedIn,
   tapOutside,
   tab,
+  touchTime,
 } from "./helpers";
 
 const EVENTS = HOME_PATHS.events;
@@ -84,11 +85,6 @@ async function openEvents(
 
 /** How long a held finger stays down: well past the app's long press. */
 const HOLD_MS = 900;
-
-/** A touch event's time, in seconds: each after the last, as a finger's are. */
-let lastTouchAt = 0;
-const touchTime = (after: number) =>
-  (lastTouchAt = Math.max(Date.now() / 1000, lastTouchAt + after));
 
 /** One finger through the points, held `holdMs` of the page's clock at the first one. */
 async function touch(page: Page, points: [number, number][], holdMs = 0): Promise<void> {

@@ -5,7 +5,7 @@
 
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, passSplash, seedSignedIn, test } from "./fixtures";
-import { stack, tabBar } from "./helpers";
+import { pullDown, stack, tabBar } from "./helpers";
 
 const noInternet = (page: Page) => page.getByRole("img", { name: "No internet connection" });
 const loginButton = (page: Page) => page.getByRole("button", { name: "LOGIN", exact: true });
@@ -29,17 +29,6 @@ async function cut(page: Page, file: RegExp): Promise<{ failed: string[]; restor
 async function backOnline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);
   await context.setOffline(false);
-}
-
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 206, y }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(150) });
-  for (let y = 170; y <= 570; y += 40) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 async function expectPictureDrawn(page: Page): Promise<void> {

@@ -240,3 +240,22 @@ export async function scrollToEnd(list: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/** A touch event's time, in seconds: each after the last, as a finger's are. */
+let lastTouchAt = 0;
+export const touchTime = (after: number) =>
+  (lastTouchAt = Math.max(Date.now() / 1000, lastTouchAt + after));
+
+/** A finger pulling the screen down from near its top, a frame apart by the events' own times. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 206, y }];
+  const send = (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    touchPoints: { x: number; y: number }[],
+  ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp: touchTime(0.016) });
+  await send("touchStart", at(150));
+  for (let y = 170; y <= 570; y += 20) await send("touchMove", at(y));
+  await send("touchEnd", []);
+  await cdp.detach();
+}

@@ -17,7 +17,15 @@ import {
   type Crm,
   type CrmReply,
 } from "./fixtures";
-import { back, declineEveryWay, dialog, stack, storedPreferences, tabBar } from "./helpers";
+import {
+  back,
+  declineEveryWay,
+  dialog,
+  pullDown,
+  stack,
+  storedPreferences,
+  tabBar,
+} from "./helpers";
 
 const DIST = join(import.meta.dirname, "..", "dist");
 const LOGIN_PATH = "/index.php/api/login";
@@ -107,19 +115,6 @@ async function startOffline(page: Page, context: BrowserContext): Promise<void> 
   await passSplash(page);
   await page.clock.resume();
   await expect(noInternet(page)).toBeVisible();
-}
-
-/** A finger pulling the screen down from near its top. */
-async function pullDown(page: Page, context: BrowserContext): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const at = (y: number) => [{ x: 206, y }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(150) });
-  for (let y = 170; y <= 570; y += 20) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Back raises the exit question, which every way of saying no closes; `stays` stays. */
@@ -277,7 +272,7 @@ test.describe("start-up", () => {
       expect(await stack(page)).toEqual(["LumoraSplash", "NoInternetScreen"]);
 
       await context.setOffline(false);
-      await pullDown(page, context);
+      await pullDown(page);
       await expect.poll(() => stack(page)).toEqual(["LumoraSplash", "LumoraSplash"]);
       await holdClock(page);
       await expect(noInternet(page)).toHaveCount(0);
@@ -361,7 +356,7 @@ test.describe("start-up", () => {
     // The toolkit sets up the pull gesture a moment after the screen shows; a
     // pull that came too early is pulled again, as a finger would.
     await expect(async () => {
-      if ((await stack(page)).at(-1) === "NoInternetScreen") await pullDown(page, context);
+      if ((await stack(page)).at(-1) === "NoInternetScreen") await pullDown(page);
       expect(await stack(page)).toEqual(["LumoraSplash", "LumoraSplash"]);
     }).toPass({ timeout: 10_000 });
     await expect
